@@ -1,0 +1,25 @@
+import { Capacitor } from '@capacitor/core';
+
+export type PlatformName = 'web' | 'android' | 'ios';
+
+/** The platform the app runs on, decided once. */
+export function platformName(): PlatformName {
+  const p = Capacitor.getPlatform();
+  return p === 'android' || p === 'ios' ? p : 'web';
+}
+
+export function isPhone(): boolean {
+  return platformName() !== 'web';
+}
+
+/**
+ * The browser counts as a platform without crash reporter and background downloader,
+ * like the desktop systems.
+ */
+export function hasCrashReporter(): boolean {
+  return isPhone();
+}
+
+export function hasBackgroundDownloader(): boolean {
+  return isPhone();
+}

@@ -1,0 +1,36 @@
+import { createTheme } from '@mui/material/styles';
+
+export const primaryBlue = '#005798';
+export const primaryDark = '#5F6162';
+export const primaryLight = '#EFEFEF';
+
+/** The app's one light theme; the system's dark mode is not followed. */
+export const appTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: primaryBlue, dark: primaryDark, light: primaryLight },
+    secondary: { main: primaryBlue },
+    background: { default: '#EEEEEE' },
+  },
+  typography: { fontFamily: 'Roboto, sans-serif' },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: { backgroundColor: primaryLight, color: 'rgba(0, 0, 0, 0.87)' },
+      },
+    },
+    MuiCheckbox: {
+      styleOverrides: { root: { '&.Mui-checked': { color: primaryBlue } } },
+    },
+    MuiButton: {
+      styleOverrides: { contained: { backgroundColor: primaryBlue } },
+    },
+    MuiFab: {
+      styleOverrides: { root: { backgroundColor: primaryBlue, color: '#fff', '&:hover': { backgroundColor: primaryBlue } } },
+    },
+  },
+});
+
+/** The app bar title: black, 20 logical pixels, weight 500. */
+export const appBarTitleSx = { color: '#000', fontSize: 20, fontWeight: 500 } as const;
