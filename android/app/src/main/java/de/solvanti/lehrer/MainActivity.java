@@ -1,0 +1,5 @@
+package de.solvanti.lehrer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
