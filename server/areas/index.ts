@@ -1,0 +1,5 @@
+// The server areas, each a module with `register(router)`. Add one import and
+// one entry per area; order matters only where two areas claim the same route.
+import type { Router } from '../router';
+
+export const areas: ((router: Router) => void)[] = [];
