@@ -4,8 +4,11 @@
 // does not take it for React's `use`.
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { controlClient, type ControlClient } from '../server/control_client';
 import { startServer } from '../server/server';
+
+const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface TestServer {
   /** "https://127.0.0.1:PORT/": the app and the API on one origin. */
@@ -27,7 +30,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, provide) => {
-      const running = await startServer({ port: 0, control: true, distDir: 'dist' });
+      const running = await startServer({ port: 0, control: true, distDir: DIST_DIR });
       try {
         await provide({ url: running.url, host: running.host, control: controlClient(running.url) });
       } finally {
