@@ -1,0 +1,296 @@
+import { platformName, type PlatformName } from './platform';
+
+// The crash reporter: non-fatal errors with a reason text, and the errors the interface framework
+// reports. Phones send them to Crashlytics; the browser has no crash reporter; tests use the
+// recorder. Every call goes through one scrubbing front first, so no token, password, code,
+// security token or QR content can reach a report, whatever an error message happens to quote.
+
+/** One error report of the interface framework (React's error hooks, window errors). */
+export interface FrameworkErrorDetails {
+  error: unknown;
+  stack?: string;
+  /** Where it happened, e.g. "while rendering GradesPage". */
+  context?: string;
+  /** Further diagnostic lines, e.g. the component stack. */
+  information?: string[];
+}
+
+/** Per-platform project settings, from the build settings (see firebase_options.ts). */
+export type CrashReporterOptions = Readonly<Record<string, string>>;
+
+export interface CrashReporter {
+  init(options?: CrashReporterOptions): Promise<void>;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** Records a non-fatal error; `reason` names the operation and its ids. */
+  recordError(error: unknown, stack?: string, reason?: string): Promise<void>;
+  recordFrameworkError(details: FrameworkErrorDetails): Promise<void>;
+}
+
+/** What a back end receives: plain texts, already scrubbed. */
+export interface ErrorReport {
+  name: string;
+  message: string;
+  stack?: string;
+  reason?: string;
+  /** Framework reports: context and diagnostic lines. */
+  context?: string;
+  information?: string[];
+  fromFramework: boolean;
+}
+
+export interface CrashReportSink {
+  init(options?: CrashReporterOptions): Promise<void>;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  record(report: ErrorReport): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------- scrubbing
+
+const WITHHELD = '<withheld>';
+
+// Keys whose values are secrets wherever they show up: JSON replies, form bodies, query strings.
+const SECRET_KEYS = [
+  'token',
+  'jwt',
+  'password',
+  'securityToken',
+  'security_token',
+  '2fa',
+  'code',
+  'Authorization',
+];
+const keyAlternation = SECRET_KEYS.map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+// "token": "abc" / "token":"a\"b"  (also inside escaped JSON text)
+const JSON_SECRET = new RegExp(`(\\\\?"(?:${keyAlternation})\\\\?"\\s*:\\s*)(\\\\?"(?:[^"\\\\]|\\\\.)*?\\\\?"|[^,}\\]\\s]+)`, 'gi');
+// token=abc&... in form bodies and query strings
+const FORM_SECRET = new RegExp(`(\\b(?:${keyAlternation})=)[^&\\s"']*`, 'gi');
+const BEARER = /(Bearer\s+)[^\s"',;]+/gi;
+
+const secretSources: Array<() => Iterable<string | undefined>> = [];
+
+/**
+ * Registers a source of secret values (the bearer token of the current sign-in, the client
+ * security token, ...). Any occurrence of them in a report is replaced.
+ */
+export function addSecretSource(source: () => Iterable<string | undefined>): () => void {
+  secretSources.push(source);
+  return () => {
+    const i = secretSources.indexOf(source);
+    if (i >= 0) secretSources.splice(i, 1);
+  };
+}
+
+/** Removes secret values from a text that is about to go into a report or a log line. */
+export function scrubText(text: string): string {
+  let out = text.replace(JSON_SECRET, `$1"${WITHHELD}"`).replace(FORM_SECRET, `$1${WITHHELD}`).replace(BEARER, `$1${WITHHELD}`);
+  for (const source of secretSources) {
+    let values: Iterable<string | undefined>;
+    try {
+      values = source();
+    } catch {
+      continue;
+    }
+    for (const value of values) {
+      // Very short values would blank out ordinary words; real secrets are long.
+      if (typeof value === 'string' && value.length >= 6) out = out.split(value).join(WITHHELD);
+    }
+  }
+  return out;
+}
+
+function errorName(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name || 'Error';
+  return typeof error;
+}
+
+function rawMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/**
+ * The message of an error as it may be reported. Parse errors quote the text they failed on
+ * (which may be a QR code or a reply with a token), so they are replaced by a neutral text.
+ */
+export function reportableMessage(error: unknown): string {
+  if (error instanceof SyntaxError) return 'Invalid JSON text (content not recorded)';
+  return scrubText(rawMessage(error));
+}
+
+function reportableStack(error: unknown, stack: string | undefined): string | undefined {
+  let s = stack ?? (error instanceof Error ? error.stack : undefined);
+  if (s === undefined) return undefined;
+  // V8 stacks start with "Name: message"; that message must not slip past the scrubbing.
+  const message = rawMessage(error);
+  if (message.length > 0) s = s.split(message).join(reportableMessage(error));
+  return scrubText(s);
+}
+
+/** The front every caller goes through: scrubs, then hands the report to the platform sink. */
+export class ScrubbingCrashReporter implements CrashReporter {
+  constructor(readonly sink: CrashReportSink) {}
+
+  init(options?: CrashReporterOptions): Promise<void> {
+    return this.sink.init(options);
+  }
+
+  setCollectionEnabled(enabled: boolean): Promise<void> {
+    return this.sink.setCollectionEnabled(enabled);
+  }
+
+  async recordError(error: unknown, stack?: string, reason?: string): Promise<void> {
+    try {
+      await this.sink.record({
+        name: errorName(error),
+        message: reportableMessage(error),
+        stack: reportableStack(error, stack),
+        reason: reason === undefined ? undefined : scrubText(reason),
+        fromFramework: false,
+      });
+    } catch {
+      // A report that cannot be sent must not become a new failure of the caller.
+    }
+  }
+
+  async recordFrameworkError(details: FrameworkErrorDetails): Promise<void> {
+    try {
+      await this.sink.record({
+        name: errorName(details.error),
+        message: reportableMessage(details.error),
+        stack: reportableStack(details.error, details.stack),
+        context: details.context === undefined ? undefined : scrubText(details.context),
+        information: details.information?.map(scrubText),
+        fromFramework: true,
+      });
+    } catch {
+      // As above.
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------- back ends
+
+/** The browser (and desktop) has no crash reporter. */
+export class NoCrashReportSink implements CrashReportSink {
+  async init(): Promise<void> {}
+  async setCollectionEnabled(): Promise<void> {}
+  async record(): Promise<void> {}
+}
+
+/** Keeps what was recorded, for tests. */
+export class RecordingCrashReportSink implements CrashReportSink {
+  readonly reports: ErrorReport[] = [];
+  initOptions: CrashReporterOptions | undefined;
+  initialized = false;
+  collectionEnabled = false;
+
+  async init(options?: CrashReporterOptions): Promise<void> {
+    this.initialized = true;
+    this.initOptions = options;
+  }
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collectionEnabled = enabled;
+  }
+
+  async record(report: ErrorReport): Promise<void> {
+    this.reports.push(report);
+  }
+
+  /** Reasons of the non-fatal reports, in order. */
+  get reasons(): (string | undefined)[] {
+    return this.reports.filter((r) => !r.fromFramework).map((r) => r.reason);
+  }
+
+  clear(): void {
+    this.reports.length = 0;
+  }
+}
+
+interface StackFrame {
+  functionName?: string;
+  fileName?: string;
+  lineNumber?: number;
+}
+
+function parseStack(stack: string | undefined): StackFrame[] | undefined {
+  if (!stack) return undefined;
+  const frames: StackFrame[] = [];
+  for (const line of stack.split('\n')) {
+    // V8: "    at fn (file:1:2)" or "    at file:1:2"; WebKit: "fn@file:1:2"
+    const m = /^\s*at (?:(.*?) \()?(.*?):(\d+):\d+\)?\s*$/.exec(line) ?? /^(.*?)@(.*?):(\d+):\d+$/.exec(line);
+    if (!m) continue;
+    const [fn, file, ln] = m.length === 4 ? [m[1], m[2], m[3]] : [undefined, m[1], m[2]];
+    frames.push({ functionName: fn || undefined, fileName: file, lineNumber: Number(ln) });
+  }
+  return frames.length > 0 ? frames : undefined;
+}
+
+/** Crashlytics on Android and iOS, through the Capacitor plugin. */
+export class CrashlyticsCrashReportSink implements CrashReportSink {
+  private plugin() {
+    return import('@capacitor-firebase/crashlytics').then((m) => m.FirebaseCrashlytics);
+  }
+
+  async init(): Promise<void> {
+    // The native project is configured by the platform files; loading the plugin is all it takes.
+    await this.plugin();
+  }
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    await (await this.plugin()).setEnabled({ enabled });
+  }
+
+  async record(report: ErrorReport): Promise<void> {
+    const crashlytics = await this.plugin();
+    const head = report.fromFramework ? (report.context ?? 'Framework error') : (report.reason ?? 'Non-fatal error');
+    const keysAndValues = [
+      { key: 'fatal', value: false, type: 'boolean' as const },
+      ...(report.reason !== undefined ? [{ key: 'reason', value: report.reason, type: 'string' as const }] : []),
+    ];
+    if (report.information && report.information.length > 0) {
+      await crashlytics.log({ message: report.information.join('\n') });
+    }
+    await crashlytics.recordException({
+      message: `${head}: ${report.name}: ${report.message}`,
+      keysAndValues,
+      stacktrace: parseStack(report.stack),
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------- selection
+
+export function sinkForPlatform(platform: PlatformName): CrashReportSink {
+  return platform === 'web' ? new NoCrashReportSink() : new CrashlyticsCrashReportSink();
+}
+
+let current: ScrubbingCrashReporter | undefined;
+
+/** The app's crash reporter, chosen by platform on first use. */
+export function crashReporter(): CrashReporter {
+  current ??= new ScrubbingCrashReporter(sinkForPlatform(platformName()));
+  return current;
+}
+
+/** Whether this platform reports crashes (phones do; the browser does not). */
+export function hasCrashReporting(): boolean {
+  crashReporter();
+  return !(current!.sink instanceof NoCrashReportSink);
+}
+
+/** Puts a recorder behind the scrubbing front; for tests. Returns the recorder. */
+export function useRecordingCrashReporter(): RecordingCrashReportSink {
+  const sink = new RecordingCrashReportSink();
+  current = new ScrubbingCrashReporter(sink);
+  return sink;
+}
+
+export function setCrashReportSink(sink: CrashReportSink): void {
+  current = new ScrubbingCrashReporter(sink);
+}
