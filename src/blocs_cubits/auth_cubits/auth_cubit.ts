@@ -1,0 +1,85 @@
+import { PersistedCubit, type JsonMap } from '../../platform/persisted_cubit';
+import type { PersistedStore } from '../../platform/persisted_store';
+import { addSecretSource } from '../../platform/crash_reporter';
+import { FormatException } from '../../exceptions/format_exception';
+import { LoginResult } from '../../ui/models/login_result';
+
+// The sign-in state. States have no equality of their own: every call makes a new object, so
+// listeners hear every call, a second sign-out in a row included.
+
+export abstract class AuthState {}
+
+/** Nobody signed in yet, or the state after a reset. */
+export class AuthInitial extends AuthState {
+  toJson(): JsonMap {
+    return { status: 'initial' };
+  }
+}
+
+/** Signed in; `server` is the server's authority (host and maybe port), without scheme. */
+export class AuthSuccess extends AuthState {
+  constructor(
+    readonly loginResult: LoginResult,
+    readonly server: string,
+  ) {
+    super();
+  }
+
+  toJson(): JsonMap {
+    return { status: 'success', loginResult: this.loginResult.toJson(), server: this.server };
+  }
+
+  static fromJson(json: JsonMap): AuthSuccess {
+    const loginResult = json.loginResult;
+    if (typeof loginResult !== 'object' || loginResult === null || Array.isArray(loginResult)) {
+      throw new FormatException('AuthSuccess: "loginResult" is not an object');
+    }
+    if (typeof json.server !== 'string') throw new FormatException('AuthSuccess: "server" is not text');
+    return new AuthSuccess(LoginResult.fromJson(loginResult), json.server);
+  }
+}
+
+/** The sign-in was lost or ended; never stored. */
+export class AuthFailure extends AuthState {}
+
+export class AuthCubit extends PersistedCubit<AuthState> {
+  private readonly removeSecrets: () => void;
+
+  constructor(store?: PersistedStore) {
+    super('AuthCubit', new AuthInitial(), store);
+    // Whatever this sign-in holds in secret is withheld from every crash report.
+    this.removeSecrets = addSecretSource(() => {
+      const s = this.state;
+      return s instanceof AuthSuccess ? [s.loginResult.token, s.loginResult.teacher.securityToken] : [];
+    });
+  }
+
+  signedIn(loginResult: LoginResult, server: string): void {
+    this.emit(new AuthSuccess(loginResult, server));
+  }
+
+  signedOut(): void {
+    this.emit(new AuthFailure());
+  }
+
+  resetCubit(): void {
+    this.emit(new AuthInitial());
+  }
+
+  toJson(state: AuthState): JsonMap | undefined {
+    if (state instanceof AuthSuccess) return state.toJson();
+    if (state instanceof AuthInitial) return state.toJson();
+    return undefined;
+  }
+
+  fromJson(json: JsonMap): AuthState | undefined {
+    if (json.status === 'success') return AuthSuccess.fromJson(json);
+    if (json.status === 'initial') return new AuthInitial();
+    return undefined;
+  }
+
+  override async close(): Promise<void> {
+    this.removeSecrets();
+    await super.close();
+  }
+}
