@@ -1,0 +1,70 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { FormatException } from '../../exceptions/format_exception';
+import { mutatedJson, validJson } from '../../test/model_arbitraries';
+import { SchoolModel } from './Klassenbuch/school_model';
+import { YearModel } from './Klassenbuch/year_model';
+import { MasterRCUser, MasterUser } from './master_users';
+import { Room } from './room';
+import { TeacherModel } from './teacher_model';
+import { User } from './user';
+
+// Every model: what it writes reads back the same, and a broken reply fails only with a
+// FormatException (never a TypeError or the like).
+
+interface Model {
+  fromJson(json: unknown): { toJson(): unknown; equals(o: unknown): boolean };
+}
+
+/** Value models without plain records inside, which must read back equal. */
+const valueModels: Array<[string, Model]> = [
+  ['SchoolModel', SchoolModel],
+  ['YearModel', YearModel],
+];
+
+const allModels: Array<[string, Model]> = [
+  ...valueModels,
+  ['TeacherModel', TeacherModel],
+  ['User', User],
+  ['Room', Room],
+  ['MasterUser', MasterUser],
+  ['MasterRCUser', MasterRCUser],
+];
+
+const wire = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
+
+describe.each(valueModels)('%s', (_, M) => {
+  it('reads back equal what it wrote', () => {
+    fc.assert(
+      fc.property(validJson(M), (json) => {
+        const a = M.fromJson(json);
+        const b = M.fromJson(wire(a.toJson()));
+        expect(b.equals(a)).toBe(true);
+      }),
+    );
+  });
+});
+
+describe.each(allModels)('%s', (_, M) => {
+  it('writes the same JSON again after a read of its own output', () => {
+    fc.assert(
+      fc.property(validJson(M), (json) => {
+        const once = wire(M.fromJson(json).toJson());
+        expect(wire(M.fromJson(once).toJson())).toEqual(once);
+      }),
+    );
+  });
+
+  it('fails on broken JSON only with a FormatException', () => {
+    fc.assert(
+      fc.property(fc.oneof(mutatedJson(M), fc.jsonValue({ maxDepth: 2 })), (json) => {
+        try {
+          M.fromJson(json);
+        } catch (e) {
+          if (!(e instanceof FormatException)) throw e;
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

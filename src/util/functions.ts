@@ -1,0 +1,121 @@
+import { documentsDirectory } from '../platform/documents_dir';
+import { fileCache } from '../platform/file_cache';
+import { permissionService, type DevicePermission } from '../platform/permissions';
+import { Color } from './color';
+import { DateTime, parseDateGrammar } from './date_time';
+
+export type MaterialShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+export interface MaterialColor {
+  readonly primary: Color;
+  readonly shades: Readonly<Record<MaterialShade, Color>>;
+}
+
+const PRIMARY = 0xff005798;
+
+type WipeListener = () => void;
+const wipeListeners: WipeListener[] = [];
+
+/**
+ * Registers a hook run after every wipe of the app's files, so that in-memory copies of what
+ * was stored can drop it. Returns the removal of the hook.
+ */
+export function addAppCacheWipeListener(fn: WipeListener): () => void {
+  wipeListeners.push(fn);
+  return () => {
+    const i = wipeListeners.indexOf(fn);
+    if (i >= 0) wipeListeners.splice(i, 1);
+  };
+}
+
+function roundHalfAwayFromZero(x: number): number {
+  return x < 0 ? -Math.round(-x) : Math.round(x);
+}
+
+function shade(c: number, d: number): number {
+  return d < 0 ? c + roundHalfAwayFromZero(c * d) : c + roundHalfAwayFromZero((255 - c) * d);
+}
+
+function fixedWithComma(q: number, unit: string): string {
+  return `${q.toFixed(3).replace('.', ',')} ${unit}`;
+}
+
+export class Functions {
+  /** true, 1, 1.0, "1" and "true" are true; everything else, null included, is false. */
+  static fromJsonToBoolDefaultFalse(value: unknown): boolean {
+    if (typeof value === 'boolean') return value;
+    if (typeof value === 'number') return value === 1;
+    if (typeof value === 'string') return value === '1' || value === 'true';
+    return false;
+  }
+
+  /** A text in the date grammar as local time; null for anything else. Never fails. */
+  static fromJsonToDateTime(value: unknown): DateTime | null {
+    if (typeof value !== 'string') return null;
+    const d = parseDateGrammar(value);
+    return d === undefined ? null : d.toLocal();
+  }
+
+  /** The primary colour 0xFF005798 with its ten material shades. */
+  static createMaterialColor(): MaterialColor {
+    const p = new Color(PRIMARY);
+    const shades = {} as Record<MaterialShade, Color>;
+    const strengths = [0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9];
+    for (const s of strengths) {
+      const d = 0.5 - s;
+      shades[Math.round(s * 1000) as MaterialShade] = Color.fromARGB(255, shade(p.red, d), shade(p.green, d), shade(p.blue, d));
+    }
+    return { primary: p, shades };
+  }
+
+  /** Decimal units with three decimals and a decimal comma: 1001 gives "1,001 kB". */
+  static mapFileSizeToReadableString(bytes: number): string {
+    if (bytes / 1_000_000_000 > 1) return fixedWithComma(bytes / 1_000_000_000, 'GB');
+    if (bytes / 1_000_000 > 1) return fixedWithComma(bytes / 1_000_000, 'MB');
+    if (bytes / 1_000 > 1) return fixedWithComma(bytes / 1_000, 'kB');
+    return `${bytes} B`;
+  }
+
+  /**
+   * Wipes the app's files at sign-out: every entry of the documents directory, folders with
+   * their contents, and the file cache. An entry that cannot be deleted does not keep the
+   * others (or the cache, which holds downloaded student documents) in place; the wipe goes
+   * on and then fails with the first error.
+   */
+  static async deleteAppCache(): Promise<void> {
+    const errors: unknown[] = [];
+    const dir = documentsDirectory();
+    let names: string[] = [];
+    try {
+      names = (await dir.list()).map((e) => e.name);
+    } catch (e) {
+      errors.push(e);
+    }
+    for (const name of names) {
+      try {
+        await dir.remove(name, { recursive: true });
+      } catch (e) {
+        errors.push(e);
+      }
+    }
+    try {
+      await fileCache().emptyCache();
+    } catch (e) {
+      errors.push(e);
+    }
+    for (const fn of [...wipeListeners]) {
+      try {
+        fn();
+      } catch (e) {
+        errors.push(e);
+      }
+    }
+    if (errors.length > 0) throw errors[0];
+  }
+
+  /** True when the platform grants the permission, fully or with limits. */
+  static async requestDevicePermission(permission: DevicePermission): Promise<boolean> {
+    const answer = await permissionService().request(permission);
+    return answer === 'granted' || answer === 'limited';
+  }
+}

@@ -1,0 +1,157 @@
+import { AuthSuccess, type AuthCubit } from '../blocs_cubits/auth_cubits/auth_cubit';
+import { AuthException } from '../exceptions/auth_exception';
+import { StateError } from '../platform/bloc';
+import { ConnectionError, type HttpClient, type HttpHeaders, type HttpReply, type MultipartFilePart } from '../platform/http';
+import { CustomMultipartRequest, type ProgressCallback } from './custom_multipart_request';
+import { decodeReplyText, parseJsonObject, StatusException, type JsonObject } from './reply_text';
+import { ToastHandler } from './toast_handler';
+
+export { StatusException } from './reply_text';
+export type { JsonObject } from './reply_text';
+
+export const LOST_CONNECTION_TOAST = 'Probleme mit der Internetverbindung. Server konnte nicht erreicht werden';
+export const NO_CONNECTION_MESSAGE = 'Keine Internetverbindung';
+
+const encoder = new TextEncoder();
+
+/** An authority: host with an optional port, nothing else (no scheme, user, path, query). */
+export function authorityUrl(authority: string): URL | undefined {
+  if (!/^[^/?#@\\\s]+$/.test(authority)) return undefined;
+  try {
+    const url = new URL(`https://${authority}`);
+    return url.hostname === '' ? undefined : url;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The one gateway for requests on behalf of the signed-in teacher: HTTPS on the signed-in host,
+ * the JSON content type and the bearer token, the status rule (401 and 499 sign out) and the
+ * lost-connection toast.
+ */
+export class NetworkUtil {
+  constructor(
+    readonly authCubit: AuthCubit,
+    readonly client: HttpClient,
+  ) {}
+
+  get jsonHeaders(): HttpHeaders {
+    return { 'Content-type': 'application/json' };
+  }
+
+  get authTokenHeaders(): HttpHeaders {
+    return { Authorization: `Bearer ${this.token}` };
+  }
+
+  /** The bearer token of the sign-in; signs out and fails with AuthException when there is none. */
+  get token(): string {
+    const state = this.authCubit.state;
+    if (!(state instanceof AuthSuccess)) {
+      this.authCubit.signedOut();
+      throw new AuthException();
+    }
+    return state.loginResult.token;
+  }
+
+  /**
+   * The HTTPS address of `path` on the signed-in host, with the query form-encoded. The path can
+   * only ever change the path: the token never goes to another host.
+   */
+  buildUriObject(path: string, queryParameters?: Record<string, string>): string {
+    const state = this.authCubit.state;
+    if (!(state instanceof AuthSuccess)) throw new StateError('Nobody is signed in');
+    const base = authorityUrl(state.server);
+    if (base === undefined) throw new StateError('The signed-in server is not a host');
+    const url = new URL(base.origin);
+    url.pathname = path.startsWith('/') ? path : `/${path}`;
+    if (queryParameters !== undefined) {
+      const query = new URLSearchParams(Object.entries(queryParameters)).toString();
+      if (query !== '') url.search = query;
+    }
+    return url.href;
+  }
+
+  async get(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<JsonObject> {
+    const headers: HttpHeaders = { ...this.jsonHeaders };
+    const query = options.queryParameters === undefined ? undefined : { ...options.queryParameters };
+    const url = this.buildUriObject(path, query);
+    Object.assign(headers, this.authTokenHeaders);
+    const reply = await this.reachServer(() => this.client.send({ method: 'GET', url, headers }));
+    return this.judge(reply);
+  }
+
+  async post(path: string, options: { body?: Record<string, unknown> } = {}): Promise<JsonObject> {
+    const headers: HttpHeaders = { ...this.jsonHeaders };
+    const body = { ...(options.body ?? {}) };
+    Object.assign(headers, this.authTokenHeaders);
+    const url = this.buildUriObject(path);
+    headers['Content-type'] = 'application/json; charset=utf-8';
+    const bytes = encoder.encode(JSON.stringify(body));
+    const reply = await this.reachServer(() => this.client.send({ method: 'POST', url, headers, body: bytes }));
+    return this.judge(reply);
+  }
+
+  /**
+   * Uploads one file with text fields to the document store. A reply other than 200 fails as
+   * for `post` (401 and 499 sign out), so a refused upload is never taken for a done one.
+   */
+  async postMultipartRequest(
+    file: MultipartFilePart,
+    fields: Record<string, string>,
+    onProgress: ProgressCallback,
+  ): Promise<HttpReply> {
+    const headers: HttpHeaders = { ...this.jsonHeaders, ...this.authTokenHeaders };
+    const copied = { ...fields };
+    const url = this.buildUriObject('/api/v1/documents');
+    const request = new CustomMultipartRequest(url, headers, copied, file, onProgress);
+    const reply = await this.client.upload(request);
+    if (reply.status === 200) return reply;
+    this.signOutOnLostSignIn(reply.status);
+    throw new StatusException(reply.status, decodeReplyText(reply.headers, reply.body));
+  }
+
+  /**
+   * Streams a GET. Progress per received chunk (`total` is the announced length, if any); when the
+   * body has ended, `onDone` gets it as one block, and only then does the promise resolve. A body
+   * that breaks off fails the promise and `onDone` is never called.
+   */
+  async getAsStream(
+    path: string,
+    onDone: (bytes: Uint8Array) => void,
+    onProgress: (received: number, total: number | undefined) => void,
+  ): Promise<void> {
+    const url = this.buildUriObject(path, {});
+    const headers: HttpHeaders = { Authorization: `Bearer ${this.token}` };
+    const reply = await this.client.download({ method: 'GET', url, headers }, onProgress);
+    if (reply.status !== 200) {
+      this.signOutOnLostSignIn(reply.status);
+      throw new StatusException(reply.status, '');
+    }
+    onDone(reply.body);
+  }
+
+  private signOutOnLostSignIn(status: number): void {
+    if (status === 401 || status === 499) this.authCubit.signedOut();
+  }
+
+  private async reachServer(send: () => Promise<HttpReply>): Promise<HttpReply> {
+    try {
+      return await send();
+    } catch (error) {
+      if (error instanceof ConnectionError) {
+        ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
+        throw new Error(NO_CONNECTION_MESSAGE, { cause: error });
+      }
+      throw error;
+    }
+  }
+
+  /** The status rule: 200 gives the JSON object; anything else fails, 401 and 499 signing out first. */
+  private judge(reply: HttpReply): JsonObject {
+    this.signOutOnLostSignIn(reply.status);
+    const text = decodeReplyText(reply.headers, reply.body);
+    if (reply.status === 200) return parseJsonObject(text);
+    throw new StatusException(reply.status, text);
+  }
+}

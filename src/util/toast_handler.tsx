@@ -1,0 +1,101 @@
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+// Short toasts at the bottom of the screen: white text on green for success, on red for
+// failure. A tiny store holds the toast shown; <ToastHost /> at the app root displays it.
+
+export type ToastKind = 'success' | 'failure';
+
+export interface Toast {
+  readonly id: number;
+  readonly kind: ToastKind;
+  readonly message: string;
+}
+
+export const SUCCESS_GREEN = 'rgb(76, 175, 80)';
+export const FAILURE_RED = 'rgb(244, 67, 54)';
+
+/** How long a toast stays, in milliseconds (a short toast). */
+export const TOAST_DURATION_MS = 2000;
+
+const LOG_LIMIT = 50;
+
+let nextId = 1;
+let shown: Toast | null = null;
+let log: Toast[] = [];
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const l of listeners) l();
+}
+
+function show(kind: ToastKind, message: string): void {
+  const toast: Toast = { id: nextId++, kind, message };
+  shown = toast;
+  log = [...log.slice(-(LOG_LIMIT - 1)), toast];
+  notify();
+}
+
+function dismiss(id: number): void {
+  if (shown?.id !== id) return;
+  shown = null;
+  notify();
+}
+
+export class ToastHandler {
+  static showSuccessToast(message: string): void {
+    show('success', message);
+  }
+
+  static showFailureToast(message: string): void {
+    show('failure', message);
+  }
+}
+
+/** The toasts shown so far, oldest first (the last few dozen); for tests. */
+export function shownToasts(): readonly Toast[] {
+  return log;
+}
+
+export function lastToast(): Toast | undefined {
+  return log[log.length - 1];
+}
+
+export function clearToasts(): void {
+  log = [];
+  shown = null;
+  notify();
+}
+
+function subscribe(fn: () => void): () => void {
+  listeners.add(fn);
+  return () => {
+    listeners.delete(fn);
+  };
+}
+
+function current(): Toast | null {
+  return shown;
+}
+
+export function ToastHost(): ReactNode {
+  const toast = useSyncExternalStore(subscribe, current, current);
+  return (
+    <Snackbar
+      key={toast?.id}
+      open={toast !== null}
+      autoHideDuration={TOAST_DURATION_MS}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway' && toast) dismiss(toast.id);
+      }}
+    >
+      <SnackbarContent
+        role="status"
+        data-testid={toast ? `toast-${toast.kind}` : undefined}
+        message={toast?.message ?? ''}
+        sx={{ color: '#fff', backgroundColor: toast?.kind === 'failure' ? FAILURE_RED : SUCCESS_GREEN }}
+      />
+    </Snackbar>
+  );
+}
