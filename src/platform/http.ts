@@ -1,0 +1,352 @@
+import { platformName, type PlatformName } from './platform';
+
+// The platform's HTTP layer. The gateway and the sign-in clients speak only to this interface:
+// the browser sends with `fetch` (and `XMLHttpRequest` for uploads, which reports upload
+// progress), phones with CapacitorHttp and @capacitor/file-transfer (no CORS there). Tests hand
+// in a fake. Replies carry raw bytes: decoding by charset is the caller's rule, not the
+// platform's.
+
+export type HttpHeaders = Record<string, string>;
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: HttpHeaders;
+  body?: Uint8Array;
+}
+
+export interface HttpReply {
+  status: number;
+  /** Header names in lower case. */
+  headers: HttpHeaders;
+  body: Uint8Array;
+}
+
+/** The socket-level failures: host not found or unreachable, connection refused or reset. */
+export class ConnectionError extends Error {
+  constructor(message = 'Connection failed', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectionError';
+  }
+}
+
+/** The reply started but its body broke off before the end. */
+export class ConnectionClosedError extends Error {
+  constructor(message = 'Connection closed while receiving data', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ConnectionClosedError';
+  }
+}
+
+/** One file part of a multipart upload. */
+export interface MultipartFilePart {
+  /** The form field name of the part. */
+  field: string;
+  filename: string;
+  contentType: string;
+  /** Size in bytes, known before sending. */
+  length: number;
+  /** The bytes, read in slices while sending (browser files, tests). */
+  blob?: Blob;
+  /** A file path of the phone's file system; the native uploader streams it from disk. */
+  nativePath?: string;
+}
+
+/** A multipart/form-data upload as the HTTP layer sends it (see CustomMultipartRequest). */
+export interface MultipartUpload {
+  readonly method: 'POST';
+  readonly url: string;
+  /** All headers, the multipart content type with its boundary included. */
+  readonly headers: HttpHeaders;
+  readonly fields: Readonly<Record<string, string>>;
+  readonly file: MultipartFilePart;
+  /** Length of the whole body. */
+  readonly contentLength: number;
+  /** The body as one lazily read blob (browser sending). */
+  bodyBlob(): Blob;
+  /** The body chunk by chunk; progress is reported for each chunk before it is yielded. */
+  chunks(): AsyncIterable<Uint8Array>;
+  /** Progress of bytes handed to the connection; the last call has sent equal to total. */
+  reportProgress(sent: number, total: number): void;
+}
+
+export interface HttpClient {
+  /** Sends a request and reads the whole reply. */
+  send(request: HttpRequest): Promise<HttpReply>;
+  /**
+   * A GET whose body is read in chunks with `onProgress(received, total)`; total is the announced
+   * length, or undefined. For a status other than 200 the body is not read (it comes back empty).
+   * A body that breaks off fails with `ConnectionClosedError`.
+   */
+  download(request: HttpRequest, onProgress: (received: number, total: number | undefined) => void): Promise<HttpReply>;
+  /** Sends a multipart upload, reporting progress, and reads the whole reply. */
+  upload(request: MultipartUpload): Promise<HttpReply>;
+}
+
+export function headerValue(headers: HttpHeaders, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
+  return undefined;
+}
+
+function fetchHeaders(headers: Headers): HttpHeaders {
+  const out: HttpHeaders = {};
+  headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value;
+  });
+  return out;
+}
+
+function announcedLength(headers: HttpHeaders): number | undefined {
+  const raw = headers['content-length'];
+  if (raw === undefined || !/^\d+$/.test(raw.trim())) return undefined;
+  return Number(raw.trim());
+}
+
+function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Browser: fetch for requests and downloads, XMLHttpRequest for uploads with progress. */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchFn: FetchFn = (input, init) => fetch(input, init)) {}
+
+  private async open(request: HttpRequest): Promise<Response> {
+    try {
+      return await this.fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        credentials: 'omit',
+        cache: 'no-store',
+      });
+    } catch (error) {
+      // fetch reports every failure to reach the server (DNS, refused, reset) as a TypeError.
+      throw new ConnectionError('Connection failed', { cause: error });
+    }
+  }
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const response = await this.open(request);
+    let body: ArrayBuffer;
+    try {
+      body = await response.arrayBuffer();
+    } catch (error) {
+      throw new ConnectionClosedError(undefined, { cause: error });
+    }
+    return { status: response.status, headers: fetchHeaders(response.headers), body: new Uint8Array(body) };
+  }
+
+  async download(
+    request: HttpRequest,
+    onProgress: (received: number, total: number | undefined) => void,
+  ): Promise<HttpReply> {
+    const response = await this.open(request);
+    const headers = fetchHeaders(response.headers);
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => undefined);
+      return { status: response.status, headers, body: new Uint8Array(0) };
+    }
+    const total = announcedLength(headers);
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    if (response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        let step: ReadableStreamReadResult<Uint8Array>;
+        try {
+          step = await reader.read();
+        } catch (error) {
+          throw new ConnectionClosedError(undefined, { cause: error });
+        }
+        if (step.done) break;
+        received += step.value.length;
+        chunks.push(step.value);
+        onProgress(received, total);
+      }
+    }
+    if (total !== undefined && received < total) throw new ConnectionClosedError();
+    return { status: response.status, headers, body: joinChunks(chunks, received) };
+  }
+
+  upload(request: MultipartUpload): Promise<HttpReply> {
+    return new Promise<HttpReply>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(request.method, request.url);
+      xhr.responseType = 'arraybuffer';
+      for (const [k, v] of Object.entries(request.headers)) {
+        // The browser sets the length itself and refuses to be told.
+        if (k.toLowerCase() !== 'content-length') xhr.setRequestHeader(k, v);
+      }
+      const total = request.contentLength;
+      let reported = -1;
+      xhr.upload.onprogress = (event) => {
+        const sent = Math.min(event.loaded, total);
+        if (sent === reported) return;
+        reported = sent;
+        request.reportProgress(sent, total);
+      };
+      xhr.upload.onload = () => {
+        if (reported !== total) {
+          reported = total;
+          request.reportProgress(total, total);
+        }
+      };
+      xhr.onload = () => {
+        const headers: HttpHeaders = {};
+        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+          const i = line.indexOf(':');
+          if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+        }
+        const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array(0);
+        resolve({ status: xhr.status, headers, body });
+      };
+      xhr.onerror = () => reject(new ConnectionError('Upload failed'));
+      xhr.onabort = () => reject(new ConnectionError('Upload aborted'));
+      xhr.send(request.bodyBlob());
+    });
+  }
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function lowerHeaders(headers: Record<string, string> | undefined): HttpHeaders {
+  const out: HttpHeaders = {};
+  for (const [k, v] of Object.entries(headers ?? {})) out[k.toLowerCase()] = String(v);
+  return out;
+}
+
+/** Phones: native HTTP (no CORS), native transfers with progress for files. */
+export class CapacitorHttpClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const { CapacitorHttp } = await import('@capacitor/core');
+    let response;
+    try {
+      response = await CapacitorHttp.request({
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        // Our bodies are UTF-8 texts (JSON or form fields).
+        data: request.body === undefined ? undefined : new TextDecoder().decode(request.body),
+        responseType: 'arraybuffer',
+      });
+    } catch (error) {
+      throw new ConnectionError('Connection failed', { cause: error });
+    }
+    const data: unknown = response.data;
+    const body =
+      typeof data === 'string'
+        ? base64ToBytes(data)
+        : data instanceof ArrayBuffer
+          ? new Uint8Array(data)
+          : new TextEncoder().encode(JSON.stringify(data ?? null));
+    return { status: response.status, headers: lowerHeaders(response.headers), body };
+  }
+
+  async download(
+    request: HttpRequest,
+    onProgress: (received: number, total: number | undefined) => void,
+  ): Promise<HttpReply> {
+    const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
+      import('@capacitor/file-transfer'),
+      import('@capacitor/filesystem'),
+    ]);
+    const name = `download_${Date.now()}_${Math.random().toString(36).slice(2)}`;
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name });
+    const listener = await FileTransfer.addListener('progress', (p) => {
+      if (p.type === 'download' && p.url === request.url) {
+        onProgress(p.bytes, p.lengthComputable ? p.contentLength : undefined);
+      }
+    });
+    try {
+      try {
+        await FileTransfer.downloadFile({ url: request.url, path: uri, headers: request.headers, progress: true });
+      } catch (error) {
+        const status = (error as { data?: { httpStatus?: number }; httpStatus?: number }).data?.httpStatus ??
+          (error as { httpStatus?: number }).httpStatus;
+        if (typeof status === 'number' && status > 0) return { status, headers: {}, body: new Uint8Array(0) };
+        throw new ConnectionError('Download failed', { cause: error });
+      }
+      const file = await Filesystem.readFile({ path: uri });
+      const body = typeof file.data === 'string' ? base64ToBytes(file.data) : new Uint8Array(await file.data.arrayBuffer());
+      return { status: 200, headers: {}, body };
+    } finally {
+      await listener.remove();
+      await Filesystem.deleteFile({ path: uri }).catch(() => undefined);
+    }
+  }
+
+  async upload(request: MultipartUpload): Promise<HttpReply> {
+    if (request.file.nativePath === undefined) {
+      // A file that is not on disk (chosen in the web view) goes the browser way.
+      return new FetchHttpClient().upload(request);
+    }
+    const { FileTransfer } = await import('@capacitor/file-transfer');
+    const total = request.contentLength;
+    const listener = await FileTransfer.addListener('progress', (p) => {
+      if (p.type === 'upload' && p.url === request.url) request.reportProgress(Math.min(p.bytes, total), total);
+    });
+    try {
+      const headers: HttpHeaders = {};
+      // The native uploader writes its own multipart content type and boundary.
+      for (const [k, v] of Object.entries(request.headers)) if (k.toLowerCase() !== 'content-type') headers[k] = v;
+      let result;
+      try {
+        result = await FileTransfer.uploadFile({
+          url: request.url,
+          path: request.file.nativePath,
+          fileKey: request.file.field,
+          mimeType: request.file.contentType,
+          params: { ...request.fields },
+          headers,
+          method: 'POST',
+          progress: true,
+          chunkedMode: true,
+        });
+      } catch (error) {
+        const status = (error as { data?: { httpStatus?: number; body?: string } }).data;
+        if (typeof status?.httpStatus === 'number' && status.httpStatus > 0) {
+          return { status: status.httpStatus, headers: {}, body: new TextEncoder().encode(status.body ?? '') };
+        }
+        throw new ConnectionError('Upload failed', { cause: error });
+      }
+      request.reportProgress(total, total);
+      return {
+        status: Number(result.responseCode),
+        headers: lowerHeaders(result.headers),
+        body: new TextEncoder().encode(result.response ?? ''),
+      };
+    } finally {
+      await listener.remove();
+    }
+  }
+}
+
+export function createHttpClient(platform: PlatformName = platformName()): HttpClient {
+  return platform === 'web' ? new FetchHttpClient() : new CapacitorHttpClient();
+}
+
+let shared: HttpClient | undefined;
+
+/** The app's long-lived client, made once. */
+export function sharedHttpClient(): HttpClient {
+  shared ??= createHttpClient();
+  return shared;
+}
+
+export function setSharedHttpClient(client: HttpClient): void {
+  shared = client;
+}
