@@ -1,5 +1,6 @@
 // The server areas, each a module with `register(router)`. Add one import and
 // one entry per area; order matters only where two areas claim the same route.
 import type { Router } from '../router';
+import { register as auth } from './auth';
 
-export const areas: ((router: Router) => void)[] = [];
+export const areas: ((router: Router) => void)[] = [auth];

@@ -16,7 +16,7 @@ export interface FrameworkErrorDetails {
 }
 
 /** Per-platform project settings, from the build settings (see firebase_options.ts). */
-export type CrashReporterOptions = Readonly<Record<string, string>>;
+export type CrashReporterOptions = Readonly<Record<string, string | undefined>>;
 
 export interface CrashReporter {
   init(options?: CrashReporterOptions): Promise<void>;
