@@ -3,6 +3,8 @@ import { fileCache } from '../platform/file_cache';
 import { permissionService, type DevicePermission } from '../platform/permissions';
 import { Color } from './color';
 import { DateTime, parseDateGrammar } from './date_time';
+import type { RatingOption } from '../ui/models/grades/rating_model';
+import type { ScaleModel } from '../ui/models/grades/scale_model';
 
 export type MaterialShade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
@@ -41,6 +43,29 @@ function fixedWithComma(q: number, unit: string): string {
 }
 
 export class Functions {
+  /**
+   * The rating option a result earns on a scale. Points and mistakes scales: the option of the
+   * last threshold, in ascending order of `min`, that the note reaches. Any other scale
+   * (direct choice): the first option whose value is the note. Null when nothing matches.
+   */
+  static calcNote(note: number, scale: ScaleModel): RatingOption | null {
+    const options = scale.ratingModel.ratingOptions;
+    if (scale.type === 'points' || scale.type === 'mistakes') {
+      // Array.prototype.sort is stable: equal minimums keep their order.
+      const sorted = [...scale.scale].sort((a, b) => a.min - b.min);
+      let rating: number | undefined;
+      for (const interval of sorted) if (interval.min <= note) rating = interval.rating;
+      if (rating === undefined) return null;
+      return options.find((o) => o.id === rating) ?? null;
+    }
+    return options.find((o) => o.value === note) ?? null;
+  }
+
+  /** The same lookup on a `Functions` value made on the spot. */
+  calcNote(note: number, scale: ScaleModel): RatingOption | null {
+    return Functions.calcNote(note, scale);
+  }
+
   /** true, 1, 1.0, "1" and "true" are true; everything else, null included, is false. */
   static fromJsonToBoolDefaultFalse(value: unknown): boolean {
     if (typeof value === 'boolean') return value;

@@ -153,6 +153,14 @@ export function dateKeptZone(key: string, options?: { form?: DateForm; textRequi
   return new Field(spec(key, DATE, { keepZone: true, required: req, strictType: req, form: options?.form }));
 }
 
+/**
+ * Date that keeps the zone of its text: absent or null gives null, a text that does not fit the
+ * grammar gives null, any value that is not a text fails the read.
+ */
+export function dateTextKeptZone(key: string, options?: { form?: DateForm }): Field<DateTime | null> {
+  return new Field(spec(key, DATE, { keepZone: true, strictType: true, form: options?.form }));
+}
+
 /** Any JSON value, held and written back unchanged; absent gives null. */
 export function any(key: string): Field<unknown> {
   return new Field(spec(key, ANY));

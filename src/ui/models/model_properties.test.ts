@@ -4,6 +4,17 @@ import { FormatException } from '../../exceptions/format_exception';
 import { mutatedJson, validJson } from '../../test/model_arbitraries';
 import { SchoolModel } from './Klassenbuch/school_model';
 import { YearModel } from './Klassenbuch/year_model';
+import { SchoolCategory } from './Klassenbuch/school_category';
+import { SchoolClass } from './Klassenbuch/school_class';
+import { SchoolExam } from './Klassenbuch/school_exam';
+import { StudentModel } from './Klassenbuch/student_model';
+import { Subject } from './Klassenbuch/subject';
+import { TeacherDetails } from './Klassenbuch/teacher_details';
+import { ExamDetails } from './grades/exam_details';
+import { GradeDetails } from './grades/grade_details';
+import { GradeModel } from './grades/grade_model';
+import { RatingModel, RatingOption } from './grades/rating_model';
+import { ScaleInterval, ScaleModel } from './grades/scale_model';
 import { MasterRCUser, MasterUser } from './master_users';
 import { Room } from './room';
 import { TeacherModel } from './teacher_model';
@@ -20,6 +31,11 @@ interface Model {
 const valueModels: Array<[string, Model]> = [
   ['SchoolModel', SchoolModel],
   ['YearModel', YearModel],
+  ['SchoolExam', SchoolExam],
+  ['SchoolCategory', SchoolCategory],
+  ['Subject', Subject],
+  ['StudentModel', StudentModel],
+  ['GradeModel', GradeModel],
 ];
 
 const allModels: Array<[string, Model]> = [
@@ -29,6 +45,14 @@ const allModels: Array<[string, Model]> = [
   ['Room', Room],
   ['MasterUser', MasterUser],
   ['MasterRCUser', MasterRCUser],
+  ['SchoolClass', SchoolClass],
+  ['TeacherDetails', TeacherDetails],
+  ['RatingOption', RatingOption],
+  ['RatingModel', RatingModel],
+  ['ScaleInterval', ScaleInterval],
+  ['ScaleModel', ScaleModel],
+  ['ExamDetails', ExamDetails],
+  ['GradeDetails', GradeDetails],
 ];
 
 const wire = (v: unknown): unknown => JSON.parse(JSON.stringify(v));

@@ -1,0 +1,23 @@
+import type { JsonObject } from '../util/network_util';
+import { ServerAPI } from './server_api';
+
+/** The master-data requests: the teacher's details, the school's scales and ratings, the schools. */
+export class MasterDataAPI extends ServerAPI {
+  getTeacherDetails(schoolId: number, yearId: number): Promise<JsonObject> {
+    return this.networkUtil.get('/api/v1/dozent/me', {
+      queryParameters: { school_id: String(schoolId), year_id: String(yearId) },
+    });
+  }
+
+  getQuvScales(schoolId: number): Promise<JsonObject> {
+    return this.networkUtil.post('/api/v1/noten/getQuvScales', { body: { schule_id: schoolId } });
+  }
+
+  getQuvRatings(schoolId: number): Promise<JsonObject> {
+    return this.networkUtil.post('/api/v1/noten/getQuvRatings', { body: { schule_id: schoolId } });
+  }
+
+  getAllSchools(): Promise<JsonObject> {
+    return this.networkUtil.get('/api/v1/administration/masterdata/schools');
+  }
+}

@@ -1,0 +1,46 @@
+import type { JsonObject, NetworkUtil } from '../util/network_util';
+
+// A stand-in for the gateway in API-client tests: records each call (with the body text as it
+// would go on the wire) and answers with what the test gives.
+
+export interface RecordedCall {
+  method: 'GET' | 'POST';
+  path: string;
+  query: Record<string, string> | undefined;
+  body: Record<string, unknown> | undefined;
+  /** The JSON text the gateway sends: an absent body goes as "{}". */
+  text: string;
+}
+
+export class FakeNetworkUtil {
+  readonly calls: RecordedCall[] = [];
+
+  constructor(public reply: (call: RecordedCall) => unknown = () => ({ payload: {} })) {}
+
+  get last(): RecordedCall {
+    const c = this.calls[this.calls.length - 1];
+    if (c === undefined) throw new Error('no call was made');
+    return c;
+  }
+
+  async get(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<JsonObject> {
+    return this.answer({ method: 'GET', path, query: options.queryParameters, body: undefined, text: '' });
+  }
+
+  async post(path: string, options: { body?: Record<string, unknown> } = {}): Promise<JsonObject> {
+    return this.answer({ method: 'POST', path, query: undefined, body: options.body, text: JSON.stringify(options.body ?? {}) });
+  }
+
+  private async answer(call: RecordedCall): Promise<JsonObject> {
+    this.calls.push(call);
+    const r = this.reply(call);
+    if (r instanceof Error) throw r;
+    // The gateway hands out decoded JSON: a fresh copy, as from the wire.
+    return JSON.parse(JSON.stringify(r)) as JsonObject;
+  }
+
+  /** Typed as the real gateway, for the API clients' constructors. */
+  asNetworkUtil(): NetworkUtil {
+    return this as unknown as NetworkUtil;
+  }
+}
