@@ -1,14 +1,22 @@
 import { createTheme } from '@mui/material/styles';
+import { Functions } from './util/functions';
 
 export const primaryBlue = '#005798';
 export const primaryDark = '#5F6162';
 export const primaryLight = '#EFEFEF';
 
+function primarySwatch(): Record<number, string> {
+  const { shades } = Functions.createMaterialColor();
+  const out: Record<number, string> = {};
+  for (const [shade, color] of Object.entries(shades)) out[Number(shade)] = color.toCss();
+  return out;
+}
+
 /** The app's one light theme; the system's dark mode is not followed. */
 export const appTheme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: primaryBlue, dark: primaryDark, light: primaryLight },
+    primary: { ...primarySwatch(), main: primaryBlue, dark: primaryDark, light: primaryLight },
     secondary: { main: primaryBlue },
     background: { default: '#EEEEEE' },
   },

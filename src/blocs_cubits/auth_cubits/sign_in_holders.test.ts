@@ -1,0 +1,115 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AuthenticationCallCubit, AuthenticationCallStatus, type AuthenticationCallState } from './authentication_call_cubit';
+import { QrCodeLoginCubit, QrCodeLoginFailure, QrCodeLoginLoading, QrCodeLoginSuccess } from './qr_code_login_cubit';
+import { TwoFactorRequiredException } from '../../exceptions/two_factor_required_exception';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { loginResultJson, testLoginResult } from '../../test/sign_in';
+import { deferred, flush } from '../../test/master_data_fixtures';
+import type { LoginResult } from '../../ui/models/login_result';
+
+describe('AuthenticationCallCubit', () => {
+  it('keeps the host each request went to, and tells failures and second factor apart', async () => {
+    const answers: Array<() => Promise<LoginResult>> = [
+      async () => {
+        throw new TwoFactorRequiredException();
+      },
+      async () => {
+        throw new Error('statusCode: 401');
+      },
+      async () => testLoginResult(),
+    ];
+    const sent: string[] = [];
+    const cubit = new AuthenticationCallCubit({
+      getLoginResult: (email, password, host, code) => {
+        sent.push([email, password, host, code ?? '-'].join(' '));
+        return answers.shift()!();
+      },
+    });
+    const seen: AuthenticationCallState[] = [];
+    cubit.listen((s) => seen.push(s));
+    await cubit.fetchLoginResult(' a@b ', 'pw', 'one.example');
+    await cubit.fetchLoginResult(' a@b ', 'pw', 'one.example', { twoFactorAuthCode: '000000' });
+    await cubit.fetchLoginResult(' a@b ', 'pw', 'one.example:8443', { twoFactorAuthCode: '123456' });
+    await flush();
+    expect(sent).toEqual([' a@b  pw one.example -', ' a@b  pw one.example 000000', ' a@b  pw one.example:8443 123456']);
+    expect(seen.map((s) => s.status)).toEqual([
+      AuthenticationCallStatus.loading,
+      AuthenticationCallStatus.twoFactorRequired,
+      AuthenticationCallStatus.loading,
+      AuthenticationCallStatus.loginFailure,
+      AuthenticationCallStatus.loading,
+      AuthenticationCallStatus.loginSuccess,
+    ]);
+    expect(cubit.state.host).toBe('one.example:8443');
+    expect(cubit.state.loginResult?.token).toBe(testLoginResult().token);
+  });
+});
+
+describe('QrCodeLoginCubit', () => {
+  let crashes: RecordingCrashReportSink;
+  beforeEach(() => {
+    crashes = useRecordingCrashReporter();
+  });
+
+  const code = (server: string, jwt = 'qr-secret-token-abcdef') =>
+    JSON.stringify({ cloud_user: loginResultJson().user, server, jwt });
+
+  it('exchanges the token at the https server and signs in with its authority', async () => {
+    const exchanged: string[] = [];
+    const cubit = new QrCodeLoginCubit({
+      getQrLogin: async (token, server) => {
+        exchanged.push(`${token} ${server}`);
+        return testLoginResult();
+      },
+    });
+    await cubit.onQrCodeDetect(code('https://school.example:8443'));
+    expect(exchanged).toEqual(['qr-secret-token-abcdef https://school.example:8443']);
+    expect(cubit.state).toBeInstanceOf(QrCodeLoginSuccess);
+    expect((cubit.state as QrCodeLoginSuccess).server).toBe('school.example:8443');
+  });
+
+  it.each([
+    ['an http server', code('http://school.example')],
+    ['a server with a path', code('https://school.example/evil')],
+    ['no JSON', 'not json qr-secret-token-abcdef'],
+    ['a JSON list', '[1,2]'],
+    ['a missing token', JSON.stringify({ cloud_user: loginResultJson().user, server: 'https://s.example' })],
+  ])('refuses %s without sending the token, and reports nothing of the code', async (_n, raw) => {
+    const exchanged: string[] = [];
+    const cubit = new QrCodeLoginCubit({
+      getQrLogin: async (token) => {
+        exchanged.push(token);
+        return testLoginResult();
+      },
+    });
+    await cubit.onQrCodeDetect(raw);
+    expect(exchanged).toEqual([]);
+    expect(cubit.state).toBeInstanceOf(QrCodeLoginFailure);
+    expect((cubit.state as QrCodeLoginFailure).message).toBe('Ungültiger QR-Code');
+    expect(crashes.reasons).toEqual(['While scanning QR Code for Login.']);
+    expect(JSON.stringify(crashes.reports)).not.toContain('qr-secret-token-abcdef');
+  });
+
+  it('ignores detections while an exchange runs, and tries again after a failure', async () => {
+    const pending = deferred<LoginResult>();
+    let calls = 0;
+    const cubit = new QrCodeLoginCubit({
+      getQrLogin: () => {
+        calls++;
+        return calls === 1 ? pending.promise : Promise.resolve(testLoginResult());
+      },
+    });
+    const first = cubit.onQrCodeDetect(code('https://s.example'));
+    expect(cubit.state).toBeInstanceOf(QrCodeLoginLoading);
+    await cubit.onQrCodeDetect(code('https://s.example'));
+    await cubit.onQrCodeDetect(null);
+    expect(calls).toBe(1);
+    pending.reject(new Error('statusCode: 401\nbody: {"token":"qr-secret-token-abcdef"}'));
+    await first;
+    expect(cubit.state).toBeInstanceOf(QrCodeLoginFailure);
+    expect(JSON.stringify(crashes.reports)).not.toContain('qr-secret-token-abcdef');
+    await cubit.onQrCodeDetect(code('https://s.example'));
+    expect(calls).toBe(2);
+    expect(cubit.state).toBeInstanceOf(QrCodeLoginSuccess);
+  });
+});

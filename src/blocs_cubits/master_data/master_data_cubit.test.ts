@@ -1,0 +1,167 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MasterDataCubit, MasterDataState, MasterDataStatus } from './master_data_cubit';
+import { PersistedStore } from '../../platform/persisted_store';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { DateTime } from '../../util/date_time';
+import { RatingModel } from '../../ui/models/grades/rating_model';
+import { deferred, FakeMasterDataSource, flush, teacherDetails } from '../../test/master_data_fixtures';
+
+const rating = (id: number) => RatingModel.fromJson({ id, name: `R${id}`, rating_options: [] });
+
+let store: PersistedStore;
+let crashes: RecordingCrashReportSink;
+let repo: FakeMasterDataSource;
+let now: DateTime;
+
+beforeEach(async () => {
+  store = await PersistedStore.openInMemory();
+  crashes = useRecordingCrashReporter();
+  repo = new FakeMasterDataSource();
+  now = DateTime.local(2025, 3, 5, 14, 7, 9, 123);
+});
+
+function make(): MasterDataCubit {
+  return new MasterDataCubit(repo, { store, clock: () => now });
+}
+
+function statuses(cubit: MasterDataCubit): MasterDataStatus[] {
+  const seen: MasterDataStatus[] = [];
+  cubit.listen((s) => seen.push(s.status));
+  return seen;
+}
+
+describe('MasterDataCubit loads', () => {
+  it('fetchAllMasterData: loading, then success with ratings and details; the entry is written', async () => {
+    repo.ratings = async () => [rating(1)];
+    const cubit = make();
+    const seen = statuses(cubit);
+    const p = cubit.fetchAllMasterData(1, 3);
+    expect(cubit.state.status).toBe(MasterDataStatus.loading);
+    await p;
+    await flush();
+    expect(seen).toEqual([MasterDataStatus.loading, MasterDataStatus.success]);
+    expect(repo.calls).toEqual(['schools', 'ratings 1', 'scales 1', 'details 1 3']);
+    expect(cubit.state.quvRatings.map((r) => r.id)).toEqual([1]);
+    expect(cubit.state.lastTimeCompleteRefresh).toBeUndefined();
+    expect((store.read('MasterDataCubit') as { status: string }).status).toBe('MasterDataStatus.success');
+  });
+
+  it('one failed request fails the whole load after all have finished; nothing is applied or remembered', async () => {
+    const details = deferred<ReturnType<typeof teacherDetails>>();
+    repo.scales = async () => {
+      throw new Error('scales broke');
+    };
+    repo.details = () => details.promise;
+    const cubit = make();
+    const p = cubit.fetchAllMasterData(1, 3);
+    await flush();
+    expect(cubit.state.status).toBe(MasterDataStatus.loading);
+    details.resolve(teacherDetails([[101, []]]));
+    await p;
+    expect(cubit.state.status).toBe(MasterDataStatus.failure);
+    expect(cubit.state.teacherDetails).toBeUndefined();
+    expect(crashes.reasons).toEqual(['While loading all Master Data.']);
+    repo.calls = [];
+    await cubit.refreshMasterDataWithUsedQueryParams();
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('refreshAllMasterData keeps ratings and scales and sets the time of the complete refresh', async () => {
+    repo.ratings = async () => [rating(1)];
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    repo.ratings = async () => [rating(2)];
+    repo.calls = [];
+    await cubit.refreshAllMasterData(1, 3);
+    expect(repo.calls).toEqual(['schools', 'details 1 3']);
+    expect(cubit.state.quvRatings.map((r) => r.id)).toEqual([1]);
+    expect(cubit.state.lastTimeCompleteRefresh?.equals(now)).toBe(true);
+  });
+
+  it('refreshTeacherDetails: a failure only reports and emits nothing', async () => {
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    const seen = statuses(cubit);
+    repo.details = async () => {
+      throw new Error('down');
+    };
+    await cubit.refreshTeacherDetails(1, 3);
+    await flush();
+    expect(seen).toEqual([]);
+    expect(cubit.state.status).toBe(MasterDataStatus.success);
+    expect(crashes.reasons).toEqual(['While loading Teacher Details.']);
+  });
+});
+
+describe('the refresh rule of a tab change', () => {
+  it.each([
+    [20_000, false],
+    [30_900, false],
+    [31_000, true],
+    [-31_000, true], // a clock set back
+  ])('%i ms after the last complete refresh: refreshes %s', async (ms, refreshes) => {
+    const cubit = make();
+    await cubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
+    expect(repo.calls).toEqual([]); // no ids remembered yet
+    await cubit.fetchAllMasterData(1, 3);
+    await cubit.refreshMasterDataWithUsedQueryParamsWithLastTime(); // never refreshed completely yet
+    expect(repo.calls.filter((c) => c === 'schools')).toHaveLength(2);
+    const last = now;
+    now = DateTime.fromMillisecondsSinceEpoch(last.toDate().getTime() + ms);
+    repo.calls = [];
+    await cubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
+    expect(repo.calls.length > 0).toBe(refreshes);
+  });
+});
+
+describe('the persisted entry', () => {
+  it('restores what it wrote, with status success; an unknown status restores as initial', async () => {
+    const first = make();
+    repo.ratings = async () => [rating(7)];
+    await first.refreshAllMasterData(1, 3);
+    await first.fetchAllMasterData(1, 3);
+    const restored = make();
+    expect(restored.state.status).toBe(MasterDataStatus.success);
+    expect(restored.state.quvRatings.map((r) => r.id)).toEqual([7]);
+    expect(restored.state.teacherDetails?.ownSchoolClasses.map((c) => c.id)).toEqual([101]);
+    expect(restored.state.lastTimeCompleteRefresh?.equals(now)).toBe(true);
+    expect(store.read('MasterDataCubit')).toMatchObject({ lastTimeCompleteRefresh: '2025-03-05 14:07:09.123' });
+
+    const json = restored.state.toJson();
+    expect(MasterDataState.fromJson({ ...json, status: 'MasterDataStatus.gone' }).status).toBe(MasterDataStatus.initial);
+    expect(() => MasterDataState.fromJson({ ...json, quvScales: null })).toThrow();
+  });
+});
+
+describe('sign-out reset', () => {
+  it('leaves no entry and no data of the teacher, and forgets the ids', async () => {
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    cubit.resetCubit();
+    expect(cubit.state.status).toBe(MasterDataStatus.initial);
+    expect(cubit.state.teacherDetails).toBeUndefined();
+    await flush();
+    expect(store.read('MasterDataCubit')).toBeUndefined();
+    repo.calls = [];
+    await cubit.refreshMasterDataWithUsedQueryParams();
+    expect(repo.calls).toEqual([]);
+    expect(make().state.status).toBe(MasterDataStatus.initial);
+  });
+
+  it('a load begun before the sign-out cannot overwrite the next sign-in', async () => {
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    const old = deferred<ReturnType<typeof teacherDetails>>();
+    repo.details = () => old.promise;
+    const stale = cubit.refreshAllMasterData(1, 3);
+    cubit.resetCubit();
+    repo.details = async () => teacherDetails([[999, []]]);
+    await cubit.fetchAllMasterData(2, 4);
+    old.resolve(teacherDetails([[101, []]]));
+    await stale;
+    expect(cubit.state.teacherDetails?.ownSchoolClasses.map((c) => c.id)).toEqual([999]);
+    repo.calls = [];
+    await cubit.refreshMasterDataWithUsedQueryParams();
+    expect(repo.calls).toEqual(['schools', 'details 2 4']);
+  });
+});

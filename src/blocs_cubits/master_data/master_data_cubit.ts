@@ -1,0 +1,281 @@
+import { PersistedCubit, type JsonMap } from '../../platform/persisted_cubit';
+import type { PersistedStore } from '../../platform/persisted_store';
+import { crashReporter } from '../../platform/crash_reporter';
+import { DateTime } from '../../util/date_time';
+import { MasterUser } from '../../ui/models/master_users';
+import { User } from '../../ui/models/user';
+import { SchoolModel } from '../../ui/models/Klassenbuch/school_model';
+import { TeacherDetails } from '../../ui/models/Klassenbuch/teacher_details';
+import { RatingModel } from '../../ui/models/grades/rating_model';
+import { ScaleModel } from '../../ui/models/grades/scale_model';
+
+export enum MasterDataStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
+
+const STATUS_ORDER = [MasterDataStatus.initial, MasterDataStatus.loading, MasterDataStatus.success, MasterDataStatus.failure];
+
+/** What the holder needs of `MasterDataRepository`. */
+export interface MasterDataSource {
+  getAllSchools(): Promise<SchoolModel[]>;
+  getQuvRatings(schoolId: number): Promise<RatingModel[]>;
+  getQuvScales(schoolId: number): Promise<ScaleModel[]>;
+  getTeacherDetails(schoolId: number, yearId: number): Promise<TeacherDetails>;
+}
+
+/** The clock of the refresh rule; tests put their own in. */
+export type Clock = () => DateTime;
+
+export interface MasterDataCopy {
+  allCloudUsers?: readonly User[];
+  allCloudUsersWithoutMyself?: readonly User[];
+  allMasterUsers?: readonly MasterUser[];
+  allMasterUsersWithoutMyself?: readonly MasterUser[];
+  quvRatings?: readonly RatingModel[];
+  quvScales?: readonly ScaleModel[];
+  lastTimeCompleteRefresh?: DateTime;
+  teacherDetails?: TeacherDetails;
+}
+
+/** The master data of the signed-in teacher. Identity equality: every state is a change. */
+export class MasterDataState {
+  constructor(
+    readonly status: MasterDataStatus,
+    readonly allMasterUsers: readonly MasterUser[] = [],
+    readonly allCloudUsers: readonly User[] = [],
+    readonly allCloudUsersWithoutMyself: readonly User[] = [],
+    readonly allMasterUsersWithoutMyself: readonly MasterUser[] = [],
+    readonly allSchools: readonly SchoolModel[] = [],
+    readonly quvScales: readonly ScaleModel[] = [],
+    readonly quvRatings: readonly RatingModel[] = [],
+    readonly teacherDetails?: TeacherDetails,
+    readonly lastTimeCompleteRefresh?: DateTime,
+  ) {}
+
+  static initial(): MasterDataState {
+    return new MasterDataState(MasterDataStatus.initial);
+  }
+
+  /** Omitted values are kept; the school list is never carried over. */
+  copyWith(status: MasterDataStatus, c: MasterDataCopy = {}): MasterDataState {
+    return new MasterDataState(
+      status,
+      c.allMasterUsers ?? this.allMasterUsers,
+      c.allCloudUsers ?? this.allCloudUsers,
+      c.allCloudUsersWithoutMyself ?? this.allCloudUsersWithoutMyself,
+      c.allMasterUsersWithoutMyself ?? this.allMasterUsersWithoutMyself,
+      [],
+      c.quvScales ?? this.quvScales,
+      c.quvRatings ?? this.quvRatings,
+      c.teacherDetails ?? this.teacherDetails,
+      c.lastTimeCompleteRefresh ?? this.lastTimeCompleteRefresh,
+    );
+  }
+
+  toJson(): JsonMap {
+    const list = (xs: readonly { toJson(): unknown }[]) => xs.map((x) => x.toJson());
+    return {
+      status: `MasterDataStatus.${this.status}`,
+      allMasterUsers: list(this.allMasterUsers),
+      allCloudUsers: list(this.allCloudUsers),
+      allCloudUsersWithoutMyself: list(this.allCloudUsersWithoutMyself),
+      allMasterUsersWithoutMyself: list(this.allMasterUsersWithoutMyself),
+      allSchools: list(this.allSchools),
+      teacherDetails: this.teacherDetails?.toJson() ?? null,
+      quvRatings: list(this.quvRatings),
+      quvScales: list(this.quvScales),
+      lastTimeCompleteRefresh: this.lastTimeCompleteRefresh?.toString() ?? null,
+    };
+  }
+
+  /** Reads a stored entry; throws when an array or one of its elements is unreadable. */
+  static fromJson(json: JsonMap): MasterDataState {
+    const status = STATUS_ORDER.find((s) => `MasterDataStatus.${s}` === json.status) ?? MasterDataStatus.initial;
+    const array = <T>(key: string, read: (e: unknown) => T): T[] => {
+      const v = json[key];
+      if (!Array.isArray(v)) throw new TypeError(`MasterDataCubit entry: "${key}" is not a list`);
+      return v.map(read);
+    };
+    const td = json.teacherDetails;
+    const last = json.lastTimeCompleteRefresh;
+    if (last !== undefined && last !== null && typeof last !== 'string') {
+      throw new TypeError('MasterDataCubit entry: "lastTimeCompleteRefresh" is not text');
+    }
+    return new MasterDataState(
+      status,
+      array('allMasterUsers', (e) => MasterUser.fromJson(e)),
+      array('allCloudUsers', (e) => User.fromJson(e)),
+      array('allCloudUsersWithoutMyself', (e) => User.fromJson(e)),
+      array('allMasterUsersWithoutMyself', (e) => MasterUser.fromJson(e)),
+      array('allSchools', (e) => SchoolModel.fromJson(e)),
+      array('quvScales', (e) => ScaleModel.fromJson(e)),
+      array('quvRatings', (e) => RatingModel.fromJson(e)),
+      td === undefined || td === null ? undefined : TeacherDetails.fromJson(td),
+      typeof last === 'string' ? (DateTime.tryParse(last) ?? undefined) : undefined,
+    );
+  }
+}
+
+const ALL_MASTER_DATA = 'While loading all Master Data.';
+const TEACHER_DETAILS = 'While loading Teacher Details.';
+
+/**
+ * Waits for every request; fails, once all have finished, with the error that came first in
+ * time, so no request is still running when the load reports its outcome.
+ */
+async function allFinished<T extends readonly unknown[]>(
+  promises: { readonly [K in keyof T]: Promise<T[K]> },
+): Promise<T> {
+  let first: { error: unknown } | undefined;
+  const results = await Promise.all(
+    (promises as readonly Promise<unknown>[]).map((p) =>
+      p.catch((error: unknown) => {
+        first ??= { error };
+        return undefined;
+      }),
+    ),
+  );
+  if (first) throw first.error;
+  return results as unknown as T;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/**
+ * The app-wide holder of the signed-in teacher's master data, persisted as "MasterDataCubit"
+ * (only while its status is success).
+ *
+ * Every load remembers the sign-in generation it started in. `resetCubit` (the sign-out)
+ * starts a new generation, forgets the data and the remembered ids and deletes the stored
+ * entry, so a load still running from before the sign-out ends without a trace instead of
+ * writing the previous teacher's data into the next sign-in.
+ */
+export class MasterDataCubit extends PersistedCubit<MasterDataState> {
+  private schoolId: number | undefined;
+  private yearId: number | undefined;
+  private generation = 0;
+  private readonly now: Clock;
+
+  constructor(
+    private readonly repository: MasterDataSource,
+    options: { store?: PersistedStore; clock?: Clock } = {},
+  ) {
+    super('MasterDataCubit', MasterDataState.initial(), options.store);
+    this.now = options.clock ?? (() => DateTime.now());
+  }
+
+  toJson(state: MasterDataState): JsonMap | undefined {
+    return state.status === MasterDataStatus.success ? state.toJson() : undefined;
+  }
+
+  fromJson(json: JsonMap): MasterDataState | undefined {
+    return MasterDataState.fromJson(json);
+  }
+
+  /** Whether a load begun in `generation` may still change the state. */
+  private current(generation: number): boolean {
+    return generation === this.generation && !this.isClosed;
+  }
+
+  private async report(error: unknown, reason: string): Promise<void> {
+    await crashReporter().recordError(error, stackOf(error), reason);
+  }
+
+  async fetchAllMasterData(schoolId: number, yearId: number): Promise<void> {
+    const generation = this.generation;
+    this.emit(this.state.copyWith(MasterDataStatus.loading));
+    try {
+      const [, ratings, scales, teacherDetails] = await allFinished([
+        this.repository.getAllSchools(),
+        this.repository.getQuvRatings(schoolId),
+        this.repository.getQuvScales(schoolId),
+        this.repository.getTeacherDetails(schoolId, yearId),
+      ] as const);
+      if (!this.current(generation)) return;
+      this.schoolId = schoolId;
+      this.yearId = yearId;
+      this.emit(
+        this.state.copyWith(MasterDataStatus.success, {
+          allCloudUsers: [],
+          allCloudUsersWithoutMyself: [],
+          allMasterUsers: [],
+          allMasterUsersWithoutMyself: [],
+          quvRatings: ratings,
+          quvScales: scales,
+          teacherDetails,
+        }),
+      );
+    } catch (error) {
+      await this.report(error, ALL_MASTER_DATA);
+      if (this.current(generation)) this.emit(this.state.copyWith(MasterDataStatus.failure));
+    }
+  }
+
+  async refreshAllMasterData(schoolId: number, yearId: number): Promise<void> {
+    const generation = this.generation;
+    try {
+      await this.repository.getAllSchools();
+      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId);
+      if (!this.current(generation)) return;
+      this.schoolId = schoolId;
+      this.yearId = yearId;
+      this.emit(
+        this.state.copyWith(MasterDataStatus.success, {
+          allCloudUsers: [],
+          allCloudUsersWithoutMyself: [],
+          allMasterUsers: [],
+          allMasterUsersWithoutMyself: [],
+          teacherDetails,
+          lastTimeCompleteRefresh: this.now(),
+        }),
+      );
+    } catch (error) {
+      await this.report(error, ALL_MASTER_DATA);
+      if (this.current(generation)) this.emit(this.state.copyWith(MasterDataStatus.failure));
+    }
+  }
+
+  async refreshMasterDataWithUsedQueryParams(): Promise<void> {
+    if (this.schoolId === undefined || this.yearId === undefined) return;
+    await this.refreshAllMasterData(this.schoolId, this.yearId);
+  }
+
+  /** A tab change refreshes unless the last complete refresh is at most 30 whole seconds old. */
+  async refreshMasterDataWithUsedQueryParamsWithLastTime(): Promise<void> {
+    if (this.schoolId === undefined || this.yearId === undefined) return;
+    const last = this.state.lastTimeCompleteRefresh;
+    if (last !== undefined) {
+      const diffUs = Math.abs(this.now().microsecondsSinceEpoch - last.microsecondsSinceEpoch);
+      if (Math.trunc(diffUs / 1_000_000) <= 30) return;
+    }
+    await this.refreshAllMasterData(this.schoolId, this.yearId);
+  }
+
+  async refreshTeacherDetails(schoolId: number, yearId: number): Promise<void> {
+    const generation = this.generation;
+    try {
+      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId);
+      if (!this.current(generation)) return;
+      this.emit(this.state.copyWith(MasterDataStatus.success, { teacherDetails }));
+    } catch (error) {
+      await this.report(error, TEACHER_DETAILS);
+    }
+  }
+
+  /**
+   * The sign-out reset: status initial, and nothing of the signed-out teacher kept, neither in
+   * memory nor in the store.
+   */
+  resetCubit(): void {
+    this.generation++;
+    this.schoolId = undefined;
+    this.yearId = undefined;
+    this.emit(MasterDataState.initial());
+    void this.clearStorage().catch((error: unknown) => this.onError(error));
+  }
+}

@@ -1,0 +1,26 @@
+import { isPhone } from './platform';
+
+// The splash screen stays up until the root view's state is set up. On a phone it is the
+// native one (auto-hide is off in the Capacitor settings); in the browser it is the static
+// "#splash" element of index.html.
+
+let hidden = false;
+
+/** Takes the splash screen away; safe to call more than once, never fails. */
+export function hideSplashScreen(): void {
+  if (hidden) return;
+  hidden = true;
+  document.getElementById('splash')?.remove();
+  if (isPhone()) {
+    void import('@capacitor/splash-screen')
+      .then(({ SplashScreen }) => SplashScreen.hide())
+      .catch(() => {
+        // A splash screen that cannot be hidden by the plugin times out on its own.
+      });
+  }
+}
+
+/** Whether the splash screen has been taken away (tests). */
+export function splashScreenHidden(): boolean {
+  return hidden;
+}
