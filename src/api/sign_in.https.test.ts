@@ -27,7 +27,7 @@ let server: RunningServer;
 beforeAll(async () => {
   vi.stubEnv('VITE_CLIENT_SECURITY_TOKEN', DEV_CLIENT_SECURITY_TOKEN);
   await PersistedStore.openInMemory();
-  server = await startServer({ control: false, port: 0 });
+  server = await startServer({ control: true, port: 0 });
 });
 afterAll(async () => {
   vi.unstubAllEnvs();
@@ -88,6 +88,23 @@ describe('against the fake server', () => {
     const refused = await failure(logout.logout());
     expect(refused.message).toBe('statusCode: 401\nbody: {"message":"Unauthenticated."}');
     expect(auth.state).toBeInstanceOf(AuthFailure);
+  });
+
+  it('a streamed download whose body breaks off fails and never hands over a partial body', async () => {
+    const auth = new AuthCubit();
+    auth.signedIn(await login().getLoginResult('lehrer@demo-schule.de', 'demo1234', server.host), server.host);
+    const net = new NetworkUtil(auth, client);
+    const whole: Uint8Array[] = [];
+    await net.getAsStream('/schools.php', (b) => whole.push(b), () => undefined);
+    expect(JSON.parse(new TextDecoder().decode(whole[0]))).toHaveProperty('payload');
+
+    const fault = { path: '/schools.php', breakAfterBytes: 5, times: 1 };
+    await undiciFetch(new URL('/__control/fault', server.url), { method: 'POST', body: JSON.stringify(fault), dispatcher });
+    const received: number[] = [];
+    let done = false;
+    const broken = await failure(net.getAsStream('/schools.php', () => (done = true), (r) => received.push(r)));
+    expect(broken.name).toBe('ConnectionClosedError');
+    expect(done).toBe(false);
   });
 
   it('a server that cannot be reached shows the toast and fails with "Keine Internetverbindung"', async () => {

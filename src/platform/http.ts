@@ -173,7 +173,6 @@ export class FetchHttpClient implements HttpClient {
         onProgress(received, total);
       }
     }
-    if (total !== undefined && received < total) throw new ConnectionClosedError();
     return { status: response.status, headers, body: joinChunks(chunks, received) };
   }
 
