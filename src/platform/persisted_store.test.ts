@@ -88,6 +88,14 @@ describe('PersistedStore', () => {
     expect(reopened.read('MasterDataCubit')).toBeUndefined();
   });
 
+  it('starts without its key store: entries work for the session and nothing goes to disk in clear', async () => {
+    const dir = new MemoryDocumentsDirectory();
+    const store = await PersistedStore.open({ directory: dir, keyProvider: { getKey: () => Promise.reject(new Error('IndexedDB blocked')) } });
+    await store.write('AuthCubit', { token: SECRET });
+    expect(store.read('AuthCubit')).toEqual({ token: SECRET });
+    expect(contains(dir.files.get(STORE_FILE_NAME)!, SECRET)).toBe(false);
+  });
+
   it('writes in call order, each write holding what memory held when it ran', async () => {
     const dir = new MemoryDocumentsDirectory();
     const written: string[] = [];

@@ -154,7 +154,10 @@ export class PersistedStore {
   static async open(options: PersistedStoreOptions = {}): Promise<PersistedStore> {
     const directory = options.directory ?? documentsDirectory();
     const keyProvider = options.keyProvider ?? keyProviderForPlatform(platformName());
-    const store = new PersistedStore(directory, keyProvider.getKey(), options.fileName ?? STORE_FILE_NAME);
+    // Without its key store (a browser that blocks IndexedDB) the app still starts: the state
+    // is then encrypted with a key that lives as long as the page, and does not survive a restart.
+    const key = keyProvider.getKey().catch(() => new EphemeralKeyProvider().getKey());
+    const store = new PersistedStore(directory, key, options.fileName ?? STORE_FILE_NAME);
     await store.load();
     PersistedStore.opened?.stopWipeListening();
     PersistedStore.opened = store;
