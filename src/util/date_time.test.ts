@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { DateTime, parseDateGrammar } from './date_time';
+import { DateTime, parseDateGrammar, parseDateGrammarToLocal, parseFull } from './date_time';
 import { FormatException } from '../exceptions/format_exception';
 
 // Tests run in Europe/Berlin: UTC+1 in winter, UTC+2 in summer.
@@ -100,6 +100,39 @@ describe('DateTime', () => {
           expect(rec.toString()).toBe(t.toString());
         }
       }),
+    );
+  });
+});
+
+describe('fast path for the common shapes', () => {
+  const same = (text: string) => {
+    for (const toLocal of [false, true]) {
+      const fast = toLocal ? parseDateGrammarToLocal(text) : parseDateGrammar(text);
+      const full = parseFull(text, toLocal);
+      expect(fast === undefined ? undefined : [fast.millisecondsSinceEpoch, fast.microsecond, fast.isUtc], text).toEqual(
+        full === undefined ? undefined : [full.millisecondsSinceEpoch, full.microsecond, full.isUtc],
+      );
+    }
+  };
+
+  it('agrees with the full grammar on every hour of the days the clocks change, and on rolled-over days', () => {
+    for (const day of ['2024-03-31', '2024-10-27', '2023-03-26', '2023-10-29', '1980-04-06', '2024-02-29']) {
+      for (let h = 0; h < 24; h++) for (const m of ['00', '30', '59']) for (const sep of [' ', 'T']) same(`${day}${sep}${String(h).padStart(2, '0')}:${m}:15`);
+    }
+    for (const t of ['2024-02-31 10:00:00', '2024-04-00', '2024-13-01', '2024-08-01 24:00:00', '2024-08-01T07:30:00.', '2024-08-01T07:30:00.5Zx'])
+      same(t);
+  });
+
+  it('agrees with the full grammar on written values', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -5e12, max: 5e12 }), fc.integer({ min: 0, max: 999 }), fc.boolean(), (ms, us, utc) => {
+        const t = DateTime.fromMillisecondsSinceEpoch(ms, { microsecond: us, isUtc: utc });
+        same(t.toIso8601String());
+        same(t.toString());
+        same(t.toIso8601String().slice(0, 10));
+        same(`${t.toIso8601String().slice(0, 19)}.1234567${utc ? 'Z' : ''}`);
+      }),
+      { numRuns: 500 },
     );
   });
 });

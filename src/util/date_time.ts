@@ -68,6 +68,11 @@ export class DateTime {
     return DateTime.fromMillisecondsSinceEpoch(date.getTime(), { isUtc: options?.isUtc });
   }
 
+  /** @internal Unchecked construction for the parsers of this module. */
+  static _unchecked(ms: number, micro: number, isUtc: boolean): DateTime {
+    return new DateTime(ms, micro, isUtc);
+  }
+
   static now(): DateTime {
     return new DateTime(Date.now(), 0, false);
   }
@@ -237,6 +242,21 @@ const GRAMMAR =
  * not fit or names an instant outside the range of a JS Date.
  */
 export function parseDateGrammar(text: string): DateTime | undefined {
+  const fast = parseCommon(text, false);
+  return fast === null ? parseFull(text, false) : fast;
+}
+
+/**
+ * The same grammar, with the result always a local value (a zoned text converted to local
+ * time): what the lenient and strict model readers keep.
+ */
+export function parseDateGrammarToLocal(text: string): DateTime | undefined {
+  const fast = parseCommon(text, true);
+  return fast === null ? parseFull(text, true) : fast;
+}
+
+/** @internal The grammar by regular expression alone; the common shapes take a faster path. */
+export function parseFull(text: string, toLocal: boolean): DateTime | undefined {
   const m = GRAMMAR.exec(text);
   if (m === null) return undefined;
   const y = +m[1];
@@ -265,5 +285,100 @@ export function parseDateGrammar(text: string): DateTime | undefined {
     }
   }
   if (Number.isNaN(t) || Math.abs(t) > MAX_MS) return undefined;
-  return DateTime.fromMillisecondsSinceEpoch(t, { isUtc: zone !== undefined, microsecond: us });
+  return DateTime._unchecked(t, us, zone !== undefined && !toLocal);
+}
+
+// The server's dates nearly all have one of two shapes, "2024-08-01 07:30:00" and
+// "2024-08-01T07:30:00.000000Z" (or the date alone). Reading those without the regular
+// expression and without a Date per value is what keeps a large master-data reply cheap to
+// read. Anything else goes to the full grammar.
+
+function dd(s: string, i: number): number {
+  const a = s.charCodeAt(i) - 48;
+  const b = s.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** Days from 1970-01-01 to a date of the proleptic Gregorian calendar (month 1-12). */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
+}
+
+/** undefined: does not fit the grammar; null: not a common shape, use the full grammar. */
+function parseCommon(s: string, toLocal: boolean): DateTime | undefined | null {
+  const n = s.length;
+  if (n < 10 || s.charCodeAt(4) !== 45 || s.charCodeAt(7) !== 45) return null;
+  const y1 = dd(s, 0);
+  const y2 = dd(s, 2);
+  const mo = dd(s, 5);
+  const d = dd(s, 8);
+  if (y1 < 0 || y2 < 0 || mo < 1 || mo > 12 || d < 0) return null;
+  let h = 0;
+  let mi = 0;
+  let sec = 0;
+  let ms = 0;
+  let us = 0;
+  let utc = false;
+  if (n > 10) {
+    const sep = s.charCodeAt(10);
+    if ((sep !== 84 && sep !== 32) || n < 19 || s.charCodeAt(13) !== 58 || s.charCodeAt(16) !== 58) return null;
+    h = dd(s, 11);
+    mi = dd(s, 14);
+    sec = dd(s, 17);
+    // Out-of-range fields roll over; the full path leaves that to Date.
+    if (h < 0 || h > 23 || mi < 0 || mi > 59 || sec < 0 || sec > 59) return null;
+    let i = 19;
+    if (i < n && s.charCodeAt(i) === 46) {
+      i++;
+      let six = 0;
+      let k = 0;
+      for (; i < n; i++, k++) {
+        const c = s.charCodeAt(i) - 48;
+        if (c < 0 || c > 9) break;
+        if (k < 6) six = six * 10 + c;
+      }
+      if (k === 0) return null;
+      for (; k < 6; k++) six *= 10;
+      ms = Math.floor(six / 1000);
+      us = six - ms * 1000;
+    }
+    if (i < n && s.charCodeAt(i) === 90) {
+      utc = true;
+      i++;
+    }
+    if (i !== n) return null;
+  }
+  const wall = daysFromCivil(y1 * 100 + y2, mo, d) * 86400000 + h * 3600000 + mi * 60000 + sec * 1000 + ms;
+  if (utc) return DateTime._unchecked(wall, us, !toLocal);
+  const delta = localDelta(wall, y1 * 100 + y2, mo, d);
+  const t = Number.isNaN(delta) ? localMillis(y1 * 100 + y2, mo, d, h, mi, sec, ms) : wall + delta;
+  return DateTime._unchecked(t, us, false);
+}
+
+// Local time = wall-clock fields read as if UTC, plus a delta (minus the zone offset). The delta
+// is cached per calendar day when it is the same at the day's start and end (no transition that
+// day); days with a transition ask Date each time. The cache is dropped every minute, so that a
+// device that changes its zone reads new texts in the new zone.
+const deltaByDay = new Map<number, number>();
+let deltaCacheBorn = 0;
+
+function localDelta(wall: number, y: number, mo: number, d: number): number {
+  const now = Date.now();
+  if (now - deltaCacheBorn > 60000 || deltaByDay.size > 20000) {
+    deltaByDay.clear();
+    deltaCacheBorn = now;
+  }
+  const day = Math.floor(wall / 86400000);
+  const cached = deltaByDay.get(day);
+  if (cached !== undefined) return cached;
+  const start = day * 86400000;
+  const atStart = localMillis(y, mo, d, 0, 0, 0, 0) - start;
+  const atEnd = localMillis(y, mo, d, 23, 59, 59, 999) - (start + 86399999);
+  const delta = atStart === atEnd ? atStart : NaN;
+  deltaByDay.set(day, delta);
+  return delta;
 }

@@ -2,7 +2,7 @@ import { documentsDirectory } from '../platform/documents_dir';
 import { fileCache } from '../platform/file_cache';
 import { permissionService, type DevicePermission } from '../platform/permissions';
 import { Color } from './color';
-import { DateTime, parseDateGrammar } from './date_time';
+import { DateTime, parseDateGrammarToLocal } from './date_time';
 import type { RatingOption } from '../ui/models/grades/rating_model';
 import type { ScaleModel } from '../ui/models/grades/scale_model';
 
@@ -77,8 +77,7 @@ export class Functions {
   /** A text in the date grammar as local time; null for anything else. Never fails. */
   static fromJsonToDateTime(value: unknown): DateTime | null {
     if (typeof value !== 'string') return null;
-    const d = parseDateGrammar(value);
-    return d === undefined ? null : d.toLocal();
+    return parseDateGrammarToLocal(value) ?? null;
   }
 
   /** The primary colour 0xFF005798 with its ten material shades. */

@@ -1,5 +1,5 @@
 import { FormatException } from '../../exceptions/format_exception';
-import { DateTime, parseDateGrammar } from '../../util/date_time';
+import { DateTime, parseDateGrammar, parseDateGrammarToLocal } from '../../util/date_time';
 import { Functions } from '../../util/functions';
 import { Utf8Decoder } from '../../util/utf8_decoder';
 
@@ -326,11 +326,11 @@ function readInto(c: Compiled, json: unknown): object {
           if (d.strictType) throw problem(d, 'must be a date text');
           out = d.fallback;
         } else {
-          const t = parseDateGrammar(v);
+          const t = d.keepZone ? parseDateGrammar(v) : parseDateGrammarToLocal(v);
           if (t === undefined) {
             if (d.strictText) throw problem(d, 'is not a valid date');
             out = d.fallback;
-          } else out = d.keepZone ? t : t.toLocal();
+          } else out = t;
         }
         break;
       case ANY:
