@@ -186,8 +186,10 @@ describe('model kit: value semantics', () => {
     expect(o.n).toBe(1);
   });
 
-  it('constructs from field values', () => {
+  it('constructs from field values and gives its wire form to JSON.stringify', () => {
     const i = new Inner({ id: 4, label: 'x' });
+    expect(JSON.stringify({ list: [i] })).toBe('{"list":[{"id":4,"label":"x"}]}');
+    expect(new Rec({ id: 1, at: null, secret: undefined as unknown as string }).secret).toBe('');
     expect(i.equals(Inner.fromJson({ id: 4, label: 'x' }))).toBe(true);
     expect(i.shout).toBe('X');
   });

@@ -565,11 +565,12 @@ export function identityHash(o: object): number {
 function assign(c: Compiled, target: Record<string, unknown>, values: Record<string, unknown>): void {
   for (const d of c.fields) {
     const v = values[d.name];
-    target[d.name] = v === undefined ? (d.kind === LIST || d.kind === SCALAR_LIST ? EMPTY : d.kind === BOOL ? false : null) : v;
+    target[d.name] = v === undefined ? d.fallback : v;
   }
 }
 
 interface ValueBase<V> {
+  toJSON(): Record<string, unknown>;
   equals(other: unknown): boolean;
   hashCode(): number;
   toString(): string;
@@ -579,6 +580,7 @@ interface ValueBase<V> {
 }
 
 interface PlainBase {
+  toJSON(): Record<string, unknown>;
   equals(other: unknown): boolean;
   hashCode(): number;
   toString(): string;
@@ -621,6 +623,11 @@ export function valueModel<const T extends Table>(name: string, table: T): Value
       return writeFrom(Value[KIT], this as unknown as Record<string, unknown>);
     }
 
+    /** JSON.stringify of a model gives its wire form. */
+    toJSON(): Record<string, unknown> {
+      return this.toJson();
+    }
+
     equals(other: unknown): boolean {
       if (other === this) return true;
       if (other === null || typeof other !== 'object' || Object.getPrototypeOf(other) !== Object.getPrototypeOf(this)) return false;
@@ -651,7 +658,7 @@ export function valueModel<const T extends Table>(name: string, table: T): Value
       for (const d of Value[KIT].fields) {
         if (Object.prototype.hasOwnProperty.call(ch, d.name)) {
           const v = ch[d.name];
-          o[d.name] = v === undefined ? (d.kind === LIST || d.kind === SCALAR_LIST ? EMPTY : null) : v;
+          o[d.name] = v === undefined ? d.fallback : v;
         } else o[d.name] = a[d.name];
       }
       return o as this;
@@ -680,6 +687,11 @@ export function plainRecord<const T extends Table>(name: string, table: T): Plai
 
     toJson(): Record<string, unknown> {
       return writeFrom(Plain[KIT], this as unknown as Record<string, unknown>);
+    }
+
+    /** JSON.stringify of a model gives its wire form. */
+    toJSON(): Record<string, unknown> {
+      return this.toJson();
     }
 
     equals(other: unknown): boolean {
