@@ -7,6 +7,25 @@ import type { ScaleInterval } from '../ui/models/grades/scale_model';
 import { NoteScaleTypes } from '../util/constants';
 import type { DateTime } from '../util/date_time';
 import { readPayload, readUnderPayload } from './reply_reading';
+import type { ConductGrades, ReportValue } from '../api/zelnor_api';
+import { FormatException } from '../exceptions/format_exception';
+import { YearModel } from '../ui/models/Klassenbuch/year_model';
+import { CertificateDetails } from '../ui/models/conference/certificate_details';
+import { CertificateListWrapperModel } from '../ui/models/conference/certificate_list_wrapper_model';
+import { SeatingPlanModel } from '../ui/models/seating_plan/seating_plan_model';
+import { LearnProgressReport } from '../ui/models/student_details/learn_progress_report';
+import { StudentDetails } from '../ui/models/student_details/student_details';
+import { StudentNote } from '../ui/models/student_details/student_note';
+import { AbsenceTime } from '../ui/models/students/absence_time';
+import { GradeInfo } from '../ui/models/students/grade_info';
+import { KopfNote } from '../ui/models/students/kopf_note';
+import { GradesListCourse } from '../ui/models/students/for_course/grades_list_course';
+import { KopfNoteCourse } from '../ui/models/students/for_course/kopf_note_course';
+import { LearnProgressReportsCourse } from '../ui/models/students/for_course/learn_progress_reports_course';
+import { StudentNotesCourse } from '../ui/models/students/for_course/student_notes_course';
+import { mayBeReordered, objectKeyOrder, valuesInOrder } from '../util/json_key_order';
+import { replyTextOf } from '../util/reply_text';
+import { readListUnderPayload, readOptionalUnderPayload, requirePayload } from './reply_reading';
 
 // Turns the teacher-side replies into models. One section per area, as in ZelnorAPI. Nothing
 // is caught or cached: every failure reaches the calling state holder.
@@ -57,6 +76,16 @@ function scaleBody(a: CustomNoteScaleArgs) {
     rating_id: a.ratingId,
     scale: a.scale.map((i) => i.toJson()),
   };
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The keys of the object at `path` in the reply's text order, when the reply's text is known. */
+function textOrder(reply: object, path: readonly string[]): string[] | undefined {
+  const text = replyTextOf(reply);
+  return text === undefined ? undefined : objectKeyOrder(text, path);
 }
 
 export class ZelnorRepository {
@@ -137,5 +166,177 @@ export class ZelnorRepository {
 
   async deleteCategory(categoryId: number): Promise<void> {
     await this.zelnorAPI.deleteCategory(categoryId);
+  }
+
+  // ------------------------------------------------------------------ students
+
+  /** The details of one student in one subject; the chart lines keep the reply's order. */
+  async getStudentDetails(studentId: number, yearId: number, subjectId: number): Promise<StudentDetails> {
+    const reply = await this.zelnorAPI.getStudentDetails(studentId, yearId, subjectId);
+    const payload = requirePayload(reply);
+    const grades = payload.grades;
+    const categories = isObject(grades) ? grades.categories : undefined;
+    const categoriesOrder = isObject(categories) && mayBeReordered(categories) ? textOrder(reply, ['payload', 'grades', 'categories']) : undefined;
+    return StudentDetails.fromJson(payload, { categoriesOrder });
+  }
+
+  /** The student's school years; empty when the reply has none. */
+  async getStudentYearList(studentId: number): Promise<YearModel[]> {
+    return readListUnderPayload(await this.zelnorAPI.getStudentYearList(studentId), 'schoolyears', YearModel);
+  }
+
+  /** The grade summaries of a class in a subject, in the order of the reply's text. */
+  async getGradeInfoList(klasseId: number, subjectId: number): Promise<GradeInfo[]> {
+    const reply = await this.zelnorAPI.getGradeInfo(klasseId, subjectId);
+    const info = requirePayload(reply).gradeInfo;
+    if (!isObject(info)) {
+      throw new FormatException(info === undefined || info === null ? 'Reply: "payload"."gradeInfo" is missing' : 'Reply: "payload"."gradeInfo" must be an object');
+    }
+    const order = mayBeReordered(info) ? textOrder(reply, ['payload', 'gradeInfo']) : undefined;
+    return valuesInOrder(info, order).map((v) => GradeInfo.fromJson(v));
+  }
+
+  /** Null when the student has no absence record for the year. */
+  async getAbsenceTime(studentId: number, yearId: number): Promise<AbsenceTime | null> {
+    return readOptionalUnderPayload(await this.zelnorAPI.getAbsenceTime(studentId, yearId), 'absenceTime', AbsenceTime);
+  }
+
+  async updateAbsenceTime(studentId: number, yearId: number, absentDays: number, unexcusedAbsentDays: number): Promise<AbsenceTime> {
+    return readUnderPayload(await this.zelnorAPI.updateAbsenceTime(studentId, yearId, absentDays, unexcusedAbsentDays), 'absenceTime', AbsenceTime);
+  }
+
+  async getStudentNotes(studentId: number, yearId: number, subjectId: number): Promise<StudentNote[]> {
+    return readListUnderPayload(await this.zelnorAPI.getStudentNotes(studentId, yearId, subjectId), 'studentNotes', StudentNote);
+  }
+
+  /** The student's notes after the change. */
+  async createStudentNotice(studentId: number, notes: string, type: string, yearId: number, subjectId: number): Promise<StudentNote[]> {
+    return readListUnderPayload(await this.zelnorAPI.createStudentNotice(studentId, notes, type, yearId, subjectId), 'studentNotes', StudentNote);
+  }
+
+  async updateStudentNotice(
+    studentId: number,
+    noteId: number,
+    notes: string,
+    type: string,
+    subjectId: number,
+    yearId: number,
+  ): Promise<StudentNote[]> {
+    const reply = await this.zelnorAPI.updateStudentNotice(studentId, noteId, notes, type, subjectId, yearId);
+    return readListUnderPayload(reply, 'studentNotes', StudentNote);
+  }
+
+  async deleteStudentNotice(studentId: number, noteId: number, yearId: number, subjectId: number): Promise<StudentNote[]> {
+    return readListUnderPayload(await this.zelnorAPI.deleteStudentNotice(studentId, noteId, yearId, subjectId), 'studentNotes', StudentNote);
+  }
+
+  async getLearnProgressReports(studentId: number, yearId: number, subjectId: number): Promise<LearnProgressReport[]> {
+    const reply = await this.zelnorAPI.getLearnProgressReports(studentId, yearId, subjectId);
+    return readListUnderPayload(reply, 'learnProgressReports', LearnProgressReport);
+  }
+
+  async sendLearnProgressReport(studentId: number, subjectId: number, teacherId: number, yearId: number, values: readonly ReportValue[]): Promise<void> {
+    await this.zelnorAPI.sendLearnProgressReport(studentId, subjectId, teacherId, yearId, values);
+  }
+
+  async updateLearnProgressReport(
+    studentId: number,
+    reportId: number,
+    subjectId: number,
+    teacherId: number,
+    yearId: number,
+    values: readonly ReportValue[],
+  ): Promise<void> {
+    await this.zelnorAPI.updateProgressReport(studentId, reportId, subjectId, teacherId, yearId, values);
+  }
+
+  async deleteLearnProgressReport(studentId: number, reportId: number, yearId: number, subjectId: number): Promise<void> {
+    await this.zelnorAPI.deleteLearnProgressReport(studentId, reportId, yearId, subjectId);
+  }
+
+  /** Null when the student has no conduct grades in the subject yet; a missing payload fails. */
+  async getKopfNote(studentId: number, yearId: number, subjectId: number): Promise<KopfNote | null> {
+    const payload = requirePayload(await this.zelnorAPI.getKopfNoten(studentId, yearId, subjectId));
+    const g = payload.headGrade;
+    if (g === undefined || g === null) return null;
+    if (!isObject(g)) throw new FormatException('Reply: "payload"."headGrade" must be an object');
+    return KopfNote.fromJson(g);
+  }
+
+  async updateKopfNote(studentId: number, subjectId: number, yearId: number, grades: ConductGrades): Promise<KopfNote> {
+    return readUnderPayload(await this.zelnorAPI.updateKopfNote(studentId, subjectId, yearId, grades), 'headGrade', KopfNote);
+  }
+
+  async updateFinalKopfNote(studentId: number, yearId: number, grades: ConductGrades): Promise<KopfNote> {
+    return readUnderPayload(await this.zelnorAPI.updateFinalKopfNote(studentId, yearId, grades), 'finalHeadGrade', KopfNote);
+  }
+
+  async getStudentNotesForCourse(studentId: number, klasseId: number, yearId: number): Promise<StudentNotesCourse> {
+    return readPayload(await this.zelnorAPI.getStudentNotesForCourse(studentId, klasseId, yearId), StudentNotesCourse);
+  }
+
+  async getLearnProgressReportsForCourse(studentId: number, klasseId: number, yearId: number): Promise<LearnProgressReportsCourse> {
+    return readPayload(await this.zelnorAPI.getLearnProgressReportsForCourse(studentId, klasseId, yearId), LearnProgressReportsCourse);
+  }
+
+  async getKopfNoteForCourse(studentId: number, yearId: number, klasseId: number): Promise<KopfNoteCourse> {
+    return readPayload(await this.zelnorAPI.getKopfNoteForCourse(studentId, yearId, klasseId), KopfNoteCourse);
+  }
+
+  async getGradesForCourse(studentId: number, klasseId: number, yearId: number): Promise<GradesListCourse> {
+    return readPayload(await this.zelnorAPI.getGradesForCourse(studentId, klasseId, yearId), GradesListCourse);
+  }
+
+  // ------------------------------------------------------------------ conference
+
+  /** The class's certificate list; empty when the reply has none. */
+  async getCertificatesForClass(klasseId: number): Promise<CertificateListWrapperModel[]> {
+    return readListUnderPayload(await this.zelnorAPI.getCertificatesForClass(klasseId), 'students', CertificateListWrapperModel);
+  }
+
+  async getCertificateDetails(klasseId: number, studentId: number): Promise<CertificateDetails> {
+    return readPayload(await this.zelnorAPI.getCertificateDetails(klasseId, studentId), CertificateDetails);
+  }
+
+  async saveGrade(klasseId: number, studentId: number, subjectId: number, grade: number, gradeDisplay: string): Promise<CertificateDetails> {
+    return readPayload(await this.zelnorAPI.saveGrade(klasseId, studentId, subjectId, grade, gradeDisplay), CertificateDetails);
+  }
+
+  async saveFinalNote(klasseId: number, studentId: number, notes: string): Promise<CertificateDetails> {
+    return readPayload(await this.zelnorAPI.saveFinalNote(klasseId, studentId, notes), CertificateDetails);
+  }
+
+  async saveFinalHeadGrade(
+    klasseId: number,
+    studentId: number,
+    schuljahrId: number,
+    yearId: number,
+    workingBehaviourComment: string,
+    workingBehaviourKey: number,
+    socialBehaviourComment: string,
+    socialBehaviourKey: number,
+  ): Promise<KopfNote> {
+    const reply = await this.zelnorAPI.saveFinalHeadGrade(
+      klasseId,
+      studentId,
+      schuljahrId,
+      yearId,
+      workingBehaviourComment,
+      workingBehaviourKey,
+      socialBehaviourComment,
+      socialBehaviourKey,
+    );
+    return readUnderPayload(reply, 'finalHeadGrade', KopfNote);
+  }
+
+  /** Releases the certificate for printing; the server marks it printed. */
+  async finishPrint(klasseId: number, studentId: number): Promise<CertificateDetails> {
+    return readPayload(await this.zelnorAPI.finishPrint(klasseId, studentId), CertificateDetails);
+  }
+
+  // ------------------------------------------------------------------ seating plan
+
+  async getSeatingPlan(classId: number, roomId: number): Promise<SeatingPlanModel> {
+    return readUnderPayload(await this.zelnorAPI.getSeatingPlanData(classId, roomId), 'seatplan', SeatingPlanModel);
   }
 }

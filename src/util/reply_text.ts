@@ -46,10 +46,20 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The text each reply object was parsed from, for the few readers that need the order of an
+// object's keys as the text gives it (JSON.parse moves integer-like keys to the front).
+const replyTexts = new WeakMap<object, string>();
+
+/** The JSON text that `parseJsonObject` read this reply object from, if it did. */
+export function replyTextOf(reply: object): string | undefined {
+  return replyTexts.get(reply);
+}
+
 /** Parses JSON text that must hold an object; other JSON fails with a type error. */
 export function parseJsonObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`);
+  replyTexts.set(value, text);
   return value;
 }
 
