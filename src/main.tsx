@@ -1,16 +1,98 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type ErrorInfo } from 'react-dom/client';
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import './ui/app_icon_widgets/font_awesome.css';
 import { initLocalization } from './platform/localization';
-import { AppRoot } from './app_root';
+import { crashReporter, type FrameworkErrorDetails } from './platform/crash_reporter';
+import { hasBackgroundDownloader, hasCrashReporter, isPhone } from './platform/platform';
+import { PersistedStore } from './platform/persisted_store';
+import { initIncomingLinks } from './platform/incoming_links';
+import { hideSplashScreen } from './platform/splash_screen';
+import type { DocumentsDirectory } from './platform/documents_dir';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { startUp } from './start_up';
+import { Provider } from './platform/bloc';
+import { AppTheme, MyApp } from './app';
 
-async function start(): Promise<void> {
-  await initLocalization();
-  createRoot(document.getElementById('root')!).render(<AppRoot />);
-  document.getElementById('splash')?.remove();
+// The launch address, before the router changes it.
+initIncomingLinks();
+
+let frameworkErrorHook = (details: FrameworkErrorDetails): void => {
+  console.error(details.context ?? 'Uncaught error', details.error);
+};
+
+window.addEventListener('error', (e) => {
+  frameworkErrorHook({ error: e.error ?? e.message, context: 'window error' });
+});
+window.addEventListener('unhandledrejection', (e) => {
+  frameworkErrorHook({ error: e.reason, context: 'unhandled promise rejection' });
+});
+
+function reactError(context: string) {
+  return (error: unknown, info: ErrorInfo) =>
+    frameworkErrorHook({ error, context, information: info.componentStack ? [info.componentStack] : undefined });
 }
 
-void start();
+async function documentsDirectory(): Promise<DocumentsDirectory> {
+  if (isPhone()) {
+    const { NativeDocumentsDirectory } = await import('./platform/documents_dir_native');
+    return NativeDocumentsDirectory.create();
+  }
+  const { BrowserDocumentsDirectory } = await import('./platform/documents_dir_browser');
+  return new BrowserDocumentsDirectory();
+}
+
+async function start(): Promise<void> {
+  await startUp({
+    initLocalization,
+    hasBackgroundDownloader: hasBackgroundDownloader(),
+    // The downloader of the documents area is set up here once it exists.
+    initBackgroundDownloader: async () => {},
+    hasCrashReporter: hasCrashReporter(),
+    crashReporter,
+    crashReporterOptions: () => DefaultFirebaseOptions.currentPlatform,
+    documentsDirectory,
+    openStore: (directory) => PersistedStore.open({ directory }),
+    swapErrorHook: (hook) => {
+      const previous = frameworkErrorHook;
+      frameworkErrorHook = hook;
+      return previous;
+    },
+    render: (graph) => {
+      if (isPhone()) {
+        void import('@capacitor/app').then(({ App }) =>
+          App.addListener('backButton', ({ canGoBack }) => {
+            if (canGoBack) window.history.back();
+            else void App.exitApp();
+          }),
+        );
+      }
+      createRoot(document.getElementById('root')!, {
+        onUncaughtError: reactError('while rendering'),
+        onCaughtError: reactError('caught while rendering'),
+      }).render(
+        <AppTheme>
+          <Provider provisions={graph.repositoryProvisions()}>
+            <Provider provisions={graph.holderProvisions()}>
+              <MyApp />
+            </Provider>
+          </Provider>
+        </AppTheme>,
+      );
+    },
+    log: (message, error) => console.warn(message, error),
+  });
+}
+
+start().catch((error: unknown) => {
+  // A step that must not fail did: show that rather than a splash screen for ever.
+  console.error('Start-up failed', error);
+  hideSplashScreen();
+  const root = document.getElementById('root');
+  if (root) {
+    root.textContent = 'Die App konnte nicht gestartet werden. Bitte neu starten.';
+    root.setAttribute('style', 'display:flex;align-items:center;justify-content:center;height:100%;font-family:Roboto,sans-serif;padding:24px;text-align:center');
+  }
+});

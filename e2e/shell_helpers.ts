@@ -1,0 +1,76 @@
+// Helpers of the shell's browser tests: sign-in through the login page, and a look into every
+// browser storage of the page.
+import { expect, type Page } from '@playwright/test';
+import type { TestServer } from './fixtures';
+
+export const DEMO = { email: 'lehrer@demo-schule.de', password: 'demo1234' };
+export const TWO_FACTOR = { email: 'zweifaktor@demo-schule.de', password: 'demo1234', code: '123456' };
+
+/** Opens the login page and waits until the server list has arrived. */
+export async function openLogin(page: Page, server: TestServer, path = '/'): Promise<void> {
+  await page.goto(new URL(path, server.url).toString());
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('combobox', { name: 'Server auswählen' })).toContainText('Demo');
+}
+
+export async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'E-Mail-Adresse' }).fill(email);
+  await page.getByLabel('Passwort', { exact: true }).fill(password);
+}
+
+export async function signIn(page: Page, server: TestServer, account = DEMO): Promise<void> {
+  await openLogin(page, server);
+  await fillCredentials(page, account.email, account.password);
+  await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
+  await expectHome(page);
+}
+
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/grades$/);
+  await expect(page.getByRole('navigation', { name: 'Hauptnavigation' })).toBeVisible();
+}
+
+/**
+ * Everything the page keeps: local and session storage, cookies, and every IndexedDB record
+ * (binary values as Latin-1 text, so a plain-text secret inside them would show).
+ */
+export async function allBrowserStorage(page: Page): Promise<string> {
+  const inPage = await page.evaluate(async () => {
+    const out: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) out.push(`${localStorage.key(i)}=${localStorage.getItem(localStorage.key(i)!)}`);
+    for (let i = 0; i < sessionStorage.length; i++) out.push(`${sessionStorage.key(i)}=${sessionStorage.getItem(sessionStorage.key(i)!)}`);
+    out.push(document.cookie);
+    const asText = (v: unknown): string => {
+      if (v instanceof ArrayBuffer) return new TextDecoder('latin1').decode(v);
+      if (ArrayBuffer.isView(v)) return new TextDecoder('latin1').decode(v as Uint8Array);
+      if (v instanceof Blob) return '[blob]';
+      if (typeof v === 'object' && v !== null) return Object.values(v).map(asText).join(' ');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((ok, fail) => {
+          const r = db.transaction(store, 'readonly').objectStore(store).getAll();
+          r.onsuccess = () => ok(r.result as unknown[]);
+          r.onerror = () => fail(r.error);
+        });
+        out.push(`${info.name}/${store}: ${values.map(asText).join(' | ')}`);
+      }
+      db.close();
+    }
+    return out.join('\n');
+  });
+  const cookies = (await page.context().cookies()).map((c) => `${c.name}=${c.value}`).join('\n');
+  return `${inPage}\n${cookies}`;
+}
+
+/** The project's width class: the bottom bar belongs to the phone width only. */
+export function isPhoneWidth(page: Page): boolean {
+  return (page.viewportSize()?.width ?? 0) < 750;
+}

@@ -1,0 +1,193 @@
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { Suspense, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createBrowserRouter, Outlet, redirect, RouterProvider, type LoaderFunctionArgs } from 'react-router';
+import { appTheme } from './theme';
+import { DialogHost, dismissAllDialogs } from './platform/dialog_host';
+import { Provider, useCubitListener, useRead } from './platform/bloc';
+import { AuthCubit, AuthFailure, AuthSuccess } from './blocs_cubits/auth_cubits/auth_cubit';
+import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
+import { ZelnorRepository } from './repositories/zelnor_repository';
+import { ToastHost } from './util/toast_handler';
+import { AppKey, clearMainAppsCubits, MyAppState, type TabName } from './my_app_state';
+import { AuthWrapper } from './auth_wrapper';
+import { LoginPage } from './ui/screens/login';
+import { tabPages } from './ui/screens/Tabs/tab_pages';
+import { ConferenceDetailsPage } from './ui/screens/Tabs/tab_pages';
+
+/** Fades its page in over 300 ms (ease-in) when the page key changes. */
+function FadeTransitionPage(props: { pageKey: string; children: ReactNode }): ReactNode {
+  return (
+    <Box
+      key={props.pageKey}
+      sx={{
+        '@keyframes pageFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+        animation: 'pageFadeIn 300ms cubic-bezier(0.42, 0, 1, 1)',
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** The key of the root view: the one handle to `MyAppState` from below. */
+export const appKey = new AppKey();
+
+/** The paths the app knows; anything else is sent to "/" and on from there. */
+export const TAB_PATHS: Record<TabName, string> = {
+  grades: '/grades',
+  students: '/students',
+  seating_plan: '/seating_plan',
+  classes: '/classes',
+  conference: '/conference',
+};
+const KNOWN_PATHS = new Set(['/', '/login', '/conference/details', ...Object.values(TAB_PATHS)]);
+
+const AppStateContext = createContext<MyAppState | null>(null);
+
+export function useMyAppState(): MyAppState {
+  const s = useContext(AppStateContext);
+  if (s === null) throw new Error('No MyAppState above this view');
+  return s;
+}
+
+/**
+ * The guard, run before every navigation and after each redirect: signed out, everything
+ * leads to "/login"; signed in, "/login" and "/" lead to "/grades".
+ */
+export function guard(authCubit: AuthCubit, location: URL): string | null {
+  const path = location.pathname;
+  const signedIn = authCubit.state instanceof AuthSuccess;
+  const atLogin = path === '/login';
+  if (!signedIn && !atLogin) return '/login';
+  if (signedIn && atLogin) return '/grades';
+  if (path === '/') return '/grades';
+  if (!KNOWN_PATHS.has(path)) return '/';
+  return null;
+}
+
+/** The scope of one tab: its holder set, offered as existing objects, around its page. */
+function TabScope(props: { name: TabName }): ReactNode {
+  const appState = useMyAppState();
+  const Page = tabPages[props.name];
+  return (
+    <Provider key={props.name} provisions={appState.tabSets[props.name].provisions()}>
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    </Provider>
+  );
+}
+
+function ConferenceDetailsScope(): ReactNode {
+  const appState = useMyAppState();
+  return (
+    <Provider provisions={appState.tabSets.conference.provisions()}>
+      <Suspense fallback={null}>
+        <ConferenceDetailsPage />
+      </Suspense>
+    </Provider>
+  );
+}
+
+/** All tab paths share this page, so a tab change keeps the shell and plays no transition. */
+function AppScaffold(): ReactNode {
+  return (
+    <FadeTransitionPage pageKey="App scaffold">
+      <AuthWrapper appKey={appKey}>
+        <Outlet />
+      </AuthWrapper>
+    </FadeTransitionPage>
+  );
+}
+
+function makeRouter(authCubit: AuthCubit) {
+  const guardLoader = ({ request }: LoaderFunctionArgs) => {
+    const target = guard(authCubit, new URL(request.url));
+    return target === null ? null : redirect(target);
+  };
+  return createBrowserRouter([
+    {
+      path: '/',
+      loader: guardLoader,
+      shouldRevalidate: () => true,
+      HydrateFallback: () => null,
+      element: <Outlet />,
+      children: [
+        { index: true, element: null },
+        {
+          element: <AppScaffold />,
+          children: (Object.keys(TAB_PATHS) as TabName[]).map((name) => ({
+            path: name,
+            element: <TabScope name={name} />,
+          })),
+        },
+        { path: 'conference/details', element: <ConferenceDetailsScope /> },
+        {
+          path: 'login',
+          element: (
+            <FadeTransitionPage pageKey="login">
+              <LoginPage />
+            </FadeTransitionPage>
+          ),
+        },
+        { path: '*', element: null },
+      ],
+    },
+  ]);
+}
+
+type AppRouter = ReturnType<typeof makeRouter>;
+
+/**
+ * The root view: owns `MyAppState` (the per-tab holder sets) and the router, and answers the
+ * loss of the sign-in by resetting the app-wide data, giving every tab fresh holders and
+ * going to the login page.
+ */
+export function MyApp(): ReactNode {
+  const authCubit = useRead(AuthCubit);
+  const zelnorRepository = useRead(ZelnorRepository);
+  // The first look-up of the master-data holder: made here, restored from the store, before
+  // the per-tab filters start listening to it.
+  const masterDataCubit = useRead(MasterDataCubit);
+  const [appState] = useState(() => {
+    const state = new MyAppState({ zelnorRepository, authCubit, masterDataCubit: () => masterDataCubit });
+    appKey.currentState = state;
+    return state;
+  });
+  const [router] = useState<AppRouter>(() => makeRouter(authCubit));
+
+  useEffect(
+    () => () => {
+      if (appKey.currentState === appState) appKey.currentState = null;
+      void appState.dispose();
+      router.dispose();
+    },
+    [appState, router],
+  );
+
+  useCubitListener(authCubit, (state) => {
+    if (!(state instanceof AuthFailure)) return;
+    clearMainAppsCubits({ authCubit, masterDataCubit });
+    appState.renewTabSets();
+    dismissAllDialogs();
+    void router.navigate('/login', { replace: true });
+  });
+
+  return (
+    <AppStateContext.Provider value={appState}>
+      <RouterProvider router={router} />
+      <DialogHost />
+      <ToastHost />
+    </AppStateContext.Provider>
+  );
+}
+
+/** The theme and baseline around the whole view tree. */
+export function AppTheme(props: { children: ReactNode }): ReactNode {
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      {props.children}
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,95 @@
+import { provide, type Provision } from './platform/bloc';
+import { createHttpClient, type HttpClient } from './platform/http';
+import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
+import { AuthenticationCallCubit } from './blocs_cubits/auth_cubits/authentication_call_cubit';
+import { LogoutCubit } from './blocs_cubits/logout/logout_cubit';
+import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
+import { NetworkUtil } from './util/network_util';
+import { LoginAPI } from './api/login_api';
+import { LoginRepository } from './repositories/login_repository';
+import { MasterDataAPI } from './api/master_data_api';
+import { MasterDataRepository } from './repositories/master_data_repository';
+import { ZelnorAPI } from './api/zelnor_api';
+import { ZelnorRepository } from './repositories/zelnor_repository';
+import { LogoutAPI } from './api/logout_api';
+import { LogoutRepository } from './repositories/logout_repository';
+import { ConfigAPI } from './api/config_api';
+import { ConfigRepository } from './repositories/config_repository';
+
+// The long-lived objects of the app, made once at start-up after the persisted store is open:
+// the sign-in holder, the gateway, the API clients with their repositories, and the app-wide
+// holders, each made on first use.
+
+export class AppGraph {
+  readonly authCubit: AuthCubit;
+  readonly httpClient: HttpClient;
+  readonly networkUtil: NetworkUtil;
+  readonly loginRepository: LoginRepository;
+  readonly masterDataRepository: MasterDataRepository;
+  readonly zelnorRepository: ZelnorRepository;
+  readonly logoutRepository: LogoutRepository;
+  // DocumentRepository (over DocumentAPI on the gateway) comes with the documents area.
+  readonly configRepository: ConfigRepository;
+
+  private made = new Map<unknown, unknown>();
+
+  constructor(options: { authCubit?: AuthCubit; httpClient?: HttpClient } = {}) {
+    this.authCubit = options.authCubit ?? new AuthCubit();
+    this.httpClient = options.httpClient ?? createHttpClient();
+    this.networkUtil = new NetworkUtil(this.authCubit, this.httpClient);
+    this.loginRepository = new LoginRepository(new LoginAPI());
+    this.masterDataRepository = new MasterDataRepository(new MasterDataAPI(this.networkUtil));
+    this.zelnorRepository = new ZelnorRepository(new ZelnorAPI(this.networkUtil));
+    this.logoutRepository = new LogoutRepository(new LogoutAPI(this.networkUtil));
+    this.configRepository = new ConfigRepository(new ConfigAPI());
+  }
+
+  private once<T>(type: abstract new (...args: never[]) => T, make: () => T): T {
+    if (!this.made.has(type)) this.made.set(type, make());
+    return this.made.get(type) as T;
+  }
+
+  /** Whether an app-wide holder has been made yet (tests). */
+  hasMade(type: abstract new (...args: never[]) => unknown): boolean {
+    return this.made.has(type);
+  }
+
+  get masterDataCubit(): MasterDataCubit {
+    return this.once(MasterDataCubit, () => new MasterDataCubit(this.masterDataRepository));
+  }
+
+  get authenticationCallCubit(): AuthenticationCallCubit {
+    return this.once(AuthenticationCallCubit, () => new AuthenticationCallCubit(this.loginRepository));
+  }
+
+  get logoutCubit(): LogoutCubit {
+    return this.once(LogoutCubit, () => new LogoutCubit(this.logoutRepository));
+  }
+
+  /** The repository scope, in its order. */
+  repositoryProvisions(): Provision<unknown>[] {
+    return [
+      provide.value(LoginRepository, this.loginRepository),
+      provide.value(MasterDataRepository, this.masterDataRepository),
+      provide.value(ZelnorRepository, this.zelnorRepository),
+      provide.value(LogoutRepository, this.logoutRepository),
+      provide.value(ConfigRepository, this.configRepository),
+    ];
+  }
+
+  /**
+   * The holder scope: the AuthCubit as the existing object, the others made on first look-up
+   * and closed with the scope. The tab issues add their app-wide action holders here
+   * (KopfNotenActionCubit, LearnProgressReportActionCubit, NoticeActionCubit,
+   * AbsenceTimeActionCubit, KopfNoteCourseActionCubit, CertificateActionCubit,
+   * GradeFuncsCubit, CategoryActionCubit), each with the ZelnorRepository.
+   */
+  holderProvisions(): Provision<unknown>[] {
+    return [
+      provide.value(AuthCubit, this.authCubit),
+      provide.create(MasterDataCubit, () => this.masterDataCubit),
+      provide.create(AuthenticationCallCubit, () => this.authenticationCallCubit),
+      provide.create(LogoutCubit, () => this.logoutCubit),
+    ];
+  }
+}

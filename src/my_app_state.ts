@@ -1,0 +1,208 @@
+import { BlocBase, provide, type Provision } from './platform/bloc';
+import type { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
+import type { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
+import { GradeFilterCubit } from './blocs_cubits/grades/grade_filter_cubit';
+import { IsFullScreenCubit } from './blocs_cubits/responsive_details/is_full_screen_cubit';
+import type { ZelnorRepository } from './repositories/zelnor_repository';
+import { hideSplashScreen } from './platform/splash_screen';
+
+// The per-tab sets of state holders. Each tab has its own instances, so a choice in one tab
+// never changes another; the sets outlive tab changes. They are made anew at every sign-out,
+// so the next sign-in, maybe of another teacher, starts from empty holders and never shows
+// what the previous teacher had loaded.
+//
+// A tab issue adds its holders as fields of its set (in the making order of the tab), makes
+// them in `make` and lists them in `holders`; the routes offer `provisions()` to the tab page.
+
+/** What the sets are made from: the objects of the start-up's scopes. */
+export interface TabSetServices {
+  readonly zelnorRepository: ZelnorRepository;
+  readonly authCubit: AuthCubit;
+  /** Looked up lazily: the first look-up makes the app-wide master-data holder. */
+  readonly masterDataCubit: () => MasterDataCubit;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyHolder = BlocBase<any>;
+
+abstract class TabSet {
+  /** The holders in making order (and closing order). */
+  protected abstract holders(): readonly AnyHolder[];
+
+  /** The holders, each offered under its own class as an existing object. */
+  provisions(): Provision<unknown>[] {
+    return this.holders().map((h) => provide.value(h.constructor as new () => unknown, h));
+  }
+
+  async close(): Promise<void> {
+    for (const h of this.holders()) await h.close();
+  }
+}
+
+export class GradesTabSet extends TabSet {
+  readonly gradesViewGradeFilterCubit: GradeFilterCubit;
+  // gradesViewGradeDetailsCubit: GradeDetailsCubit, gradesViewGradeFuncsCubit: GradeFuncsCubit
+  // come with the grades tab.
+
+  constructor(s: TabSetServices) {
+    super();
+    this.gradesViewGradeFilterCubit = new GradeFilterCubit(s.masterDataCubit());
+  }
+
+  protected holders(): readonly AnyHolder[] {
+    return [this.gradesViewGradeFilterCubit];
+  }
+}
+
+export class StudentsTabSet extends TabSet {
+  readonly studentsViewGradeFilterCubit: GradeFilterCubit;
+  // studentsViewStudentSelectionCubit comes with the students tab, in this place.
+  readonly studentsViewIsFullScreenCubit: IsFullScreenCubit;
+  // studentsViewStudentDetailsCubit, the ten data holders, studentsViewYearSelectionCubit and
+  // studentsViewStudentDetailsViewCubit come with the students tab.
+
+  constructor(s: TabSetServices) {
+    super();
+    this.studentsViewGradeFilterCubit = new GradeFilterCubit(s.masterDataCubit());
+    this.studentsViewIsFullScreenCubit = new IsFullScreenCubit();
+  }
+
+  protected holders(): readonly AnyHolder[] {
+    return [this.studentsViewGradeFilterCubit, this.studentsViewIsFullScreenCubit];
+  }
+}
+
+export class SeatingPlanTabSet extends TabSet {
+  // seatingPlanStudentSelectionCubit comes with the seating-plan tab, in this place.
+  readonly seatingPlanIsFullScreenCubit: IsFullScreenCubit;
+  // The student holders and seatingPlanDataCubit (made with the ZelnorRepository and the
+  // AuthCubit) come with the seating-plan tab.
+
+  constructor(_s: TabSetServices) {
+    super();
+    this.seatingPlanIsFullScreenCubit = new IsFullScreenCubit();
+  }
+
+  protected holders(): readonly AnyHolder[] {
+    return [this.seatingPlanIsFullScreenCubit];
+  }
+}
+
+export class ClassesTabSet extends TabSet {
+  // classesViewGradeDetailsCubit comes with the classes tab.
+
+  constructor(_s: TabSetServices) {
+    super();
+  }
+
+  protected holders(): readonly AnyHolder[] {
+    return [];
+  }
+}
+
+export class ConferenceTabSet extends TabSet {
+  // conferenceViewCertificateListDataCubit and conferenceViewCertificateDetailsCubit come
+  // with the conference tab and are made first.
+  readonly conferenceViewGradeFilterCubit: GradeFilterCubit;
+  // conferenceViewStudentSelectionCubit comes with the conference tab, in this place.
+  readonly conferenceViewIsFullScreenCubit: IsFullScreenCubit;
+
+  constructor(s: TabSetServices) {
+    super();
+    this.conferenceViewGradeFilterCubit = new GradeFilterCubit(s.masterDataCubit());
+    this.conferenceViewIsFullScreenCubit = new IsFullScreenCubit();
+  }
+
+  protected holders(): readonly AnyHolder[] {
+    return [this.conferenceViewGradeFilterCubit, this.conferenceViewIsFullScreenCubit];
+  }
+}
+
+export interface TabSets {
+  readonly grades: GradesTabSet;
+  readonly students: StudentsTabSet;
+  readonly seating_plan: SeatingPlanTabSet;
+  readonly classes: ClassesTabSet;
+  readonly conference: ConferenceTabSet;
+}
+
+export type TabName = keyof TabSets;
+
+function makeTabSets(s: TabSetServices): TabSets {
+  // The grades set first: its filter is the app's first look-up of the master-data holder,
+  // which restores its stored state before any filter listens to it.
+  const grades = new GradesTabSet(s);
+  const students = new StudentsTabSet(s);
+  const seating_plan = new SeatingPlanTabSet(s);
+  const classes = new ClassesTabSet(s);
+  const conference = new ConferenceTabSet(s);
+  return { grades, students, seating_plan, classes, conference };
+}
+
+async function closeTabSets(sets: TabSets): Promise<void> {
+  for (const set of [sets.grades, sets.students, sets.seating_plan, sets.classes, sets.conference]) {
+    await set.close();
+  }
+}
+
+/**
+ * The root view's state: owns the per-tab holder sets for the app's life. Reached from below
+ * through `appKey.currentState`.
+ */
+export class MyAppState {
+  private sets: TabSets;
+  private disposed = false;
+
+  constructor(private readonly services: TabSetServices) {
+    hideSplashScreen();
+    this.sets = makeTabSets(services);
+  }
+
+  get tabSets(): TabSets {
+    return this.sets;
+  }
+
+  get gradesViewGradeFilterCubit(): GradeFilterCubit {
+    return this.sets.grades.gradesViewGradeFilterCubit;
+  }
+  get studentsViewGradeFilterCubit(): GradeFilterCubit {
+    return this.sets.students.studentsViewGradeFilterCubit;
+  }
+  get conferenceViewGradeFilterCubit(): GradeFilterCubit {
+    return this.sets.conference.conferenceViewGradeFilterCubit;
+  }
+
+  /**
+   * Replaces every tab's holders by fresh ones (at sign-out). The old ones are closed after
+   * the tab pages that show them have gone.
+   */
+  renewTabSets(): void {
+    if (this.disposed) return;
+    const old = this.sets;
+    this.sets = makeTabSets(this.services);
+    setTimeout(() => void closeTabSets(old), 0);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    await closeTabSets(this.sets);
+  }
+}
+
+/**
+ * The holder reset of every sign-out: the sign-in back to `AuthInitial`, the master data back
+ * to status initial (which also drops the teacher's stored entry).
+ */
+export function clearMainAppsCubits(cubits: {
+  authCubit: { resetCubit(): void };
+  masterDataCubit: { resetCubit(): void };
+}): void {
+  cubits.authCubit.resetCubit();
+  cubits.masterDataCubit.resetCubit();
+}
+
+/** The global key of the root view: the one handle to its state from below. */
+export class AppKey {
+  currentState: MyAppState | null = null;
+}

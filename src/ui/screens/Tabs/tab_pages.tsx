@@ -1,0 +1,22 @@
+import { lazy, type ComponentType } from 'react';
+import type { TabName } from '../../../my_app_state';
+
+// The pages of the tabs, each loaded with its tab so the login route stays small. A tab that
+// is not built yet shows an empty page with its name; each tab issue puts its page here.
+
+const placeholder = (title: string) =>
+  lazy(async () => {
+    const { TabPlaceholder } = await import('./tab_placeholder');
+    return { default: () => <TabPlaceholder title={title} /> };
+  });
+
+export const tabPages: Record<TabName, ComponentType> = {
+  grades: placeholder('Noten'),
+  students: placeholder('Schüler*innen'),
+  seating_plan: placeholder('Sitzplan'),
+  classes: placeholder('Klassen'),
+  conference: placeholder('Konferenz-Modus'),
+};
+
+/** The certificate details as a full page ("/conference/details"). */
+export const ConferenceDetailsPage: ComponentType = placeholder('Details');

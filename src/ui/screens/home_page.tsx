@@ -1,0 +1,196 @@
+import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Paper, Typography } from '@mui/material';
+import { useEffect, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useRead } from '../../platform/bloc';
+import { MasterDataCubit } from '../../blocs_cubits/master_data/master_data_cubit';
+import { incomingLinks, takeLaunchLink } from '../../platform/incoming_links';
+import { scrubText } from '../../platform/crash_reporter';
+import { ToastHandler } from '../../util/toast_handler';
+import { LayoutMode, ResponsiveBuilder } from '../responsive_builder';
+import { FaIcon } from '../app_icon_widgets/fa_icon';
+import { primaryBlue } from '../../theme';
+import type { AppKey } from '../../my_app_state';
+
+export const appList = ['Noten', 'Schüler*innen', 'Sitzplan', 'Klassen', 'Konferenz-Modus'] as const;
+
+export interface Destination {
+  readonly label: (typeof appList)[number];
+  readonly iconStyle: 'solid' | 'regular';
+  readonly codePoint: number;
+  readonly path: string;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  { label: 'Noten', iconStyle: 'solid', codePoint: 0xf303, path: '/grades' },
+  { label: 'Schüler*innen', iconStyle: 'solid', codePoint: 0xf007, path: '/students' },
+  { label: 'Sitzplan', iconStyle: 'solid', codePoint: 0xf6c0, path: '/seating_plan' },
+  { label: 'Klassen', iconStyle: 'solid', codePoint: 0xf0c0, path: '/classes' },
+  { label: 'Konferenz-Modus', iconStyle: 'regular', codePoint: 0xf086, path: '/conference' },
+];
+
+export const CLASS_NOT_FOUND_TOAST = 'Klasse konnte nicht gefunden werden';
+
+/** The selected destination for a location: the four named paths, everything else index 4. */
+export function calculateSelectedIndex(pathname: string): number {
+  switch (pathname) {
+    case '/grades':
+      return 0;
+    case '/students':
+      return 1;
+    case '/seating_plan':
+      return 2;
+    case '/classes':
+      return 3;
+    default:
+      return 4;
+  }
+}
+
+/** The class id of an incoming link to the grades ("noten"), or null when it is not one. */
+export function parseGradesLink(link: string): { classId: number | null } | null {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  if (url.pathname.replaceAll('/', '').toLowerCase() !== 'noten') return null;
+  const raw = url.searchParams.get('class_id');
+  const classId = raw !== null && /^[+-]?\d+$/.test(raw.trim()) ? Number.parseInt(raw.trim(), 10) : null;
+  return { classId: classId !== null && Number.isSafeInteger(classId) ? classId : null };
+}
+
+function useDeepLinks(appKey: AppKey, masterDataCubit: MasterDataCubit): void {
+  useEffect(() => {
+    const handle = (link: string) => {
+      console.debug(`Received deep link: ${scrubText(link)}`);
+      const parsed = parseGradesLink(link);
+      if (parsed === null) return;
+      const { classId } = parsed;
+      const schoolClass =
+        classId === null ? undefined : masterDataCubit.state.teacherDetails?.ownSchoolClasses.find((c) => c.id === classId);
+      if (schoolClass === undefined) {
+        if (classId !== null) ToastHandler.showFailureToast(CLASS_NOT_FOUND_TOAST);
+        return;
+      }
+      appKey.currentState?.gradesViewGradeFilterCubit.selectSchoolClass(schoolClass);
+    };
+    let active = true;
+    // The launch link is handed out once per run, not again for each new home screen.
+    takeLaunchLink()
+      .then((link) => {
+        if (active && link) handle(link);
+      })
+      .catch((error: unknown) => console.debug(`Error getting initial link: ${scrubText(String(error))}`));
+    const stop = incomingLinks().listen(
+      (link) => {
+        if (link) handle(link);
+      },
+      (error) => console.debug(`Error in linkStream: ${scrubText(String(error))}`),
+    );
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [appKey, masterDataCubit]);
+}
+
+function Icon(props: { d: Destination; size?: number }): ReactNode {
+  return <FaIcon icon={props.d.codePoint} style={props.d.iconStyle} size={props.size ?? 20} />;
+}
+
+/**
+ * The adaptive navigation frame around the tab page: a bottom bar on smartphones and on every
+ * upright screen, a side rail elsewhere. A tap refreshes the master data when they are old
+ * enough, then navigates.
+ */
+export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactNode {
+  const masterDataCubit = useRead(MasterDataCubit);
+  const navigate = useNavigate();
+  const location = useLocation();
+  const selected = calculateSelectedIndex(location.pathname);
+  useDeepLinks(props.appKey, masterDataCubit);
+
+  const onTap = (index: number) => {
+    void masterDataCubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
+    void navigate(DESTINATIONS[index]!.path, { replace: true });
+  };
+
+  return (
+    <ResponsiveBuilder
+      smartphoneWhenPortrait
+      builder={(mode) =>
+        mode === LayoutMode.smartphone ? (
+          <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+            <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+              {props.children}
+            </Box>
+            <Paper square elevation={3} component="nav" aria-label="Hauptnavigation">
+              <BottomNavigation
+                showLabels
+                value={selected}
+                onChange={(_, i: number) => onTap(i)}
+                sx={{ height: 64, bgcolor: '#fff', pb: 'env(safe-area-inset-bottom)' }}
+              >
+                {DESTINATIONS.map((d, i) => (
+                  <BottomNavigationAction
+                    key={d.path}
+                    label={d.label}
+                    icon={<Icon d={d} />}
+                    // A tap on the tab already shown refreshes and navigates as well.
+                    onClick={i === selected ? () => onTap(i) : undefined}
+                    sx={{
+                      minWidth: 0,
+                      px: 0.25,
+                      '& .MuiBottomNavigationAction-label': { fontSize: 11, whiteSpace: 'nowrap', mt: 0.5 },
+                      '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },
+                      '&.Mui-selected': { color: primaryBlue },
+                    }}
+                  />
+                ))}
+              </BottomNavigation>
+            </Paper>
+          </Box>
+        ) : (
+          <Box sx={{ height: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
+            <Paper square elevation={0} component="nav" aria-label="Hauptnavigation" sx={{ width: 96, flexShrink: 0, borderRight: '1px solid rgba(0,0,0,0.08)', pt: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, bgcolor: '#fff' }}>
+              {DESTINATIONS.map((d, i) => (
+                <RailItem key={d.path} d={d} selected={i === selected} onTap={() => onTap(i)} />
+              ))}
+            </Paper>
+            <Box component="main" sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
+              {props.children}
+            </Box>
+          </Box>
+        )
+      }
+    />
+  );
+}
+
+function RailItem(props: { d: Destination; selected: boolean; onTap: () => void }): ReactNode {
+  const { d, selected } = props;
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      aria-current={selected ? 'page' : undefined}
+      aria-label={d.label}
+      sx={{ flexDirection: 'column', py: 1, px: 0.5, gap: 0.5, color: selected ? primaryBlue : 'rgba(0,0,0,0.6)' }}
+    >
+      <Box
+        sx={{
+          width: 56,
+          height: 32,
+          borderRadius: 16,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: selected ? 'rgba(0, 87, 152, 0.14)' : 'transparent',
+        }}
+      >
+        <Icon d={d} size={18} />
+      </Box>
+      <Typography sx={{ fontSize: 12, fontWeight: selected ? 500 : 400, textAlign: 'center', lineHeight: 1.2 }}>{d.label}</Typography>
+    </ButtonBase>
+  );
+}

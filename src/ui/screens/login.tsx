@@ -1,0 +1,259 @@
+import { AppBar, Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Toolbar, Typography } from '@mui/material';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation, useNavigate } from 'react-router';
+import { provide, Provider, useCubitListener, useCubitState, useRead } from '../../platform/bloc';
+import { dismissAllDialogs } from '../../platform/dialog_host';
+import { AuthCubit } from '../../blocs_cubits/auth_cubits/auth_cubit';
+import { AuthenticationCallCubit, AuthenticationCallStatus } from '../../blocs_cubits/auth_cubits/authentication_call_cubit';
+import { ServerConfigCubit } from '../../blocs_cubits/server_config_cubit/server_config_cubit';
+import { DefaultFetchingStatus } from '../../blocs_cubits/default_fetching_cubit/default_fetching_cubit';
+import { ConfigRepository } from '../../repositories/config_repository';
+import { Constants } from '../../util/constants';
+import type { ServerConfig } from '../models/config/server_config';
+import { FaIcon } from '../app_icon_widgets/fa_icon';
+import { LoginAppBarIcon, LoginHeaderWithVersion } from './login/login_header';
+import { authorityOf, ServerListWidget } from './login/server_list_widget';
+import { showTwoFactorInputDialog } from './login/two_factor_dialog';
+import { QrCodeLoginPage } from './login/qr_code_login_page';
+import { QrCodeIcon } from './login/material_icons';
+
+export const SERVER_LIST_FAILURE = 'Server Liste konnte nicht geladen werden';
+export const CREDENTIALS_LABEL = 'Anmeldedaten eingeben';
+const RETRY = 'Erneut versuchen';
+
+/** The page of "/login": owns the server list's holder for as long as it stands. */
+export function LoginPage(): ReactNode {
+  const configRepository = useRead(ConfigRepository);
+  return (
+    <Provider provisions={[provide.create(ServerConfigCubit, () => new ServerConfigCubit(configRepository))]}>
+      <LoginView />
+    </Provider>
+  );
+}
+
+/** The QR page is pushed as a history entry above the login page, so "back" closes it. */
+const QR_STATE = { qrCodeLogin: true } as const;
+
+function LoginView(): ReactNode {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const serverConfigCubit = useRead(ServerConfigCubit);
+  const authCall = useRead(AuthenticationCallCubit);
+  const authCubit = useRead(AuthCubit);
+
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ user?: string; password?: string }>({});
+  const selectedHost = useRef(Constants.defaultServerHost);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  const texts = useRef({ userName, password });
+  texts.current = { userName, password };
+
+  // Set-up: the server list starts loading before the first paint.
+  useState(() => {
+    void serverConfigCubit.fetchServerList();
+    return true;
+  });
+
+  const servers = useCubitState(serverConfigCubit);
+  const call = useCubitState(authCall);
+  const busy = call.status === AuthenticationCallStatus.loading;
+
+  useCubitListener(authCall, (state) => {
+    if (state.status === AuthenticationCallStatus.loginSuccess && state.loginResult !== undefined) {
+      // The host the request went to, whatever the selection is by now.
+      authCubit.signedIn(state.loginResult, state.host ?? selectedHost.current);
+      dismissAllDialogs();
+      void navigate('/', { replace: true });
+    } else if (state.status === AuthenticationCallStatus.twoFactorRequired) {
+      showTwoFactorInputDialog(texts.current.password, state.host ?? selectedHost.current, texts.current.userName);
+    }
+  });
+
+  const onServerSelected = useCallback((server: ServerConfig) => {
+    selectedHost.current = authorityOf(server.url);
+  }, []);
+
+  const login = () => {
+    const next = {
+      user: userName === '' ? t('login.validator_no_user_name') : undefined,
+      password: password === '' ? t('login.validator_no_password') : undefined,
+    };
+    setErrors(next);
+    if (next.user !== undefined || next.password !== undefined) return;
+    void authCall.fetchLoginResult(userName, password, selectedHost.current);
+  };
+
+  const qrOpen = (location.state as typeof QR_STATE | null)?.qrCodeLogin === true;
+
+  let serverBlock: ReactNode;
+  if (servers.status === DefaultFetchingStatus.success && servers.data !== undefined) {
+    serverBlock = <ServerListWidget servers={servers.data} onSelected={onServerSelected} />;
+  } else if (servers.status === DefaultFetchingStatus.failure) {
+    serverBlock = (
+      <Box sx={{ width: '100%', textAlign: 'center' }}>
+        <Typography>{SERVER_LIST_FAILURE}</Typography>
+        <Button variant="text" onClick={() => void serverConfigCubit.fetchServerList()}>
+          {RETRY}
+        </Button>
+      </Box>
+    );
+  } else {
+    serverBlock = (
+      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', py: 1 }}>
+        <CircularProgress size={32} aria-label="Server werden geladen" />
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <LoginAppBarIcon />
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+        <Box sx={{ maxWidth: 400, mx: 'auto', bgcolor: '#fff', minHeight: '100%', boxShadow: { sm: '0 0 0 1px rgba(0,0,0,0.06)' } }}>
+          <LoginHeaderWithVersion />
+          <Box
+            component="form"
+            noValidate
+            aria-label="Anmeldung"
+            onSubmit={(e) => {
+              e.preventDefault();
+            }}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5, p: 2 }}
+          >
+            {serverBlock}
+            <Typography sx={{ fontSize: 12, mt: 1 }}>{CREDENTIALS_LABEL}</Typography>
+            <TextField
+              fullWidth
+              size="small"
+              placeholder={t('user_name')}
+              value={userName}
+              error={errors.user !== undefined}
+              helperText={errors.user}
+              onChange={(e) => setUserName(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  passwordInput.current?.focus();
+                }
+              }}
+              slotProps={{
+                htmlInput: {
+                  'aria-label': t('user_name'),
+                  autoCorrect: 'off',
+                  autoCapitalize: 'none',
+                  spellCheck: false,
+                  autoComplete: 'username',
+                  enterKeyHint: 'next',
+                },
+              }}
+            />
+            <PasswordField
+              inputRef={passwordInput}
+              value={password}
+              onChange={setPassword}
+              hint={t('password')}
+              error={errors.password}
+            />
+            <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
+              <Button
+                variant="contained"
+                disabled={busy}
+                onClick={login}
+                sx={{ flex: 1, color: '#fff', '&.Mui-disabled': { bgcolor: 'grey.400', color: '#fff' } }}
+              >
+                {t('elevated_buttons.login')}
+              </Button>
+              <Button
+                variant="contained"
+                disabled={busy}
+                aria-label="Mit QR-Code anmelden"
+                onClick={() => void navigate('/login', { state: QR_STATE })}
+                sx={{ minWidth: 56, color: '#fff', '&.Mui-disabled': { bgcolor: 'grey.400', color: '#fff' } }}
+              >
+                <QrCodeIcon />
+              </Button>
+            </Box>
+            <Typography
+              role="status"
+              sx={{ width: '100%', textAlign: 'center', color: 'error.main', minHeight: 24 }}
+            >
+              {call.status === AuthenticationCallStatus.loginFailure ? t('login.status_text_wrong_input') : ''}
+            </Typography>
+          </Box>
+        </Box>
+      </Box>
+      {qrOpen && (
+        <QrCodeLoginPage
+          onClose={() => {
+            // Back to the login page below; a reload on the scanner has no entry below it.
+            const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+            if (idx > 0) void navigate(-1);
+            else void navigate('/login', { replace: true });
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** Only this field rebuilds when the password is shown or hidden. */
+function PasswordField(props: {
+  inputRef: React.Ref<HTMLInputElement>;
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  error?: string;
+}): ReactNode {
+  const [showPassword, setShowPassword] = useState(false);
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      type={showPassword ? 'text' : 'password'}
+      placeholder={props.hint}
+      value={props.value}
+      error={props.error !== undefined}
+      helperText={props.error}
+      inputRef={props.inputRef}
+      onChange={(e) => props.onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          // Closes the keyboard; the sign-in starts only from its button.
+          e.preventDefault();
+          (e.target as HTMLInputElement).blur();
+        }
+      }}
+      slotProps={{
+        htmlInput: {
+          'aria-label': props.hint,
+          autoCorrect: 'off',
+          autoCapitalize: 'none',
+          spellCheck: false,
+          autoComplete: 'current-password',
+          enterKeyHint: 'done',
+        },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={showPassword ? 'Passwort verbergen' : 'Passwort anzeigen'}
+                onClick={() => setShowPassword((v) => !v)}
+                edge="end"
+                size="small"
+              >
+                <FaIcon icon={showPassword ? 0xf06e : 0xf070} style="regular" size={18} />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

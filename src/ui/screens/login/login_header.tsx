@@ -1,0 +1,44 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import logoUrl from '../../../../assets/icon/logo_kestovar.png';
+import headerUrl from '../../../../assets/splashscreen.jpg';
+import { appVersion } from '../../../platform/app_version';
+
+/** The logo in the login page's app bar, 40 logical pixels high. */
+export function LoginAppBarIcon(): ReactNode {
+  return <Box component="img" src={logoUrl} alt="Logo" sx={{ height: 40, width: 'auto', display: 'block' }} />;
+}
+
+/** The header picture across the full width. */
+export function LoginHeaderWidget(): ReactNode {
+  return <Box component="img" src={headerUrl} alt="" sx={{ width: '100%', height: 'auto', display: 'block' }} />;
+}
+
+/** The header with the installed app's version in its bottom right corner, once known. */
+export function LoginHeaderWithVersion(): ReactNode {
+  const [version, setVersion] = useState<string | null>(null);
+  useEffect(() => {
+    let active = true;
+    appVersion()
+      .then((v) => {
+        if (active) setVersion(v);
+      })
+      .catch(() => {});
+    return () => {
+      active = false;
+    };
+  }, []);
+  return (
+    <Box sx={{ position: 'relative' }}>
+      <LoginHeaderWidget />
+      {version !== null && (
+        <Typography
+          data-testid="app-version"
+          sx={{ position: 'absolute', right: 4, bottom: 2, fontSize: '6pt', color: 'grey.600', lineHeight: 1 }}
+        >
+          {`v. ${version}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}

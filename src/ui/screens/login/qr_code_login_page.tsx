@@ -1,0 +1,153 @@
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { provide, Provider, useCubitListener, useRead } from '../../../platform/bloc';
+import { AuthCubit } from '../../../blocs_cubits/auth_cubits/auth_cubit';
+import {
+  QrCodeLoginCubit,
+  QrCodeLoginFailure,
+  QrCodeLoginLoading,
+  QrCodeLoginSuccess,
+} from '../../../blocs_cubits/auth_cubits/qr_code_login_cubit';
+import { LoginRepository } from '../../../repositories/login_repository';
+import { qrScanner } from '../../../platform/qr_scanner';
+import { ToastHandler } from '../../../util/toast_handler';
+import { OlvexProgressIndicator } from '../helpful_widgets/olvex_progress_indicator';
+import { QrCode2OutlinedIcon } from './material_icons';
+import { ArrowBackIcon } from '../../app_icon_widgets/material_icons';
+
+export const QR_TITLE = 'QR-Code scannen';
+export const QR_TEXT = 'Scanne einen QR-Code, um dich direkt anzumelden';
+
+/** The full-screen scanner page above the login page; `onClose` returns to the login page. */
+export function QrCodeLoginPage(props: { onClose: () => void }): ReactNode {
+  const repository = useRead(LoginRepository);
+  return (
+    <Provider provisions={[provide.create(QrCodeLoginCubit, () => new QrCodeLoginCubit(repository))]}>
+      <QrCodeLoginView onClose={props.onClose} />
+    </Provider>
+  );
+}
+
+function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
+  const cubit = useRead(QrCodeLoginCubit);
+  const authCubit = useRead(AuthCubit);
+  const navigate = useNavigate();
+  const [overlay, setOverlay] = useState(false);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof QrCodeLoginLoading) setOverlay(true);
+    else if (state instanceof QrCodeLoginSuccess) {
+      authCubit.signedIn(state.loginResult, state.server);
+      void navigate('/', { replace: true });
+    } else if (state instanceof QrCodeLoginFailure) {
+      ToastHandler.showFailureToast(state.message);
+      setOverlay(false);
+    }
+  });
+
+  return (
+    <Box
+      role="dialog"
+      aria-label={QR_TITLE}
+      className="qr-scanner-page"
+      sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Zurück" onClick={props.onClose} sx={{ color: '#fff' }}>
+            <ArrowBackIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          p: 2,
+          pt: 'max(16px, env(safe-area-inset-top))',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <QrCode2OutlinedIcon sx={{ fontSize: 70, color: '#fff' }} />
+        <Typography component="h1" sx={{ fontSize: 32, color: '#fff' }}>
+          {QR_TITLE}
+        </Typography>
+        <Typography sx={{ fontSize: 18, color: '#fff' }}>{QR_TEXT}</Typography>
+        <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <ScannerSquare onDetect={(raw) => void cubit.onQrCodeDetect(raw)} />
+        </Box>
+      </Box>
+      {overlay && (
+        <Box
+          data-testid="qr-loading-overlay"
+          sx={(t) => ({
+            position: 'absolute',
+            inset: 0,
+            bgcolor: `${t.palette.background.default}B3`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          })}
+        >
+          <OlvexProgressIndicator size={100} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A square with an inset of 16, the camera picture cropped to fill it. */
+function ScannerSquare(props: { onDetect: (raw: string) => void }): ReactNode {
+  const video = useRef<HTMLVideoElement>(null);
+  const onDetect = useRef(props.onDetect);
+  useEffect(() => {
+    onDetect.current = props.onDetect;
+  });
+  const [cameraError, setCameraError] = useState(false);
+
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let ended = false;
+    qrScanner()
+      .start(video.current!, (codes) => {
+        if (codes[0] !== undefined) onDetect.current(codes[0]);
+      })
+      .then((s) => {
+        if (ended) s();
+        else stop = s;
+      })
+      .catch(() => {
+        if (!ended) setCameraError(true);
+      });
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, []);
+
+  return (
+    <Box
+      sx={{
+        width: 'min(100%, 100vh - 260px)',
+        maxWidth: 480,
+        aspectRatio: '1 / 1',
+        m: 2,
+        position: 'relative',
+        overflow: 'hidden',
+        borderRadius: 2,
+        bgcolor: 'transparent',
+        outline: '2px solid rgba(255,255,255,0.6)',
+      }}
+    >
+      <video ref={video} muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      {cameraError && (
+        <Typography sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2, color: '#fff' }}>
+          Kamera nicht verfügbar
+        </Typography>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,149 @@
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { showDialog } from '../../../platform/dialog_host';
+import { useCubitState, useRead } from '../../../platform/bloc';
+import { AuthenticationCallCubit, AuthenticationCallStatus } from '../../../blocs_cubits/auth_cubits/authentication_call_cubit';
+
+export const TWO_FACTOR_TITLE = '2-Faktor Authentifizierung';
+export const TWO_FACTOR_TEXT = 'Bitte gebe deinen einmaligen Code aus der Authentifizierung App ein.';
+export const CHECK_CODE = 'Code überprüfen';
+export const CANCEL = 'Abbrechen';
+const CODE_LENGTH = 6;
+
+let dialogOpen = false;
+
+/** Whether a second-factor dialog is open (a second request for the code reuses it). */
+export function twoFactorDialogOpen(): boolean {
+  return dialogOpen;
+}
+
+/**
+ * Asks for the one-time code and signs in again with it. A tap outside does not close it;
+ * "Abbrechen" does. While one is open, another request for the code opens no second dialog:
+ * the open one takes the next code.
+ */
+export function showTwoFactorInputDialog(password: string, host: string, email: string): void {
+  if (dialogOpen) return;
+  dialogOpen = true;
+  void showDialog<void>(({ close }) => (
+    <TwoFactorDialog password={password} host={host} email={email} onCancel={() => close()} />
+  )).finally(() => {
+    dialogOpen = false;
+  });
+}
+
+function TwoFactorDialog(props: { password: string; host: string; email: string; onCancel: () => void }): ReactNode {
+  const cubit = useRead(AuthenticationCallCubit);
+  return (
+    <Dialog
+      open
+      onClose={(_, reason) => {
+        if (reason !== 'backdropClick') props.onCancel();
+      }}
+      aria-labelledby="two-factor-title"
+      slotProps={{ paper: { sx: { borderRadius: 3 } } }}
+    >
+      <DialogTitle id="two-factor-title">{TWO_FACTOR_TITLE}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <Typography>{TWO_FACTOR_TEXT}</Typography>
+          <Box sx={{ height: 8 }} />
+          <Box sx={{ alignSelf: 'center' }}>
+            <FilledRoundedPinPut
+              onSubmit={(code) =>
+                void cubit.fetchLoginResult(props.email, props.password, props.host, { twoFactorAuthCode: code })
+              }
+            />
+          </Box>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onCancel}>{CANCEL}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const cellBase = {
+  width: 56,
+  height: 60,
+  borderRadius: '8px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 22,
+  fontWeight: 500,
+  boxSizing: 'border-box',
+  transition: 'width 120ms, height 120ms',
+} as const;
+
+/**
+ * The code entry: six cells over one real input that opens the numeric keyboard. Six
+ * characters, typed or pasted, submit at once and close the keyboard.
+ */
+export function FilledRoundedPinPut(props: { onSubmit: (code: string) => void }): ReactNode {
+  const cubit = useRead(AuthenticationCallCubit);
+  const status = useCubitState(cubit).status;
+  const [code, setCode] = useState('');
+  const [focused, setFocused] = useState(true);
+  const input = useRef<HTMLInputElement>(null);
+
+  const change = (next: string) => {
+    const value = next.slice(0, CODE_LENGTH);
+    setCode(value);
+    if (value.length === CODE_LENGTH) {
+      props.onSubmit(value);
+      input.current?.blur();
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box sx={{ position: 'relative', display: 'flex', gap: 1, alignItems: 'center', justifyContent: 'center', minHeight: 68 }}>
+        {Array.from({ length: CODE_LENGTH }, (_, i) => {
+          const isFocused = focused && i === Math.min(code.length, CODE_LENGTH - 1);
+          const filled = i < code.length;
+          return (
+            <Box
+              key={i}
+              data-testid="pin-cell"
+              sx={{
+                ...cellBase,
+                ...(filled ? { bgcolor: 'rgb(255, 234, 238)' } : { bgcolor: 'rgba(222, 231, 240, 0.569)' }),
+                ...(isFocused ? { width: 64, height: 68, border: '1px solid rgb(114, 178, 238)' } : {}),
+              }}
+            >
+              {code[i] ?? ''}
+            </Box>
+          );
+        })}
+        <input
+          ref={input}
+          aria-label="Code"
+          value={code}
+          autoFocus
+          inputMode="numeric"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          maxLength={CODE_LENGTH}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => change(e.target.value)}
+          onPaste={(e) => {
+            e.preventDefault();
+            change(e.clipboardData.getData('text').trim());
+          }}
+          style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', border: 0, padding: 0, fontSize: 16, caretColor: 'transparent' }}
+        />
+      </Box>
+      {status === AuthenticationCallStatus.loading ? (
+        <CircularProgress size={32} />
+      ) : (
+        <Button variant="contained" disabled={code.length !== CODE_LENGTH} onClick={() => props.onSubmit(code)}>
+          {CHECK_CODE}
+        </Button>
+      )}
+    </Box>
+  );
+}
