@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { allBrowserStorage, DEMO, expectHome, fillCredentials, isPhoneWidth, openLogin, signIn, TWO_FACTOR } from './shell_helpers';
+import { allBrowserStorage, DEMO, expectHome, fillCredentials, isPhoneWidth, openLogin, settle, signIn, TWO_FACTOR } from './shell_helpers';
 
 const LABELS = ['Noten', 'Schüler*innen', 'Sitzplan', 'Klassen', 'Konferenz-Modus'];
 const ICONS = [['f303', 'solid'], ['f007', 'solid'], ['f6c0', 'solid'], ['f0c0', 'solid'], ['f086', 'regular']];
@@ -9,6 +9,7 @@ test.describe('sign-in', () => {
     await server.control.fault({ path: '/api/v1/dozent/me', delayMs: 600, times: 1 });
     await openLogin(page, server);
     await expect(page.getByTestId('app-version')).toHaveText(/^v\. \d+\.\d+\.\d+/);
+    await settle(page);
     await shot(page, 'login');
     await fillCredentials(page, DEMO.email, DEMO.password);
     await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
@@ -16,6 +17,7 @@ test.describe('sign-in', () => {
     await expectHome(page);
     const [login] = await server.control.requests({ path: '/api/v1/login' });
     expect(login?.headers.host).toBe(server.host);
+    await settle(page);
     await shot(page, 'home');
   });
 
@@ -38,6 +40,7 @@ test.describe('sign-in', () => {
     const dialog = page.getByRole('dialog', { name: '2-Faktor Authentifizierung' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'Code überprüfen' })).toBeDisabled();
+    await settle(page);
     await shot(page, 'second_factor');
     // Six characters submit at once, without the button.
     await dialog.getByLabel('Code').pressSequentially('000000');
@@ -93,6 +96,7 @@ test.describe('home screen', () => {
     await fillCredentials(page, DEMO.email, DEMO.password);
     await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
     await expect(page.getByText('Unbekannter Fehler beim Laden der Hauptdaten')).toBeVisible();
+    await settle(page);
     await shot(page, 'retry');
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expectHome(page);
@@ -128,6 +132,7 @@ test.describe('home screen', () => {
     await expect(nav).toHaveAttribute('data-kept', 'yes');
     // The first tab change refreshes the teacher details; the full load does not run again.
     expect((await server.control.requests({ path: '/api/v1/noten/getQuvRatings' })).length).toBe(loadsBefore);
+    await settle(page);
     await shot(page, 'home_conference');
   });
 });

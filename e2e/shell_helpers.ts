@@ -74,3 +74,15 @@ export async function allBrowserStorage(page: Page): Promise<string> {
 export function isPhoneWidth(page: Page): boolean {
   return (page.viewportSize()?.width ?? 0) < 750;
 }
+
+/** Waits until running animations (the page fade) have ended, for a screenshot. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}

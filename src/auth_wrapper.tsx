@@ -58,7 +58,7 @@ function FailureScreen(props: { onRetry: () => void }): ReactNode {
   return (
     <EmptyPage
       body={
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
             <Typography variant="h6" component="p" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
               {MASTER_DATA_FAILURE_TEXT}

@@ -140,10 +140,19 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
                     // A tap on the tab already shown refreshes and navigates as well.
                     onClick={i === selected ? () => onTap(i) : undefined}
                     sx={{
+                      flex: '1 1 0',
                       minWidth: 0,
+                      maxWidth: 'none',
                       px: 0.25,
-                      '& .MuiBottomNavigationAction-label': { fontSize: 11, whiteSpace: 'nowrap', mt: 0.5 },
-                      '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 11 },
+                      '& .MuiBottomNavigationAction-label': {
+                        fontSize: 10.5,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        maxWidth: '100%',
+                        mt: 0.5,
+                      },
+                      '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10.5 },
                       '&.Mui-selected': { color: primaryBlue },
                     }}
                   />

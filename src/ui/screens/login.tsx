@@ -115,8 +115,8 @@ function LoginView(): ReactNode {
           <LoginAppBarIcon />
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ maxWidth: 400, mx: 'auto', bgcolor: '#fff', minHeight: '100%', boxShadow: { sm: '0 0 0 1px rgba(0,0,0,0.06)' } }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ width: '100%', maxWidth: 400, mx: 'auto', flex: 1, bgcolor: '#fff', boxShadow: '0 0 0 1px rgba(0,0,0,0.06)' }}>
           <LoginHeaderWithVersion />
           <Box
             component="form"

@@ -9,7 +9,7 @@ export function TabPlaceholder(props: { title: string }): ReactNode {
     <Box sx={{ height: '100%', '& > div': { minHeight: '100% !important' } }}>
     <EmptyPage
       body={
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
           <Typography variant="h5" component="h1" color="text.secondary">
             {props.title}
           </Typography>

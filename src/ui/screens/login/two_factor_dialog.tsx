@@ -41,14 +41,14 @@ function TwoFactorDialog(props: { password: string; host: string; email: string;
         if (reason !== 'backdropClick') props.onCancel();
       }}
       aria-labelledby="two-factor-title"
-      slotProps={{ paper: { sx: { borderRadius: 3 } } }}
+      slotProps={{ paper: { sx: { borderRadius: 3, mx: 2, width: 'calc(100% - 32px)', maxWidth: 480 } } }}
     >
       <DialogTitle id="two-factor-title">{TWO_FACTOR_TITLE}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
           <Typography>{TWO_FACTOR_TEXT}</Typography>
           <Box sx={{ height: 8 }} />
-          <Box sx={{ alignSelf: 'center' }}>
+          <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center' }}>
             <FilledRoundedPinPut
               onSubmit={(code) =>
                 void cubit.fetchLoginResult(props.email, props.password, props.host, { twoFactorAuthCode: code })
@@ -64,8 +64,10 @@ function TwoFactorDialog(props: { password: string; host: string; email: string;
   );
 }
 
+// 56 wide, or narrower where six cells would not fit the dialog (a phone held upright).
 const cellBase = {
-  width: 56,
+  flex: '0 1 56px',
+  minWidth: 0,
   height: 60,
   borderRadius: '8px',
   display: 'flex',
@@ -98,8 +100,8 @@ export function FilledRoundedPinPut(props: { onSubmit: (code: string) => void })
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-      <Box sx={{ position: 'relative', display: 'flex', gap: 1, alignItems: 'center', justifyContent: 'center', minHeight: 68 }}>
+    <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Box sx={{ position: 'relative', width: '100%', maxWidth: 392, display: 'flex', gap: 1, alignItems: 'center', justifyContent: 'center', minHeight: 68 }}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => {
           const isFocused = focused && i === Math.min(code.length, CODE_LENGTH - 1);
           const filled = i < code.length;
@@ -110,7 +112,7 @@ export function FilledRoundedPinPut(props: { onSubmit: (code: string) => void })
               sx={{
                 ...cellBase,
                 ...(filled ? { bgcolor: 'rgb(255, 234, 238)' } : { bgcolor: 'rgba(222, 231, 240, 0.569)' }),
-                ...(isFocused ? { width: 64, height: 68, border: '1px solid rgb(114, 178, 238)' } : {}),
+                ...(isFocused ? { flexBasis: '64px', height: 68, border: '1px solid rgb(114, 178, 238)' } : {}),
               }}
             >
               {code[i] ?? ''}
