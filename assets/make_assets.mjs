@@ -1,3 +1,4 @@
+/* global process, console, document */
 // Draws the app's picture assets as SVG and renders them with the machine's Chromium.
 // Run from the project directory: node assets/make_assets.mjs
 // (CHROMIUM_PATH selects the browser; /usr/bin/chromium otherwise.)

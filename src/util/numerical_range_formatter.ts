@@ -1,0 +1,46 @@
+// Input formatters: a rule applied to every edit of a text field, in its onChange.
+
+export interface TextSelection {
+  start: number;
+  end: number;
+}
+
+export interface TextEditingValue {
+  text: string;
+  /** Absent: the field places the caret itself (at the end of a replaced text). */
+  selection?: TextSelection;
+}
+
+export interface TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
+/** Runs the new text of an edit through the formatters in order and gives the text to show. */
+export function applyFormatters(formatters: readonly TextInputFormatter[], oldText: string, newText: string): string {
+  let value: TextEditingValue = { text: newText };
+  for (const f of formatters) value = f.formatEditUpdate({ text: oldText }, value);
+  return value.text;
+}
+
+// An integer or a decimal number with a point, optionally signed. "7." counts, so a decimal can
+// be typed digit by digit; a lone sign or a decimal comma does not.
+const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** Keeps a typed number within [min, max]; text that is not a number passes as typed. */
+export class NumericalRangeFormatter implements TextInputFormatter {
+  constructor(
+    readonly min: number,
+    readonly max?: number | null,
+  ) {}
+
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const text = newValue.text;
+    if (text === '' || !numberPattern.test(text)) return newValue;
+    const n = Number(text);
+    if (n < this.min) return { text: String(Math.trunc(this.min)) };
+    // The maximum is written as it is: rounding 7.5 up to 8 would put a value above the
+    // maximum into the field.
+    if (this.max !== undefined && this.max !== null && n > this.max) return { text: String(this.max) };
+    return newValue;
+  }
+}
