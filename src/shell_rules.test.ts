@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { guard } from './app';
+import { calculateSelectedIndex, parseGradesLink } from './ui/screens/home_page';
+import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
+import { signedInAuthCubit } from './test/sign_in';
+import { MyAppState, type TabSetServices } from './my_app_state';
+import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
+import { FakeMasterDataSource } from './test/master_data_fixtures';
+import type { ZelnorRepository } from './repositories/zelnor_repository';
+
+describe('the guard', () => {
+  const out = new AuthCubit();
+  const inside = signedInAuthCubit();
+  it.each<[string, AuthCubit, string | null]>([
+    ['/', out, '/login'],
+    ['/students', out, '/login'],
+    ['/login', out, null],
+    ['/login?next=x', out, null],
+    ['/', inside, '/grades'],
+    ['/login', inside, '/grades'],
+    ['/login?x=1', inside, '/grades'],
+    ['/seating_plan', inside, null],
+    ['/conference/details', inside, null],
+    ['/unbekannt', inside, '/'],
+  ])('%s', (path, auth, expected) => {
+    expect(guard(auth, new URL(path, 'https://app.example'))).toBe(expected);
+  });
+});
+
+describe('home navigation', () => {
+  it.each([
+    ['/grades', 0],
+    ['/students', 1],
+    ['/seating_plan', 2],
+    ['/classes', 3],
+    ['/conference', 4],
+    ['/conference/details', 4],
+    ['/grades/', 4],
+  ])('%s selects %i', (path, index) => {
+    expect(calculateSelectedIndex(path)).toBe(index);
+  });
+
+  it.each<[string, number | null | 'none']>([
+    ['kestovar://app/noten?class_id=12', 12],
+    ['https://any.host/Noten/?class_id=12', 12],
+    ['x://h/no/ten?class_id=12&other=1', 12],
+    ['x://h/noten/list?class_id=12', 'none'],
+    ['x://h/noten?class_id=zwölf', null],
+    ['x://h/noten?class_id=12.5', null],
+    ['x://h/noten', null],
+    ['kein link', 'none'],
+  ])('link %s gives %s', (link, expected) => {
+    const parsed = parseGradesLink(link);
+    if (expected === 'none') expect(parsed).toBeNull();
+    else expect(parsed).toEqual({ classId: expected });
+  });
+});
+
+describe('per-tab holder sets', () => {
+  it('are separate per tab, and fresh after a sign-out', async () => {
+    const master = new MasterDataCubit(new FakeMasterDataSource());
+    const services: TabSetServices = {
+      zelnorRepository: {} as ZelnorRepository,
+      authCubit: new AuthCubit(),
+      masterDataCubit: () => master,
+    };
+    const app = new MyAppState(services);
+    const before = app.tabSets;
+    expect(app.gradesViewGradeFilterCubit).not.toBe(app.conferenceViewGradeFilterCubit);
+    expect(before.students.studentsViewIsFullScreenCubit).not.toBe(before.conference.conferenceViewIsFullScreenCubit);
+    app.renewTabSets();
+    expect(app.tabSets.grades.gradesViewGradeFilterCubit).not.toBe(before.grades.gradesViewGradeFilterCubit);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(before.grades.gradesViewGradeFilterCubit.isClosed).toBe(true);
+    expect(app.tabSets.grades.gradesViewGradeFilterCubit.isClosed).toBe(false);
+    await app.dispose();
+    expect(app.tabSets.conference.conferenceViewIsFullScreenCubit.isClosed).toBe(true);
+  });
+});
