@@ -156,6 +156,12 @@ export function DatePickerDialog(props: DatePickerOptions & { onClose: (picked?:
   );
 }
 
+// Brings the current year into view inside the grid only, not the page behind the dialog.
+function scrollIntoGrid(el: HTMLButtonElement | null): void {
+  const grid = el?.parentElement;
+  if (el && grid) grid.scrollTop = el.offsetTop - grid.offsetTop - grid.clientHeight / 2 + el.clientHeight / 2;
+}
+
 function YearGrid(props: { first: number; last: number; current: number; onPick: (year: number) => void }): ReactNode {
   const years: number[] = [];
   for (let y = props.first; y <= props.last; y++) years.push(y);
@@ -168,7 +174,7 @@ function YearGrid(props: { first: number; last: number; current: number; onPick:
           variant={y === props.current ? 'contained' : 'text'}
           color={y === props.current ? 'primary' : 'inherit'}
           onClick={() => props.onPick(y)}
-          ref={y === props.current ? (el: HTMLButtonElement | null) => el?.scrollIntoView?.({ block: 'center' }) : undefined}
+          ref={y === props.current ? scrollIntoGrid : undefined}
         >
           {y}
         </Button>

@@ -23,7 +23,7 @@ const radius = 8;
 /** A bordered card: a header on a light grey band, the body below. */
 export function GreyHeaderCardWidget(props: GreyHeaderCardWidgetProps): ReactNode {
   return (
-    <Box sx={{ ...props.constraints, margin: props.margin ?? 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ ...props.constraints, margin: typeof props.margin === 'number' ? `${props.margin}px` : (props.margin ?? 0), display: 'flex', flexDirection: 'column' }}>
       <Box
         sx={{
           display: 'flex',
