@@ -12,7 +12,7 @@ const strictFlag = custom<boolean | null>('with_external_viewer', {
 });
 
 // The parent is read by this same reader, up to the top level.
-let documentClass: ModelClass<DocumentLike>;
+const parentRef: { reader?: ModelClass<DocumentLike> } = {};
 
 const documentFields = {
   id: int('id').required(),
@@ -20,7 +20,7 @@ const documentFields = {
   ownerId: int('owner_id'),
   name: text('name').required(),
   diskName: text('disk_name'),
-  parent: model<DocumentLike>('parent', (): ModelClass<DocumentLike> => documentClass),
+  parent: model<DocumentLike>('parent', (): ModelClass<DocumentLike> => parentRef.reader!),
   type: text('type').required(),
   fileType: text('file_type').required(),
   ownerType: text('owner_type'),
@@ -83,7 +83,7 @@ export class Document extends plainRecord('Document', documentFields) {
   }
 }
 
-documentClass = Document as unknown as ModelClass<DocumentLike>;
+parentRef.reader = Document as unknown as ModelClass<DocumentLike>;
 
 /** A document of the list, with the key of its place in the tree. */
 export class DocumentDetails extends plainRecord('DocumentDetails', {

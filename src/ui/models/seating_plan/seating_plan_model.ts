@@ -129,7 +129,7 @@ export class SeatingPlanModel {
  */
 export function seatingPlanPictureUrl(host: string, source: string): string | undefined {
   if (!source.startsWith('/') || source.startsWith('//') || /[\\@\s]/.test(source.split('?')[0]!)) return undefined;
-  if (/[\u0000-\u001f]/.test(source)) return undefined;
+  for (let i = 0; i < source.length; i++) if (source.charCodeAt(i) < 0x20) return undefined;
   let base: URL;
   try {
     base = new URL(`https://${host}`);
