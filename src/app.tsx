@@ -1,4 +1,4 @@
-import { Box, CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Suspense, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createBrowserRouter, Outlet, redirect, RouterProvider, type LoaderFunctionArgs } from 'react-router';
 import { appTheme } from './theme';
@@ -8,26 +8,13 @@ import { AuthCubit, AuthFailure, AuthSuccess } from './blocs_cubits/auth_cubits/
 import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
 import { ZelnorRepository } from './repositories/zelnor_repository';
 import { ToastHost } from './util/toast_handler';
-import { AppKey, clearMainAppsCubits, MyAppState, type TabName } from './my_app_state';
+import { Functions } from './util/functions';
+import { FadeTransitionPage } from './util/custom_routes';
+import { AppKey, MyAppState, type TabName } from './my_app_state';
 import { AuthWrapper } from './auth_wrapper';
 import { LoginPage } from './ui/screens/login';
 import { tabPages } from './ui/screens/Tabs/tab_pages';
 import { ConferenceDetailsPage } from './ui/screens/Tabs/tab_pages';
-
-/** Fades its page in over 300 ms (ease-in) when the page key changes. */
-function FadeTransitionPage(props: { pageKey: string; children: ReactNode }): ReactNode {
-  return (
-    <Box
-      key={props.pageKey}
-      sx={{
-        '@keyframes pageFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
-        animation: 'pageFadeIn 300ms cubic-bezier(0.42, 0, 1, 1)',
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
 
 /** The key of the root view: the one handle to `MyAppState` from below. */
 export const appKey = new AppKey();
@@ -167,7 +154,7 @@ export function MyApp(): ReactNode {
 
   useCubitListener(authCubit, (state) => {
     if (!(state instanceof AuthFailure)) return;
-    clearMainAppsCubits({ authCubit, masterDataCubit });
+    Functions.clearMainAppsCubits({ authCubit, masterDataCubit });
     appState.renewTabSets();
     dismissAllDialogs();
     void router.navigate('/login', { replace: true });

@@ -190,18 +190,6 @@ export class MyAppState {
   }
 }
 
-/**
- * The holder reset of every sign-out: the sign-in back to `AuthInitial`, the master data back
- * to status initial (which also drops the teacher's stored entry).
- */
-export function clearMainAppsCubits(cubits: {
-  authCubit: { resetCubit(): void };
-  masterDataCubit: { resetCubit(): void };
-}): void {
-  cubits.authCubit.resetCubit();
-  cubits.masterDataCubit.resetCubit();
-}
-
 /** The global key of the root view: the one handle to its state from below. */
 export class AppKey {
   currentState: MyAppState | null = null;

@@ -77,3 +77,20 @@ describe('per-tab holder sets', () => {
     expect(app.tabSets.conference.conferenceViewIsFullScreenCubit.isClosed).toBe(true);
   });
 });
+
+describe('the sign-out reset', () => {
+  it('leaves no entry of the signed-out teacher in the store', async () => {
+    const { PersistedStore } = await import('./platform/persisted_store');
+    const { Functions } = await import('./util/functions');
+    const store = await PersistedStore.openInMemory();
+    const auth = signedInAuthCubit('school.example', 'token-abcdef-123456', store);
+    const master = new MasterDataCubit(new FakeMasterDataSource(), { store });
+    await master.fetchAllMasterData(1, 3);
+    expect(JSON.stringify(store.read('MasterDataCubit'))).toContain('securityToken');
+    auth.signedOut();
+    Functions.clearMainAppsCubits({ authCubit: auth, masterDataCubit: master });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.read('AuthCubit')).toEqual({ status: 'initial' });
+    expect(store.read('MasterDataCubit')).toBeUndefined();
+  });
+});

@@ -137,6 +137,15 @@ export class Functions {
     if (errors.length > 0) throw errors[0];
   }
 
+  /**
+   * The holder reset of every sign-out: the sign-in back to its initial state, then the master
+   * data back to status initial (which also drops the signed-out teacher's stored entry).
+   */
+  static clearMainAppsCubits(cubits: { authCubit: { resetCubit(): void }; masterDataCubit: { resetCubit(): void } }): void {
+    cubits.authCubit.resetCubit();
+    cubits.masterDataCubit.resetCubit();
+  }
+
   /** True when the platform grants the permission, fully or with limits. */
   static async requestDevicePermission(permission: DevicePermission): Promise<boolean> {
     const answer = await permissionService().request(permission);
