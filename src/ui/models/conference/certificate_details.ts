@@ -10,4 +10,9 @@ export class CertificateDetails extends valueModel('CertificateDetails', {
   student: model('student', StudentCertificateModel).required(),
   activities: list('activities', ActivityModel),
   textTemplates: list('text_templates', TextTemplateModel),
-}) {}
+}) {
+  /** JSON.stringify of it leaves the student's personal data out; `toJson` keeps it. */
+  override toJSON(): Record<string, unknown> {
+    return { ...this.toJson(), student: this.student.toJSON() };
+  }
+}

@@ -16,4 +16,9 @@ export class StudentCertificateModel extends valueModel('StudentCertificateModel
   status: text('status'),
   createdAt: date('created_at'),
   updatedAt: date('updated_at'),
-}) {}
+}) {
+  /** JSON.stringify of it leaves the personal data out (see StudentAddInfo); `toJson` keeps it. */
+  override toJSON(): Record<string, unknown> {
+    return { ...this.toJson(), addInfo: this.addInfo.toJSON() };
+  }
+}
