@@ -49,8 +49,8 @@ describe('form description', () => {
     ['a text "formular_id"', { ...form([]), formular_id: '7' }, 'fail'],
     ['a number "created_at"', { ...form([]), created_at: 5 }, 'fail'],
     ['an unreadable "created_at"', { ...form([]), created_at: 'gestern' }, 0],
-  ])('%s', (_, json, expected) => {
-    if (expected === 'fail') fails(() => FormModel.fromJson(json));
+  ])('%s', (_, json, expected: number | string) => {
+    if (typeof expected === 'string') fails(() => FormModel.fromJson(json));
     else expect(FormModel.fromJson(json).elements).toHaveLength(expected);
   });
 
