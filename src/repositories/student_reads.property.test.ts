@@ -95,7 +95,7 @@ function mutate(root: unknown, at: number, op: Op): unknown {
       return changed === inner ? v : JSON.stringify(changed);
     }
     if (typeof v !== 'object' || v === null) return v;
-    const copy: Record<string | number, unknown> = Array.isArray(v) ? [...v] : { ...v };
+    const copy = (Array.isArray(v) ? [...(v as unknown[])] : { ...(v as object) }) as Record<string | number, unknown>;
     const keys = Array.isArray(v) ? v.map((_, i) => i) : Object.keys(v);
     for (const k of keys) {
       if (left < 0) break;
