@@ -9,7 +9,10 @@ interface BenchResult {
   figures: Record<string, number | string>;
 }
 
-const benches: Array<() => Promise<{ run: () => BenchResult | Promise<BenchResult> }>> = [() => import('./master_data_bench')];
+const benches: Array<() => Promise<{ run: () => BenchResult | Promise<BenchResult> }>> = [
+  () => import('./master_data_bench'),
+  () => import('./student_details_bench'),
+];
 
 for (const load of benches) {
   const { run } = await load();
