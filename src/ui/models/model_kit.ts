@@ -503,8 +503,9 @@ function hashJson(v: unknown): number {
     for (const e of v) h = mix(h, hashJson(e));
     return h;
   }
+  // Objects compare regardless of member order (jsonEquals), so their hash must not depend on it.
   let h = 11;
-  for (const k of Object.keys(v as object)) h = mix(h, hashString(k) ^ hashJson((v as Record<string, unknown>)[k]));
+  for (const k of Object.keys(v as object)) h = (h + mix(hashString(k), hashJson((v as Record<string, unknown>)[k]))) | 0;
   return h;
 }
 

@@ -234,3 +234,11 @@ describe('per-class summaries', () => {
     expect(k.copyWith(final).finalHeadGrade).toBe(final);
   });
 });
+
+describe('raw values', () => {
+  it('hash alike when equal, whatever the order of their members', () => {
+    const a = StudentGradeDetails.fromJson({ ...grade, grade: { scale: bareScale }, rating_key: { x: 1, y: [2] } });
+    const b = StudentGradeDetails.fromJson({ ...grade, grade: { scale: bareScale }, rating_key: { y: [2], x: 1 } });
+    expect([a.equals(b), a.hashCode() === b.hashCode()]).toEqual([true, true]);
+  });
+});
