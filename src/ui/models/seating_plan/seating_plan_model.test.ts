@@ -72,6 +72,12 @@ describe('picture addresses', () => {
     expect(seatingPlanPictureUrl('school.example:8443', source)).toBe(expected);
   });
 
+  it('takes the signed-in host with a default port, and refuses a host that is more than an authority', () => {
+    expect(seatingPlanPictureUrl('school.example:443', '/p?user_id=1')).toBe('https://school.example/p?user_id=1');
+    expect(seatingPlanPictureUrl('evil.example/x', '/p?user_id=1')).toBeUndefined();
+    expect(seatingPlanPictureUrl('user@school.example', '/p?user_id=1')).toBeUndefined();
+  });
+
   it('stays on the signed-in origin for paths that climb', () => {
     expect(seatingPlanPictureUrl('school.example', '/../../pic?user_id=1')).toBe('https://school.example/pic?user_id=1');
   });

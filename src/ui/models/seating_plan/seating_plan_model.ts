@@ -130,13 +130,14 @@ export class SeatingPlanModel {
 export function seatingPlanPictureUrl(host: string, source: string): string | undefined {
   if (!source.startsWith('/') || source.startsWith('//') || /[\\@\s]/.test(source.split('?')[0]!)) return undefined;
   for (let i = 0; i < source.length; i++) if (source.charCodeAt(i) < 0x20) return undefined;
+  // The signed-in server is a bare authority: host and optional port, nothing else.
+  if (!/^[^/?#@\\\s]+$/.test(host)) return undefined;
   let base: URL;
   try {
     base = new URL(`https://${host}`);
   } catch {
     return undefined;
   }
-  if (base.host !== host.toLowerCase() || base.pathname !== '/') return undefined;
   let url: URL;
   try {
     url = new URL(source, base.origin);
