@@ -1,3 +1,5 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { platformName, type PlatformName } from './platform';
 
 // The platform's HTTP layer. The gateway and the sign-in clients speak only to this interface:
@@ -231,7 +233,6 @@ function lowerHeaders(headers: Record<string, string> | undefined): HttpHeaders 
 /** Phones: native HTTP (no CORS), native transfers with progress for files. */
 export class CapacitorHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpReply> {
-    const { CapacitorHttp } = await import('@capacitor/core');
     let response;
     try {
       response = await CapacitorHttp.request({
@@ -259,10 +260,7 @@ export class CapacitorHttpClient implements HttpClient {
     request: HttpRequest,
     onProgress: (received: number, total: number | undefined) => void,
   ): Promise<HttpReply> {
-    const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([
-      import('@capacitor/file-transfer'),
-      import('@capacitor/filesystem'),
-    ]);
+    const { FileTransfer } = await import('@capacitor/file-transfer');
     const name = `download_${Date.now()}_${Math.random().toString(36).slice(2)}`;
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name });
     const listener = await FileTransfer.addListener('progress', (p) => {
