@@ -12,6 +12,7 @@ interface BenchResult {
 const benches: Array<() => Promise<{ run: () => BenchResult | Promise<BenchResult> }>> = [
   () => import('./master_data_bench'),
   () => import('./student_details_bench'),
+  () => import('./startup_bench'),
 ];
 
 for (const load of benches) {

@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Suspense, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { createBrowserRouter, Outlet, redirect, RouterProvider, type LoaderFunctionArgs } from 'react-router';
+import { createBrowserRouter, Outlet, redirect, type LoaderFunctionArgs } from 'react-router';
+import { RouterProvider } from 'react-router/dom';
 import { appTheme } from './theme';
 import { DialogHost, dismissAllDialogs } from './platform/dialog_host';
 import { Provider, useCubitListener, useRead } from './platform/bloc';
@@ -88,12 +89,21 @@ function AppScaffold(): ReactNode {
 }
 
 function makeRouter(authCubit: AuthCubit) {
+  // The first location is settled before the router starts, which saves it a redirect round.
+  // The guard runs again after each redirect, as the router's would.
+  for (let i = 0; i < 4; i++) {
+    const target = guard(authCubit, new URL(window.location.href));
+    if (target === null) break;
+    window.history.replaceState(window.history.state, '', target);
+  }
   const guardLoader = ({ request }: LoaderFunctionArgs) => {
     const target = guard(authCubit, new URL(request.url));
     return target === null ? null : redirect(target);
   };
-  return createBrowserRouter([
+  return createBrowserRouter(
+    [
     {
+      id: 'root',
       path: '/',
       loader: guardLoader,
       shouldRevalidate: () => true,
@@ -120,7 +130,11 @@ function makeRouter(authCubit: AuthCubit) {
         { path: '*', element: null },
       ],
     },
-  ]);
+    ],
+    // The guard of the first location ran above; marking its data as there lets the router
+    // start at once instead of one loader round later.
+    { hydrationData: { loaderData: { root: null } } },
+  );
 }
 
 type AppRouter = ReturnType<typeof makeRouter>;
@@ -162,7 +176,8 @@ export function MyApp(): ReactNode {
 
   return (
     <AppStateContext.Provider value={appState}>
-      <RouterProvider router={router} />
+      {/* Plain updates: an interruptible first render would be thrown away and redone. */}
+      <RouterProvider router={router} useTransitions={false} />
       <DialogHost />
       <ToastHost />
     </AppStateContext.Provider>

@@ -11,6 +11,7 @@ import { PersistedStore } from './platform/persisted_store';
 import { initIncomingLinks } from './platform/incoming_links';
 import { hideSplashScreen } from './platform/splash_screen';
 import type { DocumentsDirectory } from './platform/documents_dir';
+import { BrowserDocumentsDirectory } from './platform/documents_dir_browser';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { startUp } from './start_up';
 import { Provider } from './platform/bloc';
@@ -40,7 +41,6 @@ async function documentsDirectory(): Promise<DocumentsDirectory> {
     const { NativeDocumentsDirectory } = await import('./platform/documents_dir_native');
     return NativeDocumentsDirectory.create();
   }
-  const { BrowserDocumentsDirectory } = await import('./platform/documents_dir_browser');
   return new BrowserDocumentsDirectory();
 }
 

@@ -1,4 +1,4 @@
-import { AppBar, Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Toolbar, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
@@ -53,13 +53,10 @@ function LoginView(): ReactNode {
 
   // Set-up: the server list starts loading before the first paint.
   useState(() => {
-    void serverConfigCubit.fetchServerList();
+    if (serverConfigCubit.state.status === DefaultFetchingStatus.initial) void serverConfigCubit.fetchServerList();
     return true;
   });
 
-  const servers = useCubitState(serverConfigCubit);
-  const call = useCubitState(authCall);
-  const busy = call.status === AuthenticationCallStatus.loading;
 
   useCubitListener(authCall, (state) => {
     if (state.status === AuthenticationCallStatus.loginSuccess && state.loginResult !== undefined) {
@@ -88,33 +85,12 @@ function LoginView(): ReactNode {
 
   const qrOpen = (location.state as typeof QR_STATE | null)?.qrCodeLogin === true;
 
-  let serverBlock: ReactNode;
-  if (servers.status === DefaultFetchingStatus.success && servers.data !== undefined) {
-    serverBlock = <ServerListWidget servers={servers.data} onSelected={onServerSelected} />;
-  } else if (servers.status === DefaultFetchingStatus.failure) {
-    serverBlock = (
-      <Box sx={{ width: '100%', textAlign: 'center' }}>
-        <Typography>{SERVER_LIST_FAILURE}</Typography>
-        <Button variant="text" onClick={() => void serverConfigCubit.fetchServerList()}>
-          {RETRY}
-        </Button>
-      </Box>
-    );
-  } else {
-    serverBlock = (
-      <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', py: 1 }}>
-        <CircularProgress size={32} aria-label="Server werden geladen" />
-      </Box>
-    );
-  }
-
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <LoginAppBarIcon />
-        </Toolbar>
-      </AppBar>
+      {/* The app bar: a plain header (nothing in it acts), cheaper to build than the MUI bar. */}
+      <header style={{ background: '#EFEFEF', minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+        <LoginAppBarIcon />
+      </header>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ width: '100%', maxWidth: 400, mx: 'auto', flex: 1, bgcolor: '#fff', boxShadow: '0 0 0 1px rgba(0,0,0,0.06)' }}>
           <LoginHeaderWithVersion />
@@ -127,7 +103,7 @@ function LoginView(): ReactNode {
             }}
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5, p: 2 }}
           >
-            {serverBlock}
+            <ServerBlock onSelected={onServerSelected} />
             <Typography sx={{ fontSize: 12, mt: 1 }}>{CREDENTIALS_LABEL}</Typography>
             <TextField
               fullWidth
@@ -161,31 +137,8 @@ function LoginView(): ReactNode {
               hint={t('password')}
               error={errors.password}
             />
-            <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
-              <Button
-                variant="contained"
-                disabled={busy}
-                onClick={login}
-                sx={{ flex: 1, color: '#fff', '&.Mui-disabled': { bgcolor: 'grey.400', color: '#fff' } }}
-              >
-                {t('elevated_buttons.login')}
-              </Button>
-              <Button
-                variant="contained"
-                disabled={busy}
-                aria-label="Mit QR-Code anmelden"
-                onClick={() => void navigate('/login', { state: QR_STATE })}
-                sx={{ minWidth: 56, color: '#fff', '&.Mui-disabled': { bgcolor: 'grey.400', color: '#fff' } }}
-              >
-                <QrCodeIcon />
-              </Button>
-            </Box>
-            <Typography
-              role="status"
-              sx={{ width: '100%', textAlign: 'center', color: 'error.main', minHeight: 24 }}
-            >
-              {call.status === AuthenticationCallStatus.loginFailure ? t('login.status_text_wrong_input') : ''}
-            </Typography>
+            <LoginButtons onLogin={login} onQr={() => void navigate('/login', { state: QR_STATE })} />
+            <StatusLine />
           </Box>
         </Box>
       </Box>
@@ -200,6 +153,58 @@ function LoginView(): ReactNode {
         />
       )}
     </Box>
+  );
+}
+
+/** The server list, by the state of its holder; only this block rebuilds when the list arrives. */
+function ServerBlock(props: { onSelected: (server: ServerConfig) => void }): ReactNode {
+  const serverConfigCubit = useRead(ServerConfigCubit);
+  const servers = useCubitState(serverConfigCubit);
+  if (servers.status === DefaultFetchingStatus.success && servers.data !== undefined) {
+    return <ServerListWidget servers={servers.data} onSelected={props.onSelected} />;
+  }
+  if (servers.status === DefaultFetchingStatus.failure) {
+    return (
+      <Box sx={{ width: '100%', textAlign: 'center' }}>
+        <Typography>{SERVER_LIST_FAILURE}</Typography>
+        <Button variant="text" onClick={() => void serverConfigCubit.fetchServerList()}>
+          {RETRY}
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <div style={{ width: '100%', display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+      <CircularProgress size={32} aria-label="Server werden geladen" />
+    </div>
+  );
+}
+
+const disabledGrey = { color: '#fff', '&.Mui-disabled': { bgcolor: 'grey.400', color: '#fff' } } as const;
+
+/** Sign-in and QR buttons: grey and inert while a sign-in runs. */
+function LoginButtons(props: { onLogin: () => void; onQr: () => void }): ReactNode {
+  const { t } = useTranslation();
+  const busy = useCubitState(useRead(AuthenticationCallCubit)).status === AuthenticationCallStatus.loading;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
+      <Button variant="contained" disabled={busy} onClick={props.onLogin} sx={{ flex: 1, ...disabledGrey }}>
+        {t('elevated_buttons.login')}
+      </Button>
+      <Button variant="contained" disabled={busy} aria-label="Mit QR-Code anmelden" onClick={props.onQr} sx={{ minWidth: 56, ...disabledGrey }}>
+        <QrCodeIcon />
+      </Button>
+    </Box>
+  );
+}
+
+function StatusLine(): ReactNode {
+  const { t } = useTranslation();
+  const status = useCubitState(useRead(AuthenticationCallCubit)).status;
+  return (
+    <Typography role="status" sx={{ width: '100%', textAlign: 'center', color: 'error.main', minHeight: 24 }}>
+      {status === AuthenticationCallStatus.loginFailure ? t('login.status_text_wrong_input') : ''}
+    </Typography>
   );
 }
 

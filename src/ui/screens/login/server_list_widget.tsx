@@ -1,4 +1,4 @@
-import { Box, FormControl, MenuItem, Select, Typography } from '@mui/material';
+import { Box, NativeSelect, OutlinedInput, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerConfig } from '../../../ui/models/config/server_config';
 
@@ -31,29 +31,31 @@ export function ServerListWidget(props: { servers: readonly ServerConfig[]; onSe
   return (
     <Box sx={{ width: '100%' }}>
       <Typography sx={{ fontSize: 12, mb: 0.5 }}>{SERVER_LABEL}</Typography>
-      <FormControl fullWidth size="small">
-        <Select
-          value={index}
-          displayEmpty
-          inputProps={{ 'aria-label': SERVER_LABEL }}
-          onChange={(e) => {
-            const next = servers[Number(e.target.value)];
-            if (next === undefined) return;
-            setSelected(next);
-            onSelected(next);
-          }}
-          renderValue={(v) =>
-            v === '' ? <Box component="span" sx={{ color: 'text.disabled' }}>{SERVER_HINT}</Box> : servers[Number(v)]?.name
-          }
-          sx={{ bgcolor: '#fff' }}
-        >
-          {servers.map((s, i) => (
-            <MenuItem key={`${i}-${s.url}`} value={String(i)}>
-              {s.name}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      {/* The platform's own picker: light to render, and the phone's native list to choose from. */}
+      <NativeSelect
+        fullWidth
+        variant="outlined"
+        value={index}
+        inputProps={{ 'aria-label': SERVER_LABEL }}
+        input={<OutlinedInput size="small" sx={{ bgcolor: '#fff', color: index === '' ? 'text.disabled' : undefined }} />}
+        onChange={(e) => {
+          const next = servers[Number(e.target.value)];
+          if (next === undefined) return;
+          setSelected(next);
+          onSelected(next);
+        }}
+      >
+        {index === '' && (
+          <option value="" disabled>
+            {SERVER_HINT}
+          </option>
+        )}
+        {servers.map((s, i) => (
+          <option key={`${i}-${s.url}`} value={String(i)}>
+            {s.name}
+          </option>
+        ))}
+      </NativeSelect>
     </Box>
   );
 }
