@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { allBrowserStorage, DEMO, expectHome, fillCredentials, isPhoneWidth, openLogin, settle, signIn, TWO_FACTOR } from './shell_helpers';
+import { allBrowserStorage, DEMO, documentFiles, expectHome, fillCredentials, isPhoneWidth, openLogin, settle, signIn, TWO_FACTOR } from './shell_helpers';
 
 const LABELS = ['Noten', 'Schüler*innen', 'Sitzplan', 'Klassen', 'Konferenz-Modus'];
 const ICONS = [['f303', 'solid'], ['f007', 'solid'], ['f6c0', 'solid'], ['f0c0', 'solid'], ['f086', 'regular']];
@@ -156,6 +156,8 @@ test.describe('guard', () => {
     await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button', { name: 'Klassen' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
+    // No master data of the signed-out teacher stays in the store.
+    await expect.poll(async () => Object.values(await documentFiles(page)).reduce((a, b) => a + b, 0)).toBeLessThan(200);
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
   });
@@ -180,4 +182,33 @@ test('an incoming link to a class the teacher does not own shows a toast', async
   await page.goto(new URL('/noten?class_id=999', server.url).toString());
   await expectHome(page);
   await expect(page.getByTestId('toast-failure')).toHaveText('Klasse konnte nicht gefunden werden');
+});
+
+test.describe('sign-out', () => {
+  test('after the server confirmed it, the login page shows and nothing of the teacher remains', async ({ page, server }) => {
+    await signIn(page, server);
+    await expect.poll(async () => Object.values(await documentFiles(page)).reduce((a, b) => a + b, 0)).toBeGreaterThan(2000);
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('menuitem', { name: 'Abmelden' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const [logout] = await server.control.requests({ path: '/api/logout' });
+    expect(JSON.parse(logout!.body)).toHaveProperty('security_token');
+    // Only the reset sign-in state is left: a file far too small to hold any master data.
+    await expect.poll(async () => Object.values(await documentFiles(page)).reduce((a, b) => a + b, 0)).toBeLessThan(200);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    const stored = await allBrowserStorage(page);
+    for (const s of ['Berger', 'demoSecTokenBerger', DEMO.email]) expect(stored).not.toContain(s);
+  });
+
+  test('a sign-out the server does not confirm keeps the teacher signed in and the files in place', async ({ page, server }) => {
+    await signIn(page, server);
+    await server.control.fault({ path: '/api/logout', status: 200, body: '{"status":0}', contentType: 'application/json' });
+    const before = await documentFiles(page);
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await page.getByRole('menuitem', { name: 'Abmelden' }).click();
+    await expect(page.getByTestId('toast-failure')).toHaveText('Unbekannter Fehler beim ausloggen');
+    await expect(page).toHaveURL(/\/grades$/);
+    expect(await documentFiles(page)).toEqual(before);
+  });
 });

@@ -86,3 +86,33 @@ export async function settle(page: Page): Promise<void> {
     ),
   );
 }
+
+/** The files of the app's documents directory (the browser keeps it in IndexedDB), with sizes. */
+export async function documentFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const r = indexedDB.open('documents');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => fail(r.error);
+    });
+    const out: Record<string, number> = {};
+    if (!db.objectStoreNames.contains('files')) return out;
+    const store = db.transaction('files', 'readonly').objectStore('files');
+    const [keys, values] = await Promise.all([
+      new Promise<IDBValidKey[]>((ok) => {
+        const r = store.getAllKeys();
+        r.onsuccess = () => ok(r.result);
+      }),
+      new Promise<unknown[]>((ok) => {
+        const r = store.getAll();
+        r.onsuccess = () => ok(r.result);
+      }),
+    ]);
+    keys.forEach((k, i) => {
+      const v = values[i];
+      out[String(k)] = v instanceof Uint8Array ? v.byteLength : v instanceof ArrayBuffer ? v.byteLength : -1;
+    });
+    db.close();
+    return out;
+  });
+}
