@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { provide, Provider, useCubitListener, useCubitState, useRead } from '../../platform/bloc';
@@ -14,13 +14,17 @@ import type { ServerConfig } from '../models/config/server_config';
 import { FaIcon } from '../app_icon_widgets/fa_icon';
 import { LoginAppBarIcon, LoginHeaderWithVersion } from './login/login_header';
 import { authorityOf, ServerListWidget } from './login/server_list_widget';
-import { showTwoFactorInputDialog } from './login/two_factor_dialog';
-import { QrCodeLoginPage } from './login/qr_code_login_page';
 import { QrCodeIcon } from './login/material_icons';
 
 export const SERVER_LIST_FAILURE = 'Server Liste konnte nicht geladen werden';
 export const CREDENTIALS_LABEL = 'Anmeldedaten eingeben';
 const RETRY = 'Erneut versuchen';
+
+// Loaded when first needed, so the login page itself starts small.
+const QrCodeLoginPage = lazy(() => import('./login/qr_code_login_page').then((m) => ({ default: m.QrCodeLoginPage })));
+const showTwoFactorInputDialog = (password: string, host: string, email: string): void => {
+  void import('./login/two_factor_dialog').then((m) => m.showTwoFactorInputDialog(password, host, email));
+};
 
 /** The page of "/login": owns the server list's holder for as long as it stands. */
 export function LoginPage(): ReactNode {
@@ -143,6 +147,7 @@ function LoginView(): ReactNode {
         </Box>
       </Box>
       {qrOpen && (
+        <Suspense fallback={<Box sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: '#000' }} />}>
         <QrCodeLoginPage
           onClose={() => {
             // Back to the login page below; a reload on the scanner has no entry below it.
@@ -151,6 +156,7 @@ function LoginView(): ReactNode {
             else void navigate('/login', { replace: true });
           }}
         />
+        </Suspense>
       )}
     </Box>
   );
