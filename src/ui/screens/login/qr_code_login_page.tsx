@@ -1,4 +1,4 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, GlobalStyles, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { provide, Provider, useCubitListener, useRead } from '../../../platform/bloc';
@@ -53,6 +53,14 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
       className="qr-scanner-page"
       sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}
     >
+      {/* On a phone the camera picture lies behind the web view: while it runs, the page lets
+          it show through everywhere but the texts. */}
+      <GlobalStyles
+        styles={{
+          'html.barcode-scanner-active, html.barcode-scanner-active body, html.barcode-scanner-active #root, html.barcode-scanner-active .qr-scanner-page':
+            { background: 'transparent !important' },
+        }}
+      />
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Zurück" onClick={props.onClose} sx={{ color: '#fff' }}>
