@@ -84,6 +84,8 @@ test.describe('QR-code sign-in', () => {
     await page.getByRole('button', { name: 'Mit QR-Code anmelden' }).click();
     await expect(page.getByTestId('toast-failure')).toHaveText('Ungültiger QR-Code');
     expect(await server.control.requests({ path: '/api/v1/derive' })).toHaveLength(0);
+    await settle(page);
+    await shot(page, 'qr_scanner');
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(page.getByRole('heading', { name: 'QR-Code scannen' })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
