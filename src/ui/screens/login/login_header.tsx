@@ -6,12 +6,12 @@ import { appVersion } from '../../../platform/app_version';
 
 /** The logo in the login page's app bar, 40 logical pixels high. */
 export function LoginAppBarIcon(): ReactNode {
-  return <Box component="img" src={logoUrl} alt="Logo" sx={{ height: 40, width: 'auto', display: 'block' }} />;
+  return <Box component="img" src={logoUrl} alt="Logo" sx={{ height: 40, width: 'auto', aspectRatio: '3 / 1', display: 'block' }} />;
 }
 
 /** The header picture across the full width. */
 export function LoginHeaderWidget(): ReactNode {
-  return <Box component="img" src={headerUrl} alt="" sx={{ width: '100%', height: 'auto', display: 'block' }} />;
+  return <Box component="img" src={headerUrl} alt="" sx={{ width: '100%', height: 'auto', aspectRatio: '3 / 1', display: 'block' }} />;
 }
 
 /** The header with the installed app's version in its bottom right corner, once known. */
