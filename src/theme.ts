@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { deDE } from '@mui/material/locale';
 import { Functions } from './util/functions';
 
 export const primaryBlue = '#005798';
@@ -12,8 +13,9 @@ function primarySwatch(): Record<number, string> {
   return out;
 }
 
-/** The app's one light theme; the system's dark mode is not followed. */
-export const appTheme = createTheme({
+/** The app's one light theme, with the toolkit's own texts in German; the system's dark mode is not followed. */
+export const appTheme = createTheme(
+  {
   palette: {
     mode: 'light',
     primary: { ...primarySwatch(), main: primaryBlue, dark: primaryDark, light: primaryLight },
@@ -38,7 +40,9 @@ export const appTheme = createTheme({
       styleOverrides: { root: { backgroundColor: primaryBlue, color: '#fff', '&:hover': { backgroundColor: primaryBlue } } },
     },
   },
-});
+  },
+  deDE,
+);
 
 /** The app bar title: black, 20 logical pixels, weight 500. */
 export const appBarTitleSx = { color: '#000', fontSize: 20, fontWeight: 500 } as const;
