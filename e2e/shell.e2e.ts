@@ -154,6 +154,12 @@ test.describe('guard', () => {
     await expectHome(page);
     await page.reload();
     await expectHome(page);
+    // The certificate details are a page of their own, without the home navigation.
+    await page.goto(new URL('/conference/details', server.url).toString());
+    await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Hauptnavigation' })).toHaveCount(0);
+    await page.goto(new URL('/grades', server.url).toString());
+    await expectHome(page);
 
     await server.control.fault({ path: '/api/v1/dozent/me', status: 401 });
     await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button', { name: 'Klassen' }).click();
