@@ -12,7 +12,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startServer } from '../server/server';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 const TARGET_INITIAL_JS_KB = 250;
 const TARGET_LOGIN_RATIO = 1.5;
@@ -113,17 +113,19 @@ export async function run(): Promise<{ name: string; figures: Record<string, num
     const blankMs = median(blankTimes);
     const loginMs = median(login);
     const homeMs = median(home);
+    // Each round's own ratio: the machine's load drifts between rounds, not within one.
+    const loginRatio = median(login.map((l, i) => l / blankTimes[i]!));
+    const homeRatio = median(home.map((h, i) => h / blankTimes[i]!));
     const appJs = initialJsGzipBytes(appDist) / 1024;
     const blankJs = initialJsGzipBytes(blankDist) / 1024;
-    const loginRatio = loginMs / blankMs;
     return {
-      name: `Start-up, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs`,
+      name: `Start-up, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} rounds (ratios per round)`,
       figures: {
         'blank page usable (ms)': Math.round(blankMs),
         'login form usable (ms)': Math.round(loginMs),
         'login / blank': `${loginRatio.toFixed(2)} (target ≤ ${TARGET_LOGIN_RATIO})`,
         'home, restored (ms)': Math.round(homeMs),
-        'home / blank': (homeMs / blankMs).toFixed(2),
+        'home / blank': homeRatio.toFixed(2),
         'initial JS, login (KB gz)': `${appJs.toFixed(1)} (target ≤ ${TARGET_INITIAL_JS_KB})`,
         'initial JS, blank (KB gz)': blankJs.toFixed(1),
         verdict: appJs <= TARGET_INITIAL_JS_KB && loginRatio <= TARGET_LOGIN_RATIO ? 'targets met' : 'TARGET MISSED',
