@@ -13,6 +13,8 @@ import { ZelnorAPI } from './api/zelnor_api';
 import { ZelnorRepository } from './repositories/zelnor_repository';
 import { LogoutAPI } from './api/logout_api';
 import { LogoutRepository } from './repositories/logout_repository';
+import { DocumentAPI } from './api/document_api';
+import { DocumentRepository } from './repositories/document_repository';
 import { ConfigAPI } from './api/config_api';
 import { ConfigRepository } from './repositories/config_repository';
 
@@ -28,7 +30,7 @@ export class AppGraph {
   readonly masterDataRepository: MasterDataRepository;
   readonly zelnorRepository: ZelnorRepository;
   readonly logoutRepository: LogoutRepository;
-  // DocumentRepository (over DocumentAPI on the gateway) comes with the documents area.
+  readonly documentRepository: DocumentRepository;
   readonly configRepository: ConfigRepository;
 
   private made = new Map<unknown, unknown>();
@@ -41,6 +43,7 @@ export class AppGraph {
     this.masterDataRepository = new MasterDataRepository(new MasterDataAPI(this.networkUtil));
     this.zelnorRepository = new ZelnorRepository(new ZelnorAPI(this.networkUtil));
     this.logoutRepository = new LogoutRepository(new LogoutAPI(this.networkUtil));
+    this.documentRepository = new DocumentRepository(new DocumentAPI(this.networkUtil));
     this.configRepository = new ConfigRepository(new ConfigAPI());
   }
 
@@ -73,6 +76,7 @@ export class AppGraph {
       provide.value(MasterDataRepository, this.masterDataRepository),
       provide.value(ZelnorRepository, this.zelnorRepository),
       provide.value(LogoutRepository, this.logoutRepository),
+      provide.value(DocumentRepository, this.documentRepository),
       provide.value(ConfigRepository, this.configRepository),
     ];
   }
