@@ -50,7 +50,7 @@ export interface CustomKind<T> {
   show?(value: T): string;
 }
 
-interface FieldSpec {
+interface FieldDef {
   key: string;
   kind: number;
   required: boolean;
@@ -70,7 +70,7 @@ interface FieldSpec {
   custom: CustomKind<unknown> | undefined;
 }
 
-function spec(key: string, kind: number, extra?: Partial<FieldSpec>): FieldSpec {
+function fieldDef(key: string, kind: number, extra?: Partial<FieldDef>): FieldDef {
   return {
     key,
     kind,
@@ -93,55 +93,55 @@ function spec(key: string, kind: number, extra?: Partial<FieldSpec>): FieldSpec 
 export class Field<T> {
   declare readonly __type: T;
   /** @internal */
-  readonly spec: FieldSpec;
+  readonly def: FieldDef;
 
-  constructor(s: FieldSpec) {
-    this.spec = s;
+  constructor(s: FieldDef) {
+    this.def = s;
   }
 
   /** Absent or null fails the read. */
   required(): Field<Exclude<T, null>> {
-    return new Field({ ...this.spec, required: true });
+    return new Field({ ...this.def, required: true });
   }
 
   /** Absent or null gives this value instead of null. */
   orElse(value: Exclude<T, null>): Field<Exclude<T, null>> {
-    return new Field({ ...this.spec, fallback: value });
+    return new Field({ ...this.def, fallback: value });
   }
 }
 
 /** A JSON integer (7 and 7.0 alike, since JSON numbers are JS numbers); no fraction, no text. */
 export function int(key: string): Field<number | null> {
-  return new Field(spec(key, INT));
+  return new Field(fieldDef(key, INT));
 }
 
 /** A JSON number, integer or not. */
 export function num(key: string): Field<number | null> {
-  return new Field(spec(key, NUM));
+  return new Field(fieldDef(key, NUM));
 }
 
 export function text(key: string): Field<string | null> {
-  return new Field(spec(key, TEXT));
+  return new Field(fieldDef(key, TEXT));
 }
 
 /** The lenient flag: true, 1, 1.0, "1", "true" are true, anything else false. Never fails. */
 export function bool(key: string): Field<boolean> {
-  return new Field(spec(key, BOOL, { fallback: false }));
+  return new Field(fieldDef(key, BOOL, { fallback: false }));
 }
 
 /** Lenient date: a text in the date grammar, as local time; anything else gives null. */
 export function date(key: string, options?: { form?: DateForm }): Field<DateTime | null> {
-  return new Field(spec(key, DATE, { form: options?.form }));
+  return new Field(fieldDef(key, DATE, { form: options?.form }));
 }
 
 /** Strict date: when present, a text in the date grammar, as local time; anything else fails. */
 export function dateStrict(key: string, options?: { form?: DateForm }): Field<DateTime | null> {
-  return new Field(spec(key, DATE, { strictText: true, strictType: true, form: options?.form }));
+  return new Field(fieldDef(key, DATE, { strictText: true, strictType: true, form: options?.form }));
 }
 
 /** Strict date that keeps the zone of its text: UTC when the text has one, local otherwise. */
 export function dateExact(key: string, options?: { form?: DateForm }): Field<DateTime | null> {
-  return new Field(spec(key, DATE, { strictText: true, strictType: true, keepZone: true, form: options?.form }));
+  return new Field(fieldDef(key, DATE, { strictText: true, strictType: true, keepZone: true, form: options?.form }));
 }
 
 /**
@@ -150,7 +150,7 @@ export function dateExact(key: string, options?: { form?: DateForm }): Field<Dat
  */
 export function dateKeptZone(key: string, options?: { form?: DateForm; textRequired?: boolean }): Field<DateTime | null> {
   const req = options?.textRequired ?? false;
-  return new Field(spec(key, DATE, { keepZone: true, required: req, strictType: req, form: options?.form }));
+  return new Field(fieldDef(key, DATE, { keepZone: true, required: req, strictType: req, form: options?.form }));
 }
 
 /**
@@ -158,12 +158,12 @@ export function dateKeptZone(key: string, options?: { form?: DateForm; textRequi
  * grammar gives null, any value that is not a text fails the read.
  */
 export function dateTextKeptZone(key: string, options?: { form?: DateForm }): Field<DateTime | null> {
-  return new Field(spec(key, DATE, { keepZone: true, strictType: true, form: options?.form }));
+  return new Field(fieldDef(key, DATE, { keepZone: true, strictType: true, form: options?.form }));
 }
 
 /** Any JSON value, held and written back unchanged; absent gives null. */
 export function any(key: string): Field<unknown> {
-  return new Field(spec(key, ANY));
+  return new Field(fieldDef(key, ANY));
 }
 
 /**
@@ -171,7 +171,7 @@ export function any(key: string): Field<unknown> {
  * from a one-byte-per-character reading of UTF-8.
  */
 export function anyAsText(key: string, options?: { repairUtf8?: boolean }): Field<string> {
-  return new Field(spec(key, ANY_TEXT, { repairUtf8: options?.repairUtf8 ?? false }));
+  return new Field(fieldDef(key, ANY_TEXT, { repairUtf8: options?.repairUtf8 ?? false }));
 }
 
 /** A model class made by this kit, or a function returning one (for classes declared later). */
@@ -179,24 +179,24 @@ export type ModelRef<M> = ModelClass<M> | (() => ModelClass<M>);
 
 /** A nested model; with `emptyListAsNull`, an empty JSON array stands for "none". */
 export function model<M>(key: string, target: ModelRef<M>, options?: { emptyListAsNull?: boolean }): Field<M | null> {
-  return new Field(spec(key, MODEL, { target, emptyListAsNull: options?.emptyListAsNull ?? false }));
+  return new Field(fieldDef(key, MODEL, { target, emptyListAsNull: options?.emptyListAsNull ?? false }));
 }
 
 /** A list of nested models; absent or null gives an empty list. */
 export function list<M>(key: string, target: ModelRef<M>): Field<readonly M[]> {
-  return new Field(spec(key, LIST, { target, fallback: EMPTY }));
+  return new Field(fieldDef(key, LIST, { target, fallback: EMPTY }));
 }
 
 type ScalarOf<K extends ScalarKind> = K extends 'text' ? string : number;
 
 /** A list of integers, numbers or texts; absent or null gives an empty list. */
 export function scalarList<K extends ScalarKind>(key: string, elem: K): Field<readonly ScalarOf<K>[]> {
-  return new Field(spec(key, SCALAR_LIST, { elem, fallback: EMPTY }));
+  return new Field(fieldDef(key, SCALAR_LIST, { elem, fallback: EMPTY }));
 }
 
 /** The escape hatch: a reader and writer of one's own. The reader sees absent as undefined. */
 export function custom<T>(key: string, kind: CustomKind<T>): Field<T> {
-  return new Field(spec(key, CUSTOM, { custom: kind as CustomKind<unknown> }));
+  return new Field(fieldDef(key, CUSTOM, { custom: kind as CustomKind<unknown> }));
 }
 
 /** A format error for a custom reader. */
@@ -214,7 +214,7 @@ const KIT = Symbol('model kit');
 // prototype its instances get.
 const OWN = Symbol('model kit class');
 
-interface Desc extends FieldSpec {
+interface Desc extends FieldDef {
   name: string;
   /** The nested model's compiled table, resolved on first use. */
   resolved: Compiled | undefined;
@@ -242,7 +242,7 @@ export type ValuesOf<T extends Table> = { readonly [K in keyof T]: T[K] extends 
 function compile(name: string, table: Table, isValue: boolean, proto: object): Compiled {
   const fields: Desc[] = [];
   for (const fieldName of Object.keys(table)) {
-    const s = table[fieldName].spec;
+    const s = table[fieldName].def;
     if (s.key in Object.prototype) throw new Error(`${name}: key "${s.key}" clashes with Object.prototype`);
     fields.push({ ...s, name: fieldName, resolved: undefined, site: { model: name, key: s.key } });
   }
