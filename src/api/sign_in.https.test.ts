@@ -18,6 +18,7 @@ import { clearToasts, shownToasts } from '../util/toast_handler';
 import { ConfigAPI } from './config_api';
 import { LoginAPI } from './login_api';
 import { LogoutAPI } from './logout_api';
+import { failure } from '../test/failure';
 
 const dispatcher = new Agent({ connect: { rejectUnauthorized: false } });
 const client = new FetchHttpClient((url, init) => undiciFetch(url, { ...(init as object), dispatcher }) as unknown as Promise<Response>);
@@ -35,15 +36,6 @@ afterAll(async () => {
   await server?.close();
   await dispatcher.close();
 });
-
-async function failure(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('against the fake server', () => {
   const login = () => new LoginRepository(new LoginAPI(client));

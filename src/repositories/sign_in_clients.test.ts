@@ -16,6 +16,7 @@ import { QrCodeLogin } from '../ui/models/qr_code_login/qr_code_login';
 import { ConfigRepository } from './config_repository';
 import { LoginRepository } from './login_repository';
 import { LogoutRepository } from './logout_repository';
+import { failure } from '../test/failure';
 
 const CLIENT_TOKEN = 'clientSecurityTokenForTests0000000000000';
 
@@ -27,15 +28,6 @@ afterEach(() => {
   vi.unstubAllEnvs();
   PersistedStore.reset();
 });
-
-async function failure(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 function login(answer: FakeAnswer): { repo: LoginRepository; http: FakeHttpClient } {
   const http = FakeHttpClient.replying(answer);

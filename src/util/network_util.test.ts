@@ -10,6 +10,7 @@ import { FakeHttpClient, type FakeAnswer } from '../test/fake_http_client';
 import { signedInAuthCubit, TEST_TOKEN } from '../test/sign_in';
 import { LOST_CONNECTION_TOAST, NetworkUtil, NO_CONNECTION_MESSAGE, StatusException } from './network_util';
 import { clearToasts, shownToasts } from './toast_handler';
+import { failure } from '../test/failure';
 
 let auth: AuthCubit;
 let emitted: AuthState[];
@@ -26,15 +27,6 @@ afterEach(() => PersistedStore.reset());
 function gateway(answer: FakeAnswer | ((url: string) => FakeAnswer)): { net: NetworkUtil; http: FakeHttpClient } {
   const http = new FakeHttpClient((r) => (typeof answer === 'function' ? answer(r.url) : answer));
   return { net: new NetworkUtil(auth, http), http };
-}
-
-async function failure(p: Promise<unknown>): Promise<Error> {
-  try {
-    await p;
-  } catch (e) {
-    return e as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
