@@ -186,6 +186,17 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
     await crashReporter().recordError(error, stackOf(error), reason);
   }
 
+  /** A complete load's success state; the user lists are always kept empty. */
+  private loaded(c: MasterDataCopy): MasterDataState {
+    return this.state.copyWith(MasterDataStatus.success, {
+      ...c,
+      allCloudUsers: [],
+      allCloudUsersWithoutMyself: [],
+      allMasterUsers: [],
+      allMasterUsersWithoutMyself: [],
+    });
+  }
+
   async fetchAllMasterData(schoolId: number, yearId: number): Promise<void> {
     const generation = this.generation;
     this.emit(this.state.copyWith(MasterDataStatus.loading));
@@ -199,17 +210,7 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
       if (!this.current(generation)) return;
       this.schoolId = schoolId;
       this.yearId = yearId;
-      this.emit(
-        this.state.copyWith(MasterDataStatus.success, {
-          allCloudUsers: [],
-          allCloudUsersWithoutMyself: [],
-          allMasterUsers: [],
-          allMasterUsersWithoutMyself: [],
-          quvRatings: ratings,
-          quvScales: scales,
-          teacherDetails,
-        }),
-      );
+      this.emit(this.loaded({ quvRatings: ratings, quvScales: scales, teacherDetails }));
     } catch (error) {
       await this.report(error, ALL_MASTER_DATA);
       if (this.current(generation)) this.emit(this.state.copyWith(MasterDataStatus.failure));
@@ -224,16 +225,7 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
       if (!this.current(generation)) return;
       this.schoolId = schoolId;
       this.yearId = yearId;
-      this.emit(
-        this.state.copyWith(MasterDataStatus.success, {
-          allCloudUsers: [],
-          allCloudUsersWithoutMyself: [],
-          allMasterUsers: [],
-          allMasterUsersWithoutMyself: [],
-          teacherDetails,
-          lastTimeCompleteRefresh: this.now(),
-        }),
-      );
+      this.emit(this.loaded({ teacherDetails, lastTimeCompleteRefresh: this.now() }));
     } catch (error) {
       await this.report(error, ALL_MASTER_DATA);
       if (this.current(generation)) this.emit(this.state.copyWith(MasterDataStatus.failure));
