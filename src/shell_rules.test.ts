@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { guard } from './app';
 import { calculateSelectedIndex, parseGradesLink } from './ui/screens/home_page';
 import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
@@ -70,8 +70,7 @@ describe('per-tab holder sets', () => {
     expect(before.students.studentsViewIsFullScreenCubit).not.toBe(before.conference.conferenceViewIsFullScreenCubit);
     app.renewTabSets();
     expect(app.tabSets.grades.gradesViewGradeFilterCubit).not.toBe(before.grades.gradesViewGradeFilterCubit);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(before.grades.gradesViewGradeFilterCubit.isClosed).toBe(true);
+    await vi.waitFor(() => expect(before.grades.gradesViewGradeFilterCubit.isClosed).toBe(true));
     expect(app.tabSets.grades.gradesViewGradeFilterCubit.isClosed).toBe(false);
     await app.dispose();
     expect(app.tabSets.conference.conferenceViewIsFullScreenCubit.isClosed).toBe(true);

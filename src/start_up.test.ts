@@ -81,7 +81,7 @@ describe('start-up', () => {
     });
     const earlier = await PersistedStore.openInMemory(t.directory);
     signedInAuthCubit('school.example', 'token-of-earlier-run-123456', earlier);
-    await new Promise((r) => setTimeout(r, 0));
+    await earlier.flush();
     const { graph, crashReporterReady } = await startUp(t.p);
     expect(crashReporterReady).toBe(false);
     expect(asked).toEqual([]);
