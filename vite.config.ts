@@ -2,11 +2,26 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+// The router's package points every bundler at its development build (extra checks and
+// warnings, about a tenth slower to start); a production build of the app takes its
+// production build instead.
+const routerProduction = fileURLToPath(new URL('./node_modules/react-router/dist/production/', import.meta.url));
+
+export default defineConfig(({ command }) => ({
   plugins: [react()],
+  resolve: {
+    alias:
+      command === 'build' && process.env.NODE_ENV === 'production'
+        ? [
+            { find: /^react-router$/, replacement: `${routerProduction}index.mjs` },
+            { find: /^react-router\/dom$/, replacement: `${routerProduction}dom-export.mjs` },
+          ]
+        : [],
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -20,4 +35,4 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'Europe/Berlin' },
   },
-});
+}));
