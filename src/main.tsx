@@ -1,3 +1,5 @@
+// First, so that its database reads start before the rest is evaluated.
+import { earlyStoreReads } from './platform/early_store_reads';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
@@ -41,7 +43,7 @@ async function documentsDirectory(): Promise<DocumentsDirectory> {
     const { NativeDocumentsDirectory } = await import('./platform/documents_dir_native');
     return NativeDocumentsDirectory.create();
   }
-  return new BrowserDocumentsDirectory();
+  return earlyStoreReads?.directory ?? new BrowserDocumentsDirectory();
 }
 
 async function start(): Promise<void> {
@@ -54,7 +56,11 @@ async function start(): Promise<void> {
     crashReporter,
     crashReporterOptions: () => DefaultFirebaseOptions.currentPlatform,
     documentsDirectory,
-    openStore: (directory) => PersistedStore.open({ directory }),
+    openStore: (directory) =>
+      PersistedStore.open({
+        directory,
+        keyProvider: directory === earlyStoreReads?.directory ? earlyStoreReads.keyProvider : undefined,
+      }),
     swapErrorHook: (hook) => {
       const previous = frameworkErrorHook;
       frameworkErrorHook = hook;
