@@ -18,9 +18,8 @@ describe('FadeTransitionPage', () => {
         <Counter />
       </FadeTransitionPage>,
     );
-    const page = container.querySelector('[data-page-key]')!;
-    const rules = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
-    expect(rules).toMatch(/animation:[^;]*300ms cubic-bezier\(0\.42, 0, 1, 1\)/);
+    const page = container.querySelector<HTMLElement>('[data-page-key]')!;
+    expect(page.style.animation).toMatch(/page-fade-in 300ms cubic-bezier\(0\.42, 0, 1, 1\)/);
 
     await userEvent.click(screen.getByText('Zähler 0'));
     rerender(

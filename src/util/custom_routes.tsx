@@ -1,15 +1,13 @@
-import { Box } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import './custom_routes.css';
 
 /** The CSS ease-in curve. */
 export const easeInCurve = 'cubic-bezier(0.42, 0, 1, 1)';
 export const fadeDurationMs = 300;
 
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
+// The keyframes live in a plain style sheet and the page's style is inline: every page shown
+// uses them, and this way none has to build a style rule first.
+const fadeAnimation = `page-fade-in ${fadeDurationMs}ms ${easeInCurve} both`;
 
 export interface FadeTransitionPageProps {
   /** Pages with the same key are one page: their content changes in place, without a fade. */
@@ -23,16 +21,8 @@ export interface FadeTransitionPageProps {
  */
 export function FadeTransitionPage(props: FadeTransitionPageProps): ReactNode {
   return (
-    <Box
-      key={props.pageKey}
-      data-page-key={props.pageKey}
-      sx={{
-        opacity: 1,
-        animation: `${fadeIn} ${fadeDurationMs}ms ${easeInCurve} both`,
-        minHeight: '100%',
-      }}
-    >
+    <div key={props.pageKey} data-page-key={props.pageKey} style={{ opacity: 1, animation: fadeAnimation, minHeight: '100%' }}>
       {props.children}
-    </Box>
+    </div>
   );
 }

@@ -15,6 +15,7 @@ import { FaIcon } from '../app_icon_widgets/fa_icon';
 import { LoginAppBarIcon, LoginHeaderWithVersion } from './login/login_header';
 import { authorityOf, ServerListWidget } from './login/server_list_widget';
 import { QrCodeIcon } from './login/material_icons';
+import { appTheme } from '../../theme';
 
 export const SERVER_LIST_FAILURE = 'Server Liste konnte nicht geladen werden';
 export const CREDENTIALS_LABEL = 'Anmeldedaten eingeben';
@@ -90,25 +91,26 @@ function LoginView(): ReactNode {
   const qrOpen = (location.state as typeof QR_STATE | null)?.qrCodeLogin === true;
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    // The page's frame is plain elements with inline styles: the first start does not have to
+    // build and insert a style sheet for each of them.
+    <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: appTheme.palette.background.default }}>
       {/* The app bar: a plain header (nothing in it acts), cheaper to build than the MUI bar. */}
       <header style={{ background: '#EFEFEF', minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
         <LoginAppBarIcon />
       </header>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', pb: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ width: '100%', maxWidth: 400, mx: 'auto', flex: 1, bgcolor: '#fff', boxShadow: '0 0 0 1px rgba(0,0,0,0.06)' }}>
+      <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ width: '100%', maxWidth: 400, margin: '0 auto', flex: 1, background: '#fff', boxShadow: '0 0 0 1px rgba(0,0,0,0.06)' }}>
           <LoginHeaderWithVersion />
-          <Box
-            component="form"
+          <form
             noValidate
             aria-label="Anmeldung"
             onSubmit={(e) => {
               e.preventDefault();
             }}
-            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5, p: 2 }}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12, padding: 16 }}
           >
             <ServerBlock onSelected={onServerSelected} />
-            <Typography sx={{ fontSize: 12, mt: 1 }}>{CREDENTIALS_LABEL}</Typography>
+            <Typography style={{ fontSize: 12, marginTop: 8 }}>{CREDENTIALS_LABEL}</Typography>
             <TextField
               fullWidth
               size="small"
@@ -143,9 +145,9 @@ function LoginView(): ReactNode {
             />
             <LoginButtons onLogin={login} onQr={() => void navigate('/login', { state: QR_STATE })} />
             <StatusLine />
-          </Box>
-        </Box>
-      </Box>
+          </form>
+        </div>
+      </main>
       {qrOpen && (
         <Suspense fallback={<Box sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: '#000' }} />}>
         <QrCodeLoginPage
@@ -158,7 +160,7 @@ function LoginView(): ReactNode {
         />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -193,14 +195,14 @@ function LoginButtons(props: { onLogin: () => void; onQr: () => void }): ReactNo
   const { t } = useTranslation();
   const busy = useCubitState(useRead(AuthenticationCallCubit)).status === AuthenticationCallStatus.loading;
   return (
-    <Box sx={{ display: 'flex', gap: 1, width: '100%' }}>
+    <div style={{ display: 'flex', gap: 8, width: '100%' }}>
       <Button variant="contained" disabled={busy} onClick={props.onLogin} sx={{ flex: 1, ...disabledGrey }}>
         {t('elevated_buttons.login')}
       </Button>
       <Button variant="contained" disabled={busy} aria-label="Mit QR-Code anmelden" onClick={props.onQr} sx={{ minWidth: 56, ...disabledGrey }}>
         <QrCodeIcon />
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -208,7 +210,7 @@ function StatusLine(): ReactNode {
   const { t } = useTranslation();
   const status = useCubitState(useRead(AuthenticationCallCubit)).status;
   return (
-    <Typography role="status" sx={{ width: '100%', textAlign: 'center', color: 'error.main', minHeight: 24 }}>
+    <Typography role="status" style={{ width: '100%', textAlign: 'center', color: appTheme.palette.error.main, minHeight: 24 }}>
       {status === AuthenticationCallStatus.loginFailure ? t('login.status_text_wrong_input') : ''}
     </Typography>
   );

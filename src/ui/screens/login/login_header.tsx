@@ -1,4 +1,4 @@
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import logoUrl from '../../../../assets/icon/logo_kestovar.png';
 import headerUrl from '../../../../assets/splashscreen.jpg';
@@ -6,12 +6,12 @@ import { appVersion } from '../../../platform/app_version';
 
 /** The logo in the login page's app bar, 40 logical pixels high. */
 export function LoginAppBarIcon(): ReactNode {
-  return <Box component="img" src={logoUrl} alt="Logo" sx={{ height: 40, width: 'auto', aspectRatio: '3 / 1', display: 'block' }} />;
+  return <img src={logoUrl} alt="Logo" style={{ height: 40, width: 'auto', aspectRatio: '3 / 1', display: 'block' }} />;
 }
 
 /** The header picture across the full width. */
 export function LoginHeaderWidget(): ReactNode {
-  return <Box component="img" src={headerUrl} alt="" sx={{ width: '100%', height: 'auto', aspectRatio: '3 / 1', display: 'block' }} />;
+  return <img src={headerUrl} alt="" style={{ width: '100%', height: 'auto', aspectRatio: '3 / 1', display: 'block' }} />;
 }
 
 /** The header with the installed app's version in its bottom right corner, once known. */
@@ -29,7 +29,7 @@ export function LoginHeaderWithVersion(): ReactNode {
     };
   }, []);
   return (
-    <Box sx={{ position: 'relative' }}>
+    <div style={{ position: 'relative' }}>
       <LoginHeaderWidget />
       {version !== null && (
         <Typography
@@ -39,6 +39,6 @@ export function LoginHeaderWithVersion(): ReactNode {
           {`v. ${version}`}
         </Typography>
       )}
-    </Box>
+    </div>
   );
 }
