@@ -28,6 +28,14 @@ export default defineConfig(({ command }) => ({
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      output: {
+        // Nearly everything in the first file runs at start-up: this hint lets Chromium (and the
+        // Android web view) compile it all while the file streams in, instead of function by
+        // function on the main thread during the first render. Other engines ignore it.
+        postBanner: (chunk: { isEntry: boolean }) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
+      },
+    },
   },
   test: {
     environment: 'jsdom',
