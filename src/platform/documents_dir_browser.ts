@@ -23,6 +23,11 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
     return this.db;
   }
 
+  /** Starts opening the database now, ahead of the first read or write. */
+  prepare(): void {
+    this.open().catch(() => {});
+  }
+
   async list(dir = ''): Promise<DirEntry[]> {
     const d = trimSlashes(dir);
     const prefix = d === '' ? '' : `${d}/`;

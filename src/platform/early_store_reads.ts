@@ -1,6 +1,6 @@
 import { isPhone } from './platform';
 import { BrowserDocumentsDirectory } from './documents_dir_browser';
-import { IndexedDbKeyProvider, STORE_FILE_NAME, type StoreKeyProvider } from './persisted_store';
+import { IndexedDbKeyProvider, type StoreKeyProvider } from './persisted_store';
 
 // The browser's stored state lies in two databases (the documents and the key). Opening them
 // waits on the browser, not on the page, so the start-up begins that before the rest of the
@@ -14,8 +14,7 @@ export interface EarlyStoreReads {
 function begin(): EarlyStoreReads | undefined {
   if (isPhone() || typeof indexedDB === 'undefined') return undefined;
   const directory = new BrowserDocumentsDirectory();
-  // Opens the documents database (kept open by the directory) on the way.
-  void directory.read(STORE_FILE_NAME).catch(() => {});
+  directory.prepare();
   const key = new IndexedDbKeyProvider().getKey();
   // Handled where the store is opened; not an unhandled rejection before that.
   key.catch(() => {});
