@@ -3,6 +3,9 @@ import type { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import type { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
 import { GradeFilterCubit } from './blocs_cubits/grades/grade_filter_cubit';
 import { IsFullScreenCubit } from './blocs_cubits/responsive_details/is_full_screen_cubit';
+import { StudentSelectionCubit } from './blocs_cubits/students/student_selection_cubit';
+import { YearSelectionCubit } from './blocs_cubits/students/year_selection_cubit';
+import { StudentDetailsViewCubit } from './blocs_cubits/students/student_details_view_cubit';
 import type { ZelnorRepository } from './repositories/zelnor_repository';
 import { hideSplashScreen } from './platform/splash_screen';
 
@@ -56,35 +59,55 @@ export class GradesTabSet extends TabSet {
 
 export class StudentsTabSet extends TabSet {
   readonly studentsViewGradeFilterCubit: GradeFilterCubit;
-  // studentsViewStudentSelectionCubit comes with the students tab, in this place.
+  readonly studentsViewStudentSelectionCubit: StudentSelectionCubit;
   readonly studentsViewIsFullScreenCubit: IsFullScreenCubit;
-  // studentsViewStudentDetailsCubit, the ten data holders, studentsViewYearSelectionCubit and
-  // studentsViewStudentDetailsViewCubit come with the students tab.
+  // studentsViewStudentDetailsCubit and the ten data holders come with the students tab.
+  readonly studentsViewYearSelectionCubit: YearSelectionCubit;
+  readonly studentsViewStudentDetailsViewCubit: StudentDetailsViewCubit;
 
   constructor(s: TabSetServices) {
     super();
     this.studentsViewGradeFilterCubit = new GradeFilterCubit(s.masterDataCubit());
+    this.studentsViewStudentSelectionCubit = new StudentSelectionCubit();
     this.studentsViewIsFullScreenCubit = new IsFullScreenCubit();
+    this.studentsViewYearSelectionCubit = new YearSelectionCubit();
+    this.studentsViewStudentDetailsViewCubit = new StudentDetailsViewCubit();
   }
 
   protected holders(): readonly AnyHolder[] {
-    return [this.studentsViewGradeFilterCubit, this.studentsViewIsFullScreenCubit];
+    return [
+      this.studentsViewGradeFilterCubit,
+      this.studentsViewStudentSelectionCubit,
+      this.studentsViewIsFullScreenCubit,
+      this.studentsViewYearSelectionCubit,
+      this.studentsViewStudentDetailsViewCubit,
+    ];
   }
 }
 
 export class SeatingPlanTabSet extends TabSet {
-  // seatingPlanStudentSelectionCubit comes with the seating-plan tab, in this place.
+  readonly seatingPlanStudentSelectionCubit: StudentSelectionCubit;
   readonly seatingPlanIsFullScreenCubit: IsFullScreenCubit;
-  // The student holders and seatingPlanDataCubit (made with the ZelnorRepository and the
+  // The student data holders and seatingPlanDataCubit (made with the ZelnorRepository and the
   // AuthCubit) come with the seating-plan tab.
+  readonly seatingPlanYearSelectionCubit: YearSelectionCubit;
+  readonly seatingPlanStudentDetailsViewCubit: StudentDetailsViewCubit;
 
   constructor(_s: TabSetServices) {
     super();
+    this.seatingPlanStudentSelectionCubit = new StudentSelectionCubit();
     this.seatingPlanIsFullScreenCubit = new IsFullScreenCubit();
+    this.seatingPlanYearSelectionCubit = new YearSelectionCubit();
+    this.seatingPlanStudentDetailsViewCubit = new StudentDetailsViewCubit();
   }
 
   protected holders(): readonly AnyHolder[] {
-    return [this.seatingPlanIsFullScreenCubit];
+    return [
+      this.seatingPlanStudentSelectionCubit,
+      this.seatingPlanIsFullScreenCubit,
+      this.seatingPlanYearSelectionCubit,
+      this.seatingPlanStudentDetailsViewCubit,
+    ];
   }
 }
 
@@ -104,17 +127,22 @@ export class ConferenceTabSet extends TabSet {
   // conferenceViewCertificateListDataCubit and conferenceViewCertificateDetailsCubit come
   // with the conference tab and are made first.
   readonly conferenceViewGradeFilterCubit: GradeFilterCubit;
-  // conferenceViewStudentSelectionCubit comes with the conference tab, in this place.
+  readonly conferenceViewStudentSelectionCubit: StudentSelectionCubit;
   readonly conferenceViewIsFullScreenCubit: IsFullScreenCubit;
 
   constructor(s: TabSetServices) {
     super();
     this.conferenceViewGradeFilterCubit = new GradeFilterCubit(s.masterDataCubit());
+    this.conferenceViewStudentSelectionCubit = new StudentSelectionCubit();
     this.conferenceViewIsFullScreenCubit = new IsFullScreenCubit();
   }
 
   protected holders(): readonly AnyHolder[] {
-    return [this.conferenceViewGradeFilterCubit, this.conferenceViewIsFullScreenCubit];
+    return [
+      this.conferenceViewGradeFilterCubit,
+      this.conferenceViewStudentSelectionCubit,
+      this.conferenceViewIsFullScreenCubit,
+    ];
   }
 }
 
