@@ -4,6 +4,7 @@ import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import { AuthenticationCallCubit } from './blocs_cubits/auth_cubits/authentication_call_cubit';
 import { LogoutCubit } from './blocs_cubits/logout/logout_cubit';
 import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
+import { CertificateActionCubit } from './blocs_cubits/conference/certificate_action_cubit';
 import { NetworkUtil } from './util/network_util';
 import { LoginAPI } from './api/login_api';
 import { LoginRepository } from './repositories/login_repository';
@@ -69,6 +70,10 @@ export class AppGraph {
     return this.once(LogoutCubit, () => new LogoutCubit(this.logoutRepository));
   }
 
+  get certificateActionCubit(): CertificateActionCubit {
+    return this.once(CertificateActionCubit, () => new CertificateActionCubit(this.zelnorRepository));
+  }
+
   /** The repository scope, in its order. */
   repositoryProvisions(): Provision<unknown>[] {
     return [
@@ -94,6 +99,7 @@ export class AppGraph {
       provide.create(MasterDataCubit, () => this.masterDataCubit),
       provide.create(AuthenticationCallCubit, () => this.authenticationCallCubit),
       provide.create(LogoutCubit, () => this.logoutCubit),
+      provide.create(CertificateActionCubit, () => this.certificateActionCubit),
     ];
   }
 }

@@ -6,6 +6,8 @@ import { IsFullScreenCubit } from './blocs_cubits/responsive_details/is_full_scr
 import { StudentSelectionCubit } from './blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from './blocs_cubits/students/year_selection_cubit';
 import { StudentDetailsViewCubit } from './blocs_cubits/students/student_details_view_cubit';
+import { CertificateListDataCubit } from './blocs_cubits/conference/certificate_list_data_cubit';
+import { CertificateDetailsCubit } from './blocs_cubits/conference/certificate_details_cubit';
 import type { ZelnorRepository } from './repositories/zelnor_repository';
 import { hideSplashScreen } from './platform/splash_screen';
 
@@ -124,14 +126,16 @@ export class ClassesTabSet extends TabSet {
 }
 
 export class ConferenceTabSet extends TabSet {
-  // conferenceViewCertificateListDataCubit and conferenceViewCertificateDetailsCubit come
-  // with the conference tab and are made first.
+  readonly conferenceViewCertificateListDataCubit: CertificateListDataCubit;
+  readonly conferenceViewCertificateDetailsCubit: CertificateDetailsCubit;
   readonly conferenceViewGradeFilterCubit: GradeFilterCubit;
   readonly conferenceViewStudentSelectionCubit: StudentSelectionCubit;
   readonly conferenceViewIsFullScreenCubit: IsFullScreenCubit;
 
   constructor(s: TabSetServices) {
     super();
+    this.conferenceViewCertificateListDataCubit = new CertificateListDataCubit(s.zelnorRepository);
+    this.conferenceViewCertificateDetailsCubit = new CertificateDetailsCubit(s.zelnorRepository);
     this.conferenceViewGradeFilterCubit = new GradeFilterCubit(s.masterDataCubit());
     this.conferenceViewStudentSelectionCubit = new StudentSelectionCubit();
     this.conferenceViewIsFullScreenCubit = new IsFullScreenCubit();
@@ -139,6 +143,8 @@ export class ConferenceTabSet extends TabSet {
 
   protected holders(): readonly AnyHolder[] {
     return [
+      this.conferenceViewCertificateListDataCubit,
+      this.conferenceViewCertificateDetailsCubit,
       this.conferenceViewGradeFilterCubit,
       this.conferenceViewStudentSelectionCubit,
       this.conferenceViewIsFullScreenCubit,

@@ -1,0 +1,172 @@
+import { Cubit } from '../../platform/bloc';
+import { crashReporter } from '../../platform/crash_reporter';
+import type { ZelnorRepository } from '../../repositories/zelnor_repository';
+import type { CertificateDetails } from '../../ui/models/conference/certificate_details';
+
+// The four write actions of the conference mode. One holder serves the whole app, so every
+// section of every certificate view sees every state; each state names the student and class
+// it was made for, and a view applies it only while it still shows them. States have no
+// equality of their own: every emission reaches the listeners.
+
+/** The certificate an action was made for. */
+export interface CertificateActionTarget {
+  readonly klasseId: number;
+  readonly studentId: number;
+}
+
+export abstract class CertificateActionState {
+  /** Absent only for the initial state. */
+  abstract readonly target: CertificateActionTarget | undefined;
+
+  /** Whether the action was made for this student of this class. */
+  isFor(klasseId: number | undefined, studentId: number | undefined): boolean {
+    return this.target !== undefined && this.target.klasseId === klasseId && this.target.studentId === studentId;
+  }
+}
+
+abstract class TargetedState extends CertificateActionState {
+  constructor(readonly target: CertificateActionTarget) {
+    super();
+  }
+}
+
+abstract class DetailsState extends TargetedState {
+  constructor(
+    target: CertificateActionTarget,
+    readonly certificateDetails: CertificateDetails,
+  ) {
+    super(target);
+  }
+}
+
+export class CertificateActionInitial extends CertificateActionState {
+  readonly target = undefined;
+}
+
+/** A subject grade save; the target also names the subject. */
+export interface GradeActionTarget extends CertificateActionTarget {
+  readonly subjectId: number;
+}
+export class SaveGradeLoading extends TargetedState {
+  declare readonly target: GradeActionTarget;
+}
+export class SaveGradeSuccess extends DetailsState {
+  declare readonly target: GradeActionTarget;
+}
+export class SaveGradeFailure extends TargetedState {
+  declare readonly target: GradeActionTarget;
+}
+export class SaveFinalHeadGradeLoading extends TargetedState {}
+export class SaveFinalHeadGradeSuccess extends TargetedState {}
+export class SaveFinalHeadGradeFailure extends TargetedState {}
+export class SaveFinalStudentNoteLoading extends TargetedState {}
+export class SaveFinalStudentNoteSuccess extends DetailsState {}
+export class SaveFinalStudentNoteFailure extends TargetedState {}
+export class FinishPrintLoading extends TargetedState {}
+export class FinishPrintSuccess extends DetailsState {}
+export class FinishPrintFailure extends TargetedState {}
+
+/**
+ * An error whose texts no longer hold `secret` (the server may quote a remark back in an
+ * error reply, and the message of a refused request carries the reply).
+ */
+function withoutText(error: unknown, secret: string): unknown {
+  if (secret.trim() === '') return error;
+  const forms = [secret, JSON.stringify(secret).slice(1, -1)];
+  const strip = (t: string) => forms.reduce((acc, f) => acc.split(f).join('<remark>'), t);
+  const message = error instanceof Error ? error.message : String(error);
+  const copy = new Error(strip(message));
+  copy.name = error instanceof Error ? error.name : 'Error';
+  copy.stack = error instanceof Error && error.stack !== undefined ? strip(error.stack) : undefined;
+  return copy;
+}
+
+export class CertificateActionCubit extends Cubit<CertificateActionState> {
+  constructor(readonly zelnorRepository: ZelnorRepository) {
+    super(new CertificateActionInitial());
+  }
+
+  async saveGrade(grade: number, gradeDisplay: string, klasseId: number, studentId: number, subjectId: number): Promise<void> {
+    const target: GradeActionTarget = { klasseId, studentId, subjectId };
+    this.emitOpen(new SaveGradeLoading(target));
+    try {
+      const details = await this.zelnorRepository.saveGrade(klasseId, studentId, subjectId, grade, gradeDisplay);
+      this.emitOpen(new SaveGradeSuccess(target, details));
+    } catch (error) {
+      await this.report(error, `While saving grade. klasseId: ${klasseId}, studentId: ${studentId}, subjectId: ${subjectId}`);
+      this.emitOpen(new SaveGradeFailure(target));
+    }
+  }
+
+  async saveFinalHeadGrade(args: {
+    klasseId: number;
+    schuljahrId: number;
+    socialBehaviourComment: string;
+    socialBehaviourKey: number;
+    studentId: number;
+    workingBehaviourComment: string;
+    workingBehaviourKey: number;
+    yearId: number;
+  }): Promise<void> {
+    const target = { klasseId: args.klasseId, studentId: args.studentId };
+    this.emitOpen(new SaveFinalHeadGradeLoading(target));
+    try {
+      await this.zelnorRepository.saveFinalHeadGrade(
+        args.klasseId,
+        args.studentId,
+        args.schuljahrId,
+        args.yearId,
+        args.workingBehaviourComment,
+        args.workingBehaviourKey,
+        args.socialBehaviourComment,
+        args.socialBehaviourKey,
+      );
+      this.emitOpen(new SaveFinalHeadGradeSuccess(target));
+    } catch (error) {
+      // The reasons are personal: the report names ids only.
+      const reasons = [args.workingBehaviourComment, args.socialBehaviourComment];
+      await this.report(
+        reasons.reduce((e, r) => withoutText(e, r), error as unknown),
+        `While saving final head grade. klasseId: ${args.klasseId}, studentId : ${args.studentId}, yearId: ${args.yearId}`,
+      );
+      this.emitOpen(new SaveFinalHeadGradeFailure(target));
+    }
+  }
+
+  async saveFinalStudentNotes(klasseId: number, notes: string, studentId: number): Promise<void> {
+    const target = { klasseId, studentId };
+    this.emitOpen(new SaveFinalStudentNoteLoading(target));
+    try {
+      const details = await this.zelnorRepository.saveFinalNote(klasseId, studentId, notes);
+      this.emitOpen(new SaveFinalStudentNoteSuccess(target, details));
+    } catch (error) {
+      // The remark is personal: the report carries its length, never its text.
+      await this.report(
+        withoutText(error, notes),
+        `While saving final student notes. klasseId: ${klasseId}, studentId: ${studentId}, note length: ${notes.length}`,
+      );
+      this.emitOpen(new SaveFinalStudentNoteFailure(target));
+    }
+  }
+
+  async finishPrint(klasseId: number, studentId: number): Promise<void> {
+    const target = { klasseId, studentId };
+    this.emitOpen(new FinishPrintLoading(target));
+    try {
+      const details = await this.zelnorRepository.finishPrint(klasseId, studentId);
+      this.emitOpen(new FinishPrintSuccess(target, details));
+    } catch (error) {
+      await this.report(error, `While finishing print. klasseId: ${klasseId}, studentId: ${studentId}`);
+      this.emitOpen(new FinishPrintFailure(target));
+    }
+  }
+
+  private async report(error: unknown, reason: string): Promise<void> {
+    await crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, reason);
+  }
+
+  // The holder lives as long as the app; after sign-out a late reply must not throw.
+  private emitOpen(state: CertificateActionState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+}
