@@ -2,6 +2,8 @@ import { BlocBase, provide, type Provision } from './platform/bloc';
 import type { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import type { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
 import { GradeFilterCubit } from './blocs_cubits/grades/grade_filter_cubit';
+import { GradeDetailsCubit } from './blocs_cubits/grades/grade_details_cubit';
+import { GradeFuncsCubit } from './blocs_cubits/grades/grade_funcs_cubit';
 import { IsFullScreenCubit } from './blocs_cubits/responsive_details/is_full_screen_cubit';
 import { StudentSelectionCubit } from './blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from './blocs_cubits/students/year_selection_cubit';
@@ -46,16 +48,20 @@ abstract class TabSet {
 
 export class GradesTabSet extends TabSet {
   readonly gradesViewGradeFilterCubit: GradeFilterCubit;
-  // gradesViewGradeDetailsCubit: GradeDetailsCubit, gradesViewGradeFuncsCubit: GradeFuncsCubit
-  // come with the grades tab.
+  readonly gradesViewGradeDetailsCubit: GradeDetailsCubit;
+  // The tab's own action holder: offered inside the tab under the same class, it shadows the
+  // app-wide one there, while dialogs above the tabs reach only the app-wide one.
+  readonly gradesViewGradeFuncsCubit: GradeFuncsCubit;
 
   constructor(s: TabSetServices) {
     super();
     this.gradesViewGradeFilterCubit = new GradeFilterCubit(s.masterDataCubit());
+    this.gradesViewGradeDetailsCubit = new GradeDetailsCubit(s.zelnorRepository);
+    this.gradesViewGradeFuncsCubit = new GradeFuncsCubit(s.zelnorRepository);
   }
 
   protected holders(): readonly AnyHolder[] {
-    return [this.gradesViewGradeFilterCubit];
+    return [this.gradesViewGradeFilterCubit, this.gradesViewGradeDetailsCubit, this.gradesViewGradeFuncsCubit];
   }
 }
 
@@ -114,14 +120,15 @@ export class SeatingPlanTabSet extends TabSet {
 }
 
 export class ClassesTabSet extends TabSet {
-  // classesViewGradeDetailsCubit comes with the classes tab.
+  readonly classesViewGradeDetailsCubit: GradeDetailsCubit;
 
-  constructor(_s: TabSetServices) {
+  constructor(s: TabSetServices) {
     super();
+    this.classesViewGradeDetailsCubit = new GradeDetailsCubit(s.zelnorRepository);
   }
 
   protected holders(): readonly AnyHolder[] {
-    return [];
+    return [this.classesViewGradeDetailsCubit];
   }
 }
 

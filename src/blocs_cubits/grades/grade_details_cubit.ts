@@ -1,0 +1,99 @@
+import { Cubit } from '../../platform/bloc';
+import { crashReporter } from '../../platform/crash_reporter';
+import type { GradeDetails } from '../../ui/models/grades/grade_details';
+import type { ZelnorRepository } from '../../repositories/zelnor_repository';
+
+export class GradeDetailsStatus {
+  static readonly initial = new GradeDetailsStatus('initial');
+  static readonly loading = new GradeDetailsStatus('loading');
+  static readonly failure = new GradeDetailsStatus('failure');
+  static readonly success = new GradeDetailsStatus('success');
+
+  private constructor(readonly name: 'initial' | 'loading' | 'failure' | 'success') {}
+
+  toString(): string {
+    return `GradeDetailsStatus.${this.name}`;
+  }
+}
+
+/** The loaded exam with its grades. Identity equality: every emission reaches the listeners. */
+export class GradeDetailsState {
+  constructor(
+    readonly status: GradeDetailsStatus,
+    /** The last details loaded or set; kept through loading, failure and reset. */
+    readonly gradeDetails?: GradeDetails,
+  ) {}
+
+  copyWith(status: GradeDetailsStatus, options: { gradeDetails?: GradeDetails } = {}): GradeDetailsState {
+    return new GradeDetailsState(status, options.gradeDetails ?? this.gradeDetails);
+  }
+}
+
+/**
+ * Holds the exam a tab shows, with its grades. The latest request wins: each load remembers
+ * which request it was, and a reply that arrives after a newer load, a reset or a set is
+ * dropped, so tapping exam A and then B shows B whatever order the replies come in.
+ */
+export class GradeDetailsCubit extends Cubit<GradeDetailsState> {
+  private generation = 0;
+  private target: number | undefined;
+
+  constructor(private readonly zelnorRepository: ZelnorRepository) {
+    super(new GradeDetailsState(GradeDetailsStatus.initial));
+  }
+
+  /** The exam the holder is about: the one last asked for or set, none after a reset. */
+  get currentExamId(): number | undefined {
+    return this.target;
+  }
+
+  async fetchGradeDetails(examId: number): Promise<void> {
+    const generation = this.begin(examId);
+    this.emit(this.state.copyWith(GradeDetailsStatus.loading));
+    await this.load(examId, generation);
+  }
+
+  async refreshGradeDetails(examId: number): Promise<void> {
+    await this.load(examId, this.begin(examId));
+  }
+
+  async fetchOrRefreshGradeDetails(examId: number): Promise<void> {
+    if (this.state.gradeDetails?.examDetails.id === examId) await this.refreshGradeDetails(examId);
+    else await this.fetchGradeDetails(examId);
+  }
+
+  resetGradeDetails(): void {
+    this.begin(undefined);
+    this.emit(this.state.copyWith(GradeDetailsStatus.initial));
+  }
+
+  setGradeDetails(gradeDetails: GradeDetails): void {
+    this.begin(gradeDetails.examDetails.id);
+    this.emit(this.state.copyWith(GradeDetailsStatus.success, { gradeDetails }));
+  }
+
+  private begin(examId: number | undefined): number {
+    this.target = examId;
+    return ++this.generation;
+  }
+
+  private async load(examId: number, generation: number): Promise<void> {
+    try {
+      const gradeDetails = await this.zelnorRepository.getGradeDetails(examId);
+      if (!this.isCurrent(generation)) return;
+      this.emit(this.state.copyWith(GradeDetailsStatus.success, { gradeDetails }));
+    } catch (error) {
+      await crashReporter().recordError(
+        error,
+        error instanceof Error ? error.stack : undefined,
+        `While loading grade details. examId: ${examId}`,
+      );
+      if (!this.isCurrent(generation)) return;
+      this.emit(this.state.copyWith(GradeDetailsStatus.failure));
+    }
+  }
+
+  private isCurrent(generation: number): boolean {
+    return generation === this.generation && !this.isClosed;
+  }
+}

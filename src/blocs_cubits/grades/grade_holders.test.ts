@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from './grade_details_cubit';
+import {
+  ExamDeletedSuccess,
+  GradeDetailsUpdatedSuccess,
+  GradeFuncsCubit,
+  GradeFuncsFailure,
+  GradeFuncsLoading,
+  type GradeFuncsState,
+} from './grade_funcs_cubit';
+import { GradeDetails } from '../../ui/models/grades/grade_details';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import type { ZelnorRepository } from '../../repositories/zelnor_repository';
+import type { BlocBase } from '../../platform/bloc';
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function details(examId: number, notes: number[] = []): GradeDetails {
+  return GradeDetails.fromJson({
+    exam: { id: examId, name: `Exam ${examId}`, klasse_id: 1 },
+    noten: notes.map((note, i) => ({ id: i + 1, note, schuler_id: 100 + i })),
+  });
+}
+
+/** A repository whose replies the test releases one by one, in any order. */
+class ControlledRepository {
+  readonly pending = new Map<number, { resolve: (d: GradeDetails) => void; reject: (e: Error) => void }>();
+  readonly calls: string[] = [];
+
+  getGradeDetails(examId: number): Promise<GradeDetails> {
+    this.calls.push(`get ${examId}`);
+    return new Promise((resolve, reject) => this.pending.set(examId, { resolve, reject }));
+  }
+
+  answer(examId: number): void {
+    this.pending.get(examId)!.resolve(details(examId));
+  }
+
+  fail(examId: number): void {
+    this.pending.get(examId)!.reject(new Error('statusCode: 500\nbody: '));
+  }
+
+  asRepository(): ZelnorRepository {
+    return this as unknown as ZelnorRepository;
+  }
+}
+
+function record<S>(holder: BlocBase<S>): S[] {
+  const seen: S[] = [];
+  holder.listen((s) => seen.push(s));
+  return seen;
+}
+
+let crashes: RecordingCrashReportSink;
+beforeEach(() => {
+  crashes = useRecordingCrashReporter();
+});
+
+const shown = (s: GradeDetailsState) => [s.status.name, s.gradeDetails?.examDetails.id];
+
+describe('GradeDetailsCubit: the latest request wins', () => {
+  it.each([
+    ['B answers first', [2, 1]],
+    ['A answers first', [1, 2]],
+  ])('tapping exam A then B shows B (%s)', async (_name, order) => {
+    const repo = new ControlledRepository();
+    const cubit = new GradeDetailsCubit(repo.asRepository());
+    const a = cubit.fetchGradeDetails(1);
+    const b = cubit.fetchGradeDetails(2);
+    for (const id of order) repo.answer(id);
+    await Promise.all([a, b]);
+    expect(shown(cubit.state)).toEqual(['success', 2]);
+    expect(cubit.currentExamId).toBe(2);
+  });
+
+  it('a late failure of an older request neither shows nor replaces the newer details', async () => {
+    const repo = new ControlledRepository();
+    const cubit = new GradeDetailsCubit(repo.asRepository());
+    const a = cubit.fetchGradeDetails(1);
+    const b = cubit.fetchGradeDetails(2);
+    repo.answer(2);
+    await b;
+    repo.fail(1);
+    await a;
+    expect(shown(cubit.state)).toEqual(['success', 2]);
+    // The failure is still recorded, with its exam id.
+    expect(crashes.reasons).toEqual(['While loading grade details. examId: 1']);
+  });
+
+  it('a reply arriving after a reset or a set is dropped', async () => {
+    const repo = new ControlledRepository();
+    const cubit = new GradeDetailsCubit(repo.asRepository());
+    const a = cubit.fetchGradeDetails(1);
+    cubit.resetGradeDetails();
+    repo.answer(1);
+    await a;
+    expect(shown(cubit.state)).toEqual(['initial', undefined]);
+    const b = cubit.fetchGradeDetails(2);
+    cubit.setGradeDetails(details(3));
+    repo.answer(2);
+    await b;
+    expect(shown(cubit.state)).toEqual(['success', 3]);
+  });
+
+  it('keeps the details through loading, failure and reset; refreshing the held exam shows no loading', async () => {
+    const repo = new ControlledRepository();
+    const cubit = new GradeDetailsCubit(repo.asRepository());
+    cubit.setGradeDetails(details(5));
+    const seen = record(cubit);
+    const refresh = cubit.fetchOrRefreshGradeDetails(5);
+    repo.fail(5);
+    await refresh;
+    cubit.resetGradeDetails();
+    await flush();
+    expect(seen.map(shown)).toEqual([
+      ['failure', 5],
+      ['initial', 5],
+    ]);
+    const fetch = cubit.fetchOrRefreshGradeDetails(6);
+    expect(shown(cubit.state)).toEqual(['loading', 5]);
+    repo.answer(6);
+    await fetch;
+    expect(cubit.state.status).toBe(GradeDetailsStatus.success);
+  });
+});
+
+describe('GradeFuncsCubit runs one action at a time per instance', () => {
+  function repoWith(save: () => Promise<GradeDetails>, del: () => Promise<void> = async () => {}) {
+    const calls: string[] = [];
+    const repo = {
+      saveGradesFromExam: (id: number) => {
+        calls.push(`save ${id}`);
+        return save();
+      },
+      deleteExam: (id: number) => {
+        calls.push(`delete ${id}`);
+        return del();
+      },
+    } as unknown as ZelnorRepository;
+    return { repo, calls };
+  }
+
+  it('drops a second call while one runs, also of another action, and passes the saved grades on', async () => {
+    let release!: (d: GradeDetails) => void;
+    const { repo, calls } = repoWith(() => new Promise((r) => (release = r)));
+    const cubit = new GradeFuncsCubit(repo);
+    const seen = record<GradeFuncsState>(cubit);
+    const exam = details(9).examDetails;
+    const first = cubit.saveGradesFromExam(exam, 9, []);
+    await cubit.saveGradesFromExam(exam, 9, []);
+    await cubit.deleteExam(9);
+    release(details(9, [2]));
+    await first;
+    await flush();
+    expect(calls).toEqual(['save 9']);
+    expect(seen[0]).toBeInstanceOf(GradeFuncsLoading);
+    expect(seen[1]).toBeInstanceOf(GradeDetailsUpdatedSuccess);
+    expect((seen[1] as GradeDetailsUpdatedSuccess).gradeDetails.gradeList[0]!.note).toBe(2);
+  });
+
+  it('reports a failure with its reason and accepts the next call; instances do not block each other', async () => {
+    const { repo, calls } = repoWith(() => Promise.reject(new Error('Keine Internetverbindung')));
+    const tab = new GradeFuncsCubit(repo);
+    const appWide = new GradeFuncsCubit(repo);
+    const exam = details(4).examDetails;
+    const saving = tab.saveGradesFromExam(exam, 4, []);
+    await appWide.deleteExam(4);
+    await saving;
+    expect(tab.state).toBeInstanceOf(GradeFuncsFailure);
+    expect(appWide.state).toBeInstanceOf(ExamDeletedSuccess);
+    await tab.deleteExam(4);
+    expect(tab.state).toBeInstanceOf(ExamDeletedSuccess);
+    expect(calls).toEqual(['save 4', 'delete 4', 'delete 4']);
+    expect(crashes.reasons).toEqual(['While saving grades from exam. examId: 4']);
+  });
+});
