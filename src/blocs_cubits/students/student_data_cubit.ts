@@ -1,0 +1,72 @@
+import { DefaultFetchingCubit, DefaultFetchingState, DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
+import { keyMatches, reportLoadFailure, RequestTags, type StudentDataKey } from './student_data_key';
+
+/**
+ * Base of the student data holders on the shared fetch state. A fetch shows loading (keeping
+ * the data of before) and then its refresh; a refresh ends in exactly one success or failure,
+ * unless a later request, a clear or a set has made it stale, or the holder was closed: then
+ * its answer is dropped.
+ */
+export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
+  private readonly tags = new RequestTags();
+
+  protected constructor() {
+    super(new DefaultFetchingState<T>(DefaultFetchingStatus.initial));
+  }
+
+  /** The record the held data were loaded (or set) for. */
+  get dataKey(): StudentDataKey | undefined {
+    return this.tags.dataKey;
+  }
+
+  /** The record of the request whose answer is awaited, if any. */
+  get requestedKey(): StudentDataKey | undefined {
+    return this.tags.requestedKey;
+  }
+
+  /** Whether the holder is in success with data of a record matching every id `wanted` names. */
+  holdsDataFor(wanted: StudentDataKey): boolean {
+    return this.state.status === DefaultFetchingStatus.success && keyMatches(this.tags.dataKey, wanted);
+  }
+
+  /** Empties the holder (status initial) and drops any answer still in flight. */
+  clear(): void {
+    this.tags.clear();
+    if (!this.isClosed) this.emit(new DefaultFetchingState<T>(DefaultFetchingStatus.initial));
+  }
+
+  protected async fetchFor(key: StudentDataKey, request: () => Promise<T | null>, reason: string): Promise<void> {
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith(DefaultFetchingStatus.loading));
+    await this.refreshFor(key, request, reason);
+  }
+
+  protected async refreshFor(key: StudentDataKey, request: () => Promise<T | null>, reason: string): Promise<void> {
+    if (this.isClosed) return;
+    const ticket = this.tags.begin(key);
+    let answer: T | null;
+    try {
+      answer = await request();
+    } catch (error) {
+      reportLoadFailure(error, reason);
+      if (this.tags.settle(ticket, this.isClosed)) this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
+      return;
+    }
+    if (this.tags.settle(ticket, this.isClosed)) this.emit(this.successWith(answer));
+  }
+
+  /** How an answer becomes the success state: list and summary holders keep old data on none. */
+  protected successWith(answer: T | null): DefaultFetchingState<T> {
+    return this.state.copyWith(DefaultFetchingStatus.success, { data: answer });
+  }
+
+  /**
+   * Puts a saved result in place of the held data (no request). With `forKey`, only when the
+   * holder holds or awaits that record; returns whether it was taken.
+   */
+  protected setFor(value: T, forKey: StudentDataKey | undefined): boolean {
+    if (this.isClosed || !this.tags.acceptSet(forKey)) return false;
+    this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: value }));
+    return true;
+  }
+}

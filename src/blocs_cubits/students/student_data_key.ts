@@ -1,0 +1,108 @@
+import { crashReporter } from '../../platform/crash_reporter';
+import { StatusException } from '../../util/reply_text';
+
+/**
+ * What a student data load was made for. Each holder fills the ids its request takes; the
+ * views compare the ids they show against it, so data of one student, year, subject or class
+ * never stand under another.
+ */
+export interface StudentDataKey {
+  readonly studentId?: number;
+  readonly yearId?: number;
+  readonly subjectId?: number;
+  readonly klasseId?: number;
+}
+
+const KEY_FIELDS = ['studentId', 'yearId', 'subjectId', 'klasseId'] as const;
+
+export function sameStudentDataKey(a: StudentDataKey | undefined, b: StudentDataKey | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return KEY_FIELDS.every((f) => a[f] === b[f]);
+}
+
+/** Whether `key` agrees with every id that `wanted` names (ids `wanted` leaves out are not compared). */
+export function keyMatches(key: StudentDataKey | undefined, wanted: StudentDataKey): boolean {
+  if (key === undefined) return false;
+  return KEY_FIELDS.every((f) => wanted[f] === undefined || wanted[f] === key[f]);
+}
+
+/**
+ * The latest-request-wins book of one holder. Every request gets a ticket; only the ticket of
+ * the latest request may change the holder's state, and none may once the holder is closed.
+ * A clear or a set for the requested record retires the ticket in flight, so a reply that
+ * left the server before a save cannot overwrite what the save returned.
+ */
+export class RequestTags {
+  private seq = 0;
+  private pending: { seq: number; key: StudentDataKey } | undefined;
+  private loaded: StudentDataKey | undefined;
+
+  /** The record the held data belong to; absent before the first answer and after a clear. */
+  get dataKey(): StudentDataKey | undefined {
+    return this.loaded;
+  }
+
+  /** The record of the request in flight whose answer will be taken, if any. */
+  get requestedKey(): StudentDataKey | undefined {
+    return this.pending?.key;
+  }
+
+  begin(key: StudentDataKey): number {
+    this.seq += 1;
+    this.pending = { seq: this.seq, key };
+    return this.seq;
+  }
+
+  /** Whether the answer to `ticket` may still be applied; if so, the held data now belong to its record. */
+  settle(ticket: number, closed: boolean): boolean {
+    if (closed || ticket !== this.seq || this.pending?.seq !== ticket) return false;
+    this.loaded = this.pending.key;
+    this.pending = undefined;
+    return true;
+  }
+
+  /** Drops whatever is in flight and forgets the held record. */
+  clear(): void {
+    this.seq += 1;
+    this.pending = undefined;
+    this.loaded = undefined;
+  }
+
+  /**
+   * Whether a value for `key` may replace the held data: only when it is the record requested
+   * or held, as far as `key` names ids (a save for a student no longer shown is dropped).
+   * Without a key the value is taken for the current record. A keyed value retires the request
+   * in flight, which is for the same record and may have left before the save.
+   */
+  acceptSet(key: StudentDataKey | undefined): boolean {
+    const current = this.pending?.key ?? this.loaded;
+    if (key !== undefined && current !== undefined && !keyMatches(current, key)) return false;
+    if (this.pending !== undefined) {
+      // Without a key the caller cannot tell which record it saved: the awaited answer decides.
+      if (key === undefined) return true;
+      this.seq += 1;
+      this.loaded = this.pending.key;
+      this.pending = undefined;
+    } else if (this.loaded === undefined) {
+      this.loaded = key;
+    }
+    return true;
+  }
+}
+
+/**
+ * Records a failed load with the crash reporter without waiting for the report. A refused
+ * request's reply body may quote the student's records (names, notes, reasons), so only its
+ * status code goes into the report.
+ */
+export function reportLoadFailure(error: unknown, reason: string): void {
+  let reported = error;
+  if (error instanceof StatusException) {
+    const e = new Error(`statusCode: ${error.statusCode}`);
+    e.name = error.name;
+    // The original frames, with the body-quoting message taken out of the stack's head.
+    if (error.stack !== undefined) e.stack = error.stack.split(error.message).join(e.message);
+    reported = e;
+  }
+  void crashReporter().recordError(reported, reported instanceof Error ? reported.stack : undefined, reason);
+}

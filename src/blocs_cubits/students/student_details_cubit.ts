@@ -1,0 +1,87 @@
+import { Cubit } from '../../platform/bloc';
+import type { ZelnorRepository } from '../../repositories/zelnor_repository';
+import type { StudentDetails } from '../../ui/models/student_details/student_details';
+import { keyMatches, reportLoadFailure, RequestTags, type StudentDataKey } from './student_data_key';
+
+export class StudentDetailsStatus {
+  static readonly initial = new StudentDetailsStatus('initial');
+  static readonly loading = new StudentDetailsStatus('loading');
+  static readonly success = new StudentDetailsStatus('success');
+  static readonly failure = new StudentDetailsStatus('failure');
+
+  private constructor(readonly name: 'initial' | 'loading' | 'success' | 'failure') {}
+
+  toString(): string {
+    return `StudentDetailsStatus.${this.name}`;
+  }
+}
+
+/** Without value equality on purpose: every emission reaches the listeners. */
+export class StudentDetailsState {
+  readonly studentDetails: StudentDetails | undefined;
+
+  constructor(
+    readonly status: StudentDetailsStatus = StudentDetailsStatus.initial,
+    studentDetails?: StudentDetails | null,
+  ) {
+    this.studentDetails = studentDetails ?? undefined;
+  }
+
+  /** A new state with `status`; the details given, or the current ones when none are given. */
+  copyWith(status: StudentDetailsStatus, options: { studentDetails?: StudentDetails | null } = {}): StudentDetailsState {
+    return new StudentDetailsState(status, options.studentDetails ?? this.studentDetails);
+  }
+}
+
+/** A student's grades, chart lines, grade settings and report form in one subject and year. */
+export class StudentDetailsCubit extends Cubit<StudentDetailsState> {
+  private readonly tags = new RequestTags();
+
+  constructor(private readonly zelnorRepository: ZelnorRepository) {
+    super(new StudentDetailsState());
+  }
+
+  /** The record the held details were loaded for. */
+  get dataKey(): StudentDataKey | undefined {
+    return this.tags.dataKey;
+  }
+
+  get requestedKey(): StudentDataKey | undefined {
+    return this.tags.requestedKey;
+  }
+
+  /** Whether the holder is in success with details of a record matching every id `wanted` names. */
+  holdsDataFor(wanted: StudentDataKey): boolean {
+    return (
+      this.state.status === StudentDetailsStatus.success &&
+      this.state.studentDetails !== undefined &&
+      keyMatches(this.tags.dataKey, wanted)
+    );
+  }
+
+  async fetchStudentDetails(studentId: number, subjectId: number, yearId: number): Promise<void> {
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith(StudentDetailsStatus.loading));
+    await this.refreshStudentDetails(studentId, subjectId, yearId);
+  }
+
+  async refreshStudentDetails(studentId: number, subjectId: number, yearId: number): Promise<void> {
+    if (this.isClosed) return;
+    const ticket = this.tags.begin({ studentId, yearId, subjectId });
+    let details: StudentDetails;
+    try {
+      details = await this.zelnorRepository.getStudentDetails(studentId, yearId, subjectId);
+    } catch (error) {
+      reportLoadFailure(error, `While refreshing Student details. studentId: ${studentId}, yearId: ${yearId}, subjectId: ${subjectId}`);
+      if (this.tags.settle(ticket, this.isClosed)) this.emit(this.state.copyWith(StudentDetailsStatus.failure));
+      return;
+    }
+    if (this.tags.settle(ticket, this.isClosed)) this.emit(this.state.copyWith(StudentDetailsStatus.success, { studentDetails: details }));
+  }
+
+  /** Empties the holder (status initial, no details) and drops any answer still in flight. */
+  clearStudentDetails(): void {
+    this.tags.clear();
+    if (!this.isClosed) this.emit(new StudentDetailsState(StudentDetailsStatus.initial));
+  }
+}
