@@ -8,6 +8,17 @@ import { IsFullScreenCubit } from './blocs_cubits/responsive_details/is_full_scr
 import { StudentSelectionCubit } from './blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from './blocs_cubits/students/year_selection_cubit';
 import { StudentDetailsViewCubit } from './blocs_cubits/students/student_details_view_cubit';
+import { StudentDetailsCubit } from './blocs_cubits/students/student_details_cubit';
+import { StudentYearListDataCubit } from './blocs_cubits/students/student_year_list_data_cubit';
+import { GradeInfoDataCubit } from './blocs_cubits/students/grade_info_data_cubit';
+import { StudentAbsenceTimeDataCubit } from './blocs_cubits/students/student_absence_time_data_cubit';
+import { StudentNotesDataCubit } from './blocs_cubits/students/student_notes_data_cubit';
+import { StudentLearnProgressReportsDataCubit } from './blocs_cubits/students/student_learn_progress_reports_data_cubit';
+import { StudentKopfNoteDataCubit } from './blocs_cubits/students/student_kopf_note_data_cubit';
+import { GradesCourseDataCubit } from './blocs_cubits/students/grades_course_data_cubit';
+import { KopfNoteCourseDataCubit } from './blocs_cubits/students/kopf_note_course_data_cubit';
+import { LearnProgressReportsCourseDataCubit } from './blocs_cubits/students/learn_progress_reports_course_data_cubit';
+import { StudentNotesCourseDataCubit } from './blocs_cubits/students/student_notes_course_data_cubit';
 import { CertificateListDataCubit } from './blocs_cubits/conference/certificate_list_data_cubit';
 import { CertificateDetailsCubit } from './blocs_cubits/conference/certificate_details_cubit';
 import type { ZelnorRepository } from './repositories/zelnor_repository';
@@ -69,8 +80,18 @@ export class StudentsTabSet extends TabSet {
   readonly studentsViewGradeFilterCubit: GradeFilterCubit;
   readonly studentsViewStudentSelectionCubit: StudentSelectionCubit;
   readonly studentsViewIsFullScreenCubit: IsFullScreenCubit;
-  // studentsViewStudentDetailsCubit and the ten data holders come with the students tab.
+  readonly studentsViewStudentDetailsCubit: StudentDetailsCubit;
+  readonly studentsViewStudentYearListDataCubit: StudentYearListDataCubit;
+  readonly studentsViewStudentKopfNoteDataCubit: StudentKopfNoteDataCubit;
+  readonly studentsViewStudentLearnProgressDataCubit: StudentLearnProgressReportsDataCubit;
+  readonly studentsViewStudentNotesDataCubit: StudentNotesDataCubit;
   readonly studentsViewYearSelectionCubit: YearSelectionCubit;
+  readonly studentsViewGradeInfoDataCubit: GradeInfoDataCubit;
+  readonly studentsViewAbsenceTimeDataCubit: StudentAbsenceTimeDataCubit;
+  readonly studentsViewKopfNoteCourseDataCubit: KopfNoteCourseDataCubit;
+  readonly studentsViewGradesCourseDataCubit: GradesCourseDataCubit;
+  readonly studentsViewLearnProgressReportsCourseDataCubit: LearnProgressReportsCourseDataCubit;
+  readonly studentsViewStudentNotesCourseDataCubit: StudentNotesCourseDataCubit;
   readonly studentsViewStudentDetailsViewCubit: StudentDetailsViewCubit;
 
   constructor(s: TabSetServices) {
@@ -78,7 +99,19 @@ export class StudentsTabSet extends TabSet {
     this.studentsViewGradeFilterCubit = new GradeFilterCubit(s.masterDataCubit());
     this.studentsViewStudentSelectionCubit = new StudentSelectionCubit();
     this.studentsViewIsFullScreenCubit = new IsFullScreenCubit();
+    const r = s.zelnorRepository;
+    this.studentsViewStudentDetailsCubit = new StudentDetailsCubit(r);
+    this.studentsViewStudentYearListDataCubit = new StudentYearListDataCubit(r);
+    this.studentsViewStudentKopfNoteDataCubit = new StudentKopfNoteDataCubit(r);
+    this.studentsViewStudentLearnProgressDataCubit = new StudentLearnProgressReportsDataCubit(r);
+    this.studentsViewStudentNotesDataCubit = new StudentNotesDataCubit(r);
     this.studentsViewYearSelectionCubit = new YearSelectionCubit();
+    this.studentsViewGradeInfoDataCubit = new GradeInfoDataCubit(r);
+    this.studentsViewAbsenceTimeDataCubit = new StudentAbsenceTimeDataCubit(r);
+    this.studentsViewKopfNoteCourseDataCubit = new KopfNoteCourseDataCubit(r);
+    this.studentsViewGradesCourseDataCubit = new GradesCourseDataCubit(r);
+    this.studentsViewLearnProgressReportsCourseDataCubit = new LearnProgressReportsCourseDataCubit(r);
+    this.studentsViewStudentNotesCourseDataCubit = new StudentNotesCourseDataCubit(r);
     this.studentsViewStudentDetailsViewCubit = new StudentDetailsViewCubit();
   }
 
@@ -87,7 +120,18 @@ export class StudentsTabSet extends TabSet {
       this.studentsViewGradeFilterCubit,
       this.studentsViewStudentSelectionCubit,
       this.studentsViewIsFullScreenCubit,
+      this.studentsViewStudentDetailsCubit,
+      this.studentsViewStudentYearListDataCubit,
+      this.studentsViewStudentKopfNoteDataCubit,
+      this.studentsViewStudentLearnProgressDataCubit,
+      this.studentsViewStudentNotesDataCubit,
       this.studentsViewYearSelectionCubit,
+      this.studentsViewGradeInfoDataCubit,
+      this.studentsViewAbsenceTimeDataCubit,
+      this.studentsViewKopfNoteCourseDataCubit,
+      this.studentsViewGradesCourseDataCubit,
+      this.studentsViewLearnProgressReportsCourseDataCubit,
+      this.studentsViewStudentNotesCourseDataCubit,
       this.studentsViewStudentDetailsViewCubit,
     ];
   }
@@ -96,16 +140,39 @@ export class StudentsTabSet extends TabSet {
 export class SeatingPlanTabSet extends TabSet {
   readonly seatingPlanStudentSelectionCubit: StudentSelectionCubit;
   readonly seatingPlanIsFullScreenCubit: IsFullScreenCubit;
-  // The student data holders and seatingPlanDataCubit (made with the ZelnorRepository and the
-  // AuthCubit) come with the seating-plan tab.
+  readonly seatingPlanStudentDetailsCubit: StudentDetailsCubit;
+  readonly seatingPlanStudentYearListDataCubit: StudentYearListDataCubit;
+  readonly seatingPlanStudentKopfNoteDataCubit: StudentKopfNoteDataCubit;
+  readonly seatingPlanStudentLearnProgressDataCubit: StudentLearnProgressReportsDataCubit;
+  readonly seatingPlanStudentNotesDataCubit: StudentNotesDataCubit;
   readonly seatingPlanYearSelectionCubit: YearSelectionCubit;
+  readonly seatingPlanGradeInfoDataCubit: GradeInfoDataCubit;
+  readonly seatingPlanAbsenceTimeDataCubit: StudentAbsenceTimeDataCubit;
+  readonly seatingPlanKopfNoteCourseDataCubit: KopfNoteCourseDataCubit;
+  readonly seatingPlanGradesCourseDataCubit: GradesCourseDataCubit;
+  readonly seatingPlanLearnProgressReportsCourseDataCubit: LearnProgressReportsCourseDataCubit;
+  readonly seatingPlanStudentNotesCourseDataCubit: StudentNotesCourseDataCubit;
+  // seatingPlanDataCubit (made with the ZelnorRepository and the AuthCubit) comes with the
+  // seating-plan tab.
   readonly seatingPlanStudentDetailsViewCubit: StudentDetailsViewCubit;
 
-  constructor(_s: TabSetServices) {
+  constructor(s: TabSetServices) {
     super();
     this.seatingPlanStudentSelectionCubit = new StudentSelectionCubit();
     this.seatingPlanIsFullScreenCubit = new IsFullScreenCubit();
+    const r = s.zelnorRepository;
+    this.seatingPlanStudentDetailsCubit = new StudentDetailsCubit(r);
+    this.seatingPlanStudentYearListDataCubit = new StudentYearListDataCubit(r);
+    this.seatingPlanStudentKopfNoteDataCubit = new StudentKopfNoteDataCubit(r);
+    this.seatingPlanStudentLearnProgressDataCubit = new StudentLearnProgressReportsDataCubit(r);
+    this.seatingPlanStudentNotesDataCubit = new StudentNotesDataCubit(r);
     this.seatingPlanYearSelectionCubit = new YearSelectionCubit();
+    this.seatingPlanGradeInfoDataCubit = new GradeInfoDataCubit(r);
+    this.seatingPlanAbsenceTimeDataCubit = new StudentAbsenceTimeDataCubit(r);
+    this.seatingPlanKopfNoteCourseDataCubit = new KopfNoteCourseDataCubit(r);
+    this.seatingPlanGradesCourseDataCubit = new GradesCourseDataCubit(r);
+    this.seatingPlanLearnProgressReportsCourseDataCubit = new LearnProgressReportsCourseDataCubit(r);
+    this.seatingPlanStudentNotesCourseDataCubit = new StudentNotesCourseDataCubit(r);
     this.seatingPlanStudentDetailsViewCubit = new StudentDetailsViewCubit();
   }
 
@@ -113,7 +180,18 @@ export class SeatingPlanTabSet extends TabSet {
     return [
       this.seatingPlanStudentSelectionCubit,
       this.seatingPlanIsFullScreenCubit,
+      this.seatingPlanStudentDetailsCubit,
+      this.seatingPlanStudentYearListDataCubit,
+      this.seatingPlanStudentKopfNoteDataCubit,
+      this.seatingPlanStudentLearnProgressDataCubit,
+      this.seatingPlanStudentNotesDataCubit,
       this.seatingPlanYearSelectionCubit,
+      this.seatingPlanGradeInfoDataCubit,
+      this.seatingPlanAbsenceTimeDataCubit,
+      this.seatingPlanKopfNoteCourseDataCubit,
+      this.seatingPlanGradesCourseDataCubit,
+      this.seatingPlanLearnProgressReportsCourseDataCubit,
+      this.seatingPlanStudentNotesCourseDataCubit,
       this.seatingPlanStudentDetailsViewCubit,
     ];
   }
