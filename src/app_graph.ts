@@ -4,11 +4,8 @@ import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import { AuthenticationCallCubit } from './blocs_cubits/auth_cubits/authentication_call_cubit';
 import { LogoutCubit } from './blocs_cubits/logout/logout_cubit';
 import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
-<<<<<<< HEAD
 import { CertificateActionCubit } from './blocs_cubits/conference/certificate_action_cubit';
-=======
 import { GradeFuncsCubit } from './blocs_cubits/grades/grade_funcs_cubit';
->>>>>>> 5bd6c48 (Grade details holder (latest request wins) and exam action holder, per tab and app-wide)
 import { NetworkUtil } from './util/network_util';
 import { LoginAPI } from './api/login_api';
 import { LoginRepository } from './repositories/login_repository';
