@@ -19,6 +19,10 @@ import { DocumentAPI } from './api/document_api';
 import { DocumentRepository } from './repositories/document_repository';
 import { ConfigAPI } from './api/config_api';
 import { ConfigRepository } from './repositories/config_repository';
+import { KopfNotenActionCubit } from './blocs_cubits/students/kopf_noten_action_cubit';
+import { NoticeActionCubit } from './blocs_cubits/students/notice_action_cubit';
+import { AbsenceTimeActionCubit } from './blocs_cubits/students/absence_time_action_cubit';
+import { KopfNoteCourseActionCubit } from './blocs_cubits/students/kopf_note_course_action_cubit';
 
 // The long-lived objects of the app, made once at start-up after the persisted store is open:
 // the sign-in holder, the gateway, the API clients with their repositories, and the app-wide
@@ -80,6 +84,22 @@ export class AppGraph {
     return this.once(GradeFuncsCubit, () => new GradeFuncsCubit(this.zelnorRepository));
   }
 
+  get kopfNotenActionCubit(): KopfNotenActionCubit {
+    return this.once(KopfNotenActionCubit, () => new KopfNotenActionCubit(this.zelnorRepository));
+  }
+
+  get noticeActionCubit(): NoticeActionCubit {
+    return this.once(NoticeActionCubit, () => new NoticeActionCubit(this.zelnorRepository));
+  }
+
+  get absenceTimeActionCubit(): AbsenceTimeActionCubit {
+    return this.once(AbsenceTimeActionCubit, () => new AbsenceTimeActionCubit(this.zelnorRepository));
+  }
+
+  get kopfNoteCourseActionCubit(): KopfNoteCourseActionCubit {
+    return this.once(KopfNoteCourseActionCubit, () => new KopfNoteCourseActionCubit(this.zelnorRepository));
+  }
+
   /** The repository scope, in its order. */
   repositoryProvisions(): Provision<unknown>[] {
     return [
@@ -105,6 +125,10 @@ export class AppGraph {
       provide.create(MasterDataCubit, () => this.masterDataCubit),
       provide.create(AuthenticationCallCubit, () => this.authenticationCallCubit),
       provide.create(LogoutCubit, () => this.logoutCubit),
+      provide.create(KopfNotenActionCubit, () => this.kopfNotenActionCubit),
+      provide.create(NoticeActionCubit, () => this.noticeActionCubit),
+      provide.create(AbsenceTimeActionCubit, () => this.absenceTimeActionCubit),
+      provide.create(KopfNoteCourseActionCubit, () => this.kopfNoteCourseActionCubit),
       provide.create(CertificateActionCubit, () => this.certificateActionCubit),
       provide.create(GradeFuncsCubit, () => this.gradeFuncsCubit),
     ];

@@ -1,0 +1,233 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { StatusException } from '../../util/reply_text';
+import { KopfNote } from '../../ui/models/students/kopf_note';
+import { AbsenceTime } from '../../ui/models/students/absence_time';
+import { StudentNote } from '../../ui/models/student_details/student_note';
+import type { BlocBase } from '../../platform/bloc';
+import { KopfNotenActionCubit, KopfNoteUpdatedFailure, KopfNoteUpdatedLoading, KopfNoteUpdatedSuccess } from './kopf_noten_action_cubit';
+import { FinalKopfNoteUpdatedFailure, FinalKopfNoteUpdatedSuccess, KopfNoteCourseActionCubit } from './kopf_note_course_action_cubit';
+import { AbsenceTimeActionCubit, AbsenceTimeUpdatedFailure, AbsenceTimeUpdatedSuccess } from './absence_time_action_cubit';
+import { NoticeActionCubit, NoticeActionStatus } from './notice_action_cubit';
+import { SaveTarget } from './save_target';
+
+const SECRET_NOTE = 'Vertraulich: Eltern in Trennung';
+
+interface Call {
+  op: string;
+  args: unknown[];
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+}
+
+/** A repository whose every call waits until the test answers it. */
+function deferredRepository() {
+  const calls: Call[] = [];
+  const handler = {
+    get(_t: object, op: string) {
+      return (...args: unknown[]) =>
+        new Promise((resolve, reject) => {
+          calls.push({ op, args, resolve, reject });
+        });
+    },
+  };
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return { repo: new Proxy({}, handler) as any, calls };
+}
+
+function record<S>(cubit: BlocBase<S>): S[] {
+  const seen: S[] = [];
+  cubit.listen((s) => seen.push(s));
+  return seen;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const kopfNote = KopfNote.fromJson({ id: 7, fach_id: 201, schuler_id: 501, schuljahr_id: 3, social_behaviour_key: 1, working_behaviour_key: 4, working_behaviour_comment: 'x' });
+const absence = AbsenceTime.fromJson({ id: 9, schuler_id: 501, schuljahr_id: 3, absent_days: 4, unexcused_absent_days: 1 });
+const note = (id: number) => StudentNote.fromJson({ id, lehrer_id: 11, schuler_id: 501, notes: SECRET_NOTE, type: 'other' });
+
+let reports: RecordingCrashReportSink;
+beforeEach(() => {
+  reports = useRecordingCrashReporter();
+});
+
+describe('save holders', () => {
+  // Each holder, its save, the request it must send, the answer, and how its outcomes read.
+  const cases = [
+    {
+      name: 'conduct grades by subject',
+      make: (r: unknown) => new KopfNotenActionCubit(r as never),
+      save: (c: KopfNotenActionCubit) => c.updateKopfNote('', 1, 501, 201, SECRET_NOTE, 4, 3),
+      request: ['updateKopfNote', 501, 201, 3, { socialBehaviourComment: '', socialBehaviourKey: 1, workingBehaviourComment: SECRET_NOTE, workingBehaviourKey: 4 }],
+      answer: kopfNote,
+      target: new SaveTarget(501, 3, 201),
+      saved: (s: unknown) => (s instanceof KopfNoteUpdatedSuccess ? s.kopfNote : undefined),
+      failed: (s: unknown) => s instanceof KopfNoteUpdatedFailure,
+      reason: 'While updating Kopfnote. studentId: 501, subjectId: 201, yearId: 3',
+    },
+    {
+      name: 'final conduct grades',
+      make: (r: unknown) => new KopfNoteCourseActionCubit(r as never),
+      save: (c: KopfNoteCourseActionCubit) => c.updateFinalKopfNote(SECRET_NOTE, 2, 501, '', 3, 3),
+      request: ['updateFinalKopfNote', 501, 3, { socialBehaviourComment: SECRET_NOTE, socialBehaviourKey: 2, workingBehaviourComment: '', workingBehaviourKey: 3 }],
+      answer: kopfNote,
+      target: new SaveTarget(501, 3),
+      saved: (s: unknown) => (s instanceof FinalKopfNoteUpdatedSuccess ? s.kopfNote : undefined),
+      failed: (s: unknown) => s instanceof FinalKopfNoteUpdatedFailure,
+      reason: 'While updating final Kopf Note. studentId: 501, yearId : 3',
+    },
+    {
+      name: 'absence days',
+      make: (r: unknown) => new AbsenceTimeActionCubit(r as never),
+      save: (c: AbsenceTimeActionCubit) => c.updateAbsenceTime(4, 501, 1, 3),
+      request: ['updateAbsenceTime', 501, 3, 4, 1],
+      answer: absence,
+      target: new SaveTarget(501, 3),
+      saved: (s: unknown) => (s instanceof AbsenceTimeUpdatedSuccess ? s.absenceTime : undefined),
+      failed: (s: unknown) => s instanceof AbsenceTimeUpdatedFailure,
+      reason: 'While updating absence time data. studentId: 501, yearId: 3, absentDays: 4, unexcusedAbsentDays: 1',
+    },
+    {
+      name: 'new note',
+      make: (r: unknown) => new NoticeActionCubit(r as never),
+      save: (c: NoticeActionCubit) => c.createNotice(SECRET_NOTE, 501, 201, 'beobachtung', 3),
+      request: ['createStudentNotice', 501, SECRET_NOTE, 'beobachtung', 3, 201],
+      answer: [note(1)],
+      target: new SaveTarget(501, 3, 201),
+      saved: (s: unknown) => {
+        const n = s as { status: NoticeActionStatus; noteList: unknown };
+        return n.status === NoticeActionStatus.updateSuccess ? n.noteList : undefined;
+      },
+      failed: (s: unknown) => (s as { status: NoticeActionStatus }).status === NoticeActionStatus.failure,
+      reason: 'While creating Notice. type: beobachtung, studentId: 501, subjectId: 201, yearId: 3',
+    },
+    {
+      name: 'changed note',
+      make: (r: unknown) => new NoticeActionCubit(r as never),
+      save: (c: NoticeActionCubit) => c.updateNotice(SECRET_NOTE, 1102, 501, 201, 'nachteil', 3),
+      request: ['updateStudentNotice', 501, 1102, SECRET_NOTE, 'nachteil', 201, 3],
+      answer: [note(1102)],
+      target: new SaveTarget(501, 3, 201),
+      saved: (s: unknown) => {
+        const n = s as { status: NoticeActionStatus; noteList: unknown };
+        return n.status === NoticeActionStatus.updateSuccess ? n.noteList : undefined;
+      },
+      failed: (s: unknown) => (s as { status: NoticeActionStatus }).status === NoticeActionStatus.failure,
+      reason: 'While updating Notice. type: nachteil, noteId: 1102, studentId: 501, subjectId: 201, yearId: 3',
+    },
+    {
+      name: 'deleted note',
+      make: (r: unknown) => new NoticeActionCubit(r as never),
+      save: (c: NoticeActionCubit) => c.deleteNotice(1102, 501, 201, 3),
+      request: ['deleteStudentNotice', 501, 1102, 3, 201],
+      answer: [],
+      target: new SaveTarget(501, 3, 201),
+      saved: (s: unknown) => {
+        const n = s as { status: NoticeActionStatus; noteList: unknown };
+        return n.status === NoticeActionStatus.deleteSuccess ? n.noteList : undefined;
+      },
+      failed: (s: unknown) => (s as { status: NoticeActionStatus }).status === NoticeActionStatus.failure,
+      reason: 'While deleting Notice. studentId: 501, noteId: 1102, subjectId: 201, yearId: 3',
+    },
+  ];
+
+  it.each(cases)('$name: sends the request and its success carries the answer and the ids', async (c) => {
+    const { repo, calls } = deferredRepository();
+    const cubit = c.make(repo);
+    const seen = record(cubit as BlocBase<unknown>);
+    const done = c.save(cubit as never);
+    expect(calls.map((x) => [x.op, ...x.args])).toEqual([c.request]);
+    calls[0]!.resolve(c.answer);
+    await done;
+    await flush();
+    const last = seen[seen.length - 1] as { target: SaveTarget };
+    expect(seen).toHaveLength(2);
+    expect(c.saved(last)).toBe(c.answer);
+    expect(last.target.matches(c.target)).toBe(true);
+    expect(reports.reports).toEqual([]);
+  });
+
+  it.each(cases)('$name: a refused save fails with the ids and reports neither the reply nor the text', async (c) => {
+    const { repo, calls } = deferredRepository();
+    const cubit = c.make(repo);
+    const done = c.save(cubit as never);
+    // A server that quotes back what it was sent.
+    calls[0]!.reject(new StatusException(422, JSON.stringify({ message: 'invalid', notes: SECRET_NOTE })));
+    await done;
+    const state = cubit.state as { target: SaveTarget };
+    expect(c.failed(state)).toBe(true);
+    expect(state.target.matches(c.target)).toBe(true);
+    expect(reports.reasons).toEqual([c.reason]);
+    const report = reports.reports[0]!;
+    expect(report.message).toBe('statusCode: 422');
+    expect(JSON.stringify(report)).not.toContain('Vertraulich');
+    expect(String(state)).not.toContain('Vertraulich');
+  });
+});
+
+describe('KopfNotenActionCubit', () => {
+  it('reports two quick saves in the order the server answers, each with its own student', async () => {
+    const { repo, calls } = deferredRepository();
+    const cubit = new KopfNotenActionCubit(repo);
+    const seen = record(cubit);
+    const a = cubit.updateKopfNote('', 1, 501, 201, '', 1, 3);
+    const b = cubit.updateKopfNote('', 2, 502, 201, '', 2, 3);
+    calls[1]!.resolve(kopfNote);
+    calls[0]!.reject(new Error('offline'));
+    await Promise.all([a, b]);
+    await flush();
+    expect(seen.map((s) => [s.constructor.name, (s as { target: SaveTarget }).target.studentId])).toEqual([
+      ['KopfNoteUpdatedLoading', 501],
+      ['KopfNoteUpdatedLoading', 502],
+      ['KopfNoteUpdatedSuccess', 502],
+      ['KopfNoteUpdatedFailure', 501],
+    ]);
+    expect(seen[0]).toBeInstanceOf(KopfNoteUpdatedLoading);
+  });
+
+  it('emits nothing when closed before the answer', async () => {
+    const { repo, calls } = deferredRepository();
+    const cubit = new KopfNotenActionCubit(repo);
+    const done = cubit.updateKopfNote('', 1, 501, 201, '', 1, 3);
+    await cubit.close();
+    calls[0]!.resolve(kopfNote);
+    await expect(done).resolves.toBeUndefined();
+  });
+});
+
+describe('NoticeActionCubit', () => {
+  it('drops an action asked for while another runs, and keeps the list on failure', async () => {
+    const { repo, calls } = deferredRepository();
+    const cubit = new NoticeActionCubit(repo);
+    const first = cubit.createNotice('a', 501, 201, 'other', 3);
+    await cubit.deleteNotice(1, 501, 201, 3);
+    await cubit.updateNotice('b', 1, 502, 201, 'other', 3);
+    expect(calls).toHaveLength(1);
+    const list = [note(1), note(2)];
+    calls[0]!.resolve(list);
+    await first;
+    expect(cubit.state.status).toBe(NoticeActionStatus.updateSuccess);
+
+    const second = cubit.deleteNotice(2, 501, 201, 3);
+    expect(cubit.state.status).toBe(NoticeActionStatus.deleteLoading);
+    calls[1]!.reject(new Error('offline'));
+    await second;
+    expect(cubit.state.status).toBe(NoticeActionStatus.failure);
+    expect(cubit.state.noteList).toBe(list);
+  });
+});
+
+describe('AbsenceTimeActionCubit', () => {
+  it.each([
+    [-1, 0],
+    [2, 3],
+    [2.5, 0],
+  ])('refuses total %d with unexcused %d without a request', async (total, unexcused) => {
+    const { repo, calls } = deferredRepository();
+    const cubit = new AbsenceTimeActionCubit(repo);
+    await cubit.updateAbsenceTime(total, 501, unexcused, 3);
+    expect(calls).toEqual([]);
+    expect(cubit.state).toBeInstanceOf(AbsenceTimeUpdatedFailure);
+  });
+});

@@ -1,0 +1,67 @@
+import { Cubit } from '../../platform/bloc';
+import type { ConductGrades } from '../../api/zelnor_api';
+import type { KopfNote } from '../../ui/models/students/kopf_note';
+import { reportSaveFailure, SaveTarget } from './save_target';
+
+/** What the holder needs of `ZelnorRepository`. */
+export interface FinalKopfNoteSaveSource {
+  updateFinalKopfNote(studentId: number, yearId: number, grades: ConductGrades): Promise<KopfNote>;
+}
+
+// States compare by identity; each outcome carries the student and year it was made for.
+export abstract class KopfNoteCourseActionState {}
+
+export class KopfNoteCourseActionInitial extends KopfNoteCourseActionState {}
+
+export class FinalKopfNoteUpdatedLoading extends KopfNoteCourseActionState {
+  constructor(readonly target: SaveTarget) {
+    super();
+  }
+}
+
+export class FinalKopfNoteUpdatedSuccess extends KopfNoteCourseActionState {
+  constructor(
+    readonly kopfNote: KopfNote,
+    readonly target: SaveTarget,
+  ) {
+    super();
+  }
+}
+
+export class FinalKopfNoteUpdatedFailure extends KopfNoteCourseActionState {
+  constructor(readonly target: SaveTarget) {
+    super();
+  }
+}
+
+/** Saves a student's final, class-wide conduct grades of one school year. App-wide. */
+export class KopfNoteCourseActionCubit extends Cubit<KopfNoteCourseActionState> {
+  constructor(private readonly repository: FinalKopfNoteSaveSource) {
+    super(new KopfNoteCourseActionInitial());
+  }
+
+  async updateFinalKopfNote(
+    socialBehaviourComment: string,
+    socialBehaviourKey: number,
+    studentId: number,
+    workingBehaviourComment: string,
+    workingBehaviourKey: number,
+    yearId: number,
+  ): Promise<void> {
+    const target = new SaveTarget(studentId, yearId);
+    this.emit(new FinalKopfNoteUpdatedLoading(target));
+    try {
+      const saved = await this.repository.updateFinalKopfNote(studentId, yearId, {
+        socialBehaviourComment,
+        socialBehaviourKey,
+        workingBehaviourComment,
+        workingBehaviourKey,
+      });
+      if (!this.isClosed) this.emit(new FinalKopfNoteUpdatedSuccess(saved, target));
+    } catch (error) {
+      // "yearId :" with its blank, as the reports of this save have always been written.
+      reportSaveFailure(error, `While updating final Kopf Note. studentId: ${studentId}, yearId : ${yearId}`);
+      if (!this.isClosed) this.emit(new FinalKopfNoteUpdatedFailure(target));
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { Cubit } from '../../platform/bloc';
+import type { ConductGrades } from '../../api/zelnor_api';
+import type { KopfNote } from '../../ui/models/students/kopf_note';
+import { reportSaveFailure, SaveTarget } from './save_target';
+
+/** What the holder needs of `ZelnorRepository`. */
+export interface KopfNoteSaveSource {
+  updateKopfNote(studentId: number, subjectId: number, yearId: number, grades: ConductGrades): Promise<KopfNote>;
+}
+
+// States compare by identity: every save's states reach the listeners. Each outcome carries
+// the student, subject and year it was made for.
+export abstract class KopfNotenActionState {}
+
+export class KopfNotenActionInitial extends KopfNotenActionState {}
+
+export class KopfNoteUpdatedLoading extends KopfNotenActionState {
+  constructor(readonly target: SaveTarget) {
+    super();
+  }
+}
+
+export class KopfNoteUpdatedSuccess extends KopfNotenActionState {
+  constructor(
+    readonly kopfNote: KopfNote,
+    readonly target: SaveTarget,
+  ) {
+    super();
+  }
+}
+
+export class KopfNoteUpdatedFailure extends KopfNotenActionState {
+  constructor(readonly target: SaveTarget) {
+    super();
+  }
+}
+
+/** Saves the conduct grades that one subject gives one student in one school year. App-wide. */
+export class KopfNotenActionCubit extends Cubit<KopfNotenActionState> {
+  constructor(private readonly repository: KopfNoteSaveSource) {
+    super(new KopfNotenActionInitial());
+  }
+
+  async updateKopfNote(
+    socialBehaviourComment: string,
+    socialBehaviourKey: number,
+    studentId: number,
+    subjectId: number,
+    workingBehaviourComment: string,
+    workingBehaviourKey: number,
+    yearId: number,
+  ): Promise<void> {
+    const target = new SaveTarget(studentId, yearId, subjectId);
+    this.emit(new KopfNoteUpdatedLoading(target));
+    try {
+      const saved = await this.repository.updateKopfNote(studentId, subjectId, yearId, {
+        socialBehaviourComment,
+        socialBehaviourKey,
+        workingBehaviourComment,
+        workingBehaviourKey,
+      });
+      if (!this.isClosed) this.emit(new KopfNoteUpdatedSuccess(saved, target));
+    } catch (error) {
+      reportSaveFailure(error, `While updating Kopfnote. studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`);
+      if (!this.isClosed) this.emit(new KopfNoteUpdatedFailure(target));
+    }
+  }
+}
