@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Bloc, Cubit, StateError } from './bloc';
 
 class Box {
@@ -118,7 +118,8 @@ describe('Bloc', () => {
     bloc.add(new Inc(2));
     bloc.add(new Reset());
     bloc.add(new Inc(5));
-    await new Promise((r) => setTimeout(r, 30));
+    // Each handler waits a timer tick; a loaded machine needs more than a fixed sleep.
+    await vi.waitFor(() => expect(got).toHaveLength(4));
     expect(got).toEqual([1, 3, 0, 5]);
   });
 });
