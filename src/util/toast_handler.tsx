@@ -4,7 +4,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 // Short toasts at the bottom of the screen: white text on green for success, on red for
 // failure. A tiny store holds the toast shown; <ToastHost /> at the app root displays it.
 
-export type ToastKind = 'success' | 'failure';
+export type ToastKind = 'success' | 'failure' | 'plain';
 
 export interface Toast {
   readonly id: number;
@@ -50,6 +50,11 @@ export class ToastHandler {
   static showFailureToast(message: string): void {
     show('failure', message);
   }
+
+  /** A neutral message: white text on black. */
+  static showPlainToast(message: string): void {
+    show('plain', message);
+  }
 }
 
 /** The toasts shown so far, oldest first (the last few dozen); for tests. */
@@ -94,7 +99,7 @@ export function ToastHost(): ReactNode {
         role="status"
         data-testid={toast ? `toast-${toast.kind}` : undefined}
         message={toast?.message ?? ''}
-        sx={{ color: '#fff', backgroundColor: toast?.kind === 'failure' ? FAILURE_RED : SUCCESS_GREEN }}
+        sx={{ color: '#fff', backgroundColor: toast?.kind === 'failure' ? FAILURE_RED : toast?.kind === 'plain' ? '#000' : SUCCESS_GREEN }}
       />
     </Snackbar>
   );
