@@ -24,9 +24,12 @@ export interface LCValue {
 export class LCController {
   /** Absent until the element's input is shown; set again whenever the input reports a value. */
   value: LCValue | null = null;
+  /** Entries written beside `value` at the same save (the text typed beside "Anderes: "). */
+  extraValues: LCValue[] = [];
   readonly formKey = new LCFormKey();
 
   dispose(): void {
     this.value = null;
+    this.extraValues = [];
   }
 }
