@@ -17,7 +17,7 @@ test.describe('sign-in', () => {
     await expectHome(page);
     const [login] = await server.control.requests({ path: '/api/v1/login' });
     expect(login?.headers.host).toBe(server.host);
-    await expect(page.getByRole('heading', { name: 'Noten' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Leistungen' })).toBeVisible();
     await settle(page);
     await shot(page, 'home');
   });

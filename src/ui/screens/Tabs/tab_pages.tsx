@@ -4,14 +4,16 @@ import type { TabName } from '../../../my_app_state';
 // The pages of the tabs, each loaded with its tab so the login route stays small. A tab that
 // is not built yet shows an empty page with its name; each tab issue puts its page here.
 
-const placeholder = (title: string, showSettings = false) =>
+const placeholder = (title: string) =>
   lazy(async () => {
     const { TabPlaceholder } = await import('./tab_placeholder');
-    return { default: () => <TabPlaceholder title={title} showSettings={showSettings} /> };
+    return { default: () => <TabPlaceholder title={title} /> };
   });
 
+const GradesPage = lazy(async () => ({ default: (await import('./Grades/grades_page')).GradesPage }));
+
 export const tabPages: Record<TabName, ComponentType> = {
-  grades: placeholder('Noten', true),
+  grades: GradesPage,
   students: placeholder('Schüler*innen'),
   seating_plan: placeholder('Sitzplan'),
   classes: placeholder('Klassen'),

@@ -1,0 +1,1 @@
+export async function openExamCreationDialog(_a: { subjectId: number; classId: number; categoryId: number }): Promise<void> {}

@@ -1,0 +1,4 @@
+import type { ReactNode } from 'react';
+export function GradeEditWidget(_props: { isInDialog: boolean }): ReactNode {
+  return null;
+}

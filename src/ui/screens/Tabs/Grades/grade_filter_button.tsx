@@ -1,0 +1,77 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { showSingleSelectDialog } from '../../helpful_widgets/single_select_dialog';
+import { FaIcon } from '../../../app_icon_widgets/fa_icon';
+
+export interface GradeFilterButtonProps<T> {
+  /** Under the box, the dialog's title and the empty box's placeholder. */
+  label: string;
+  icon: ReactNode;
+  items: readonly T[];
+  itemLabel: (item: T) => string;
+  onSelected: (item: T) => void;
+  /** The box's contents for a present value; the item's text when not given. */
+  selectedItemBuilder?: (item: T) => ReactNode;
+  /** One row of the dialog's list; `select` picks the item. */
+  listItemBuilder?: (item: T, select: () => void) => ReactNode;
+  value: T | undefined;
+}
+
+/** A picker: shows the current value in a box; a tap opens the searchable pick-one dialog. */
+export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNode {
+  // The picked item shows at once, until the next value comes from above.
+  const [picked, setPicked] = useState<{ item: T; over: T | undefined } | null>(null);
+  const shown = picked !== null && picked.over === props.value ? picked.item : props.value;
+
+  const open = async (): Promise<void> => {
+    const item = await showSingleSelectDialog({
+      title: props.label,
+      items: props.items,
+      itemLabel: props.itemLabel,
+      itemBuilder: props.listItemBuilder,
+    });
+    if (item === undefined) return;
+    setPicked({ item, over: props.value });
+    props.onSelected(item);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, minWidth: 0 }}>
+      <Box sx={{ pt: '9px', width: 22, display: 'flex', justifyContent: 'center', color: '#5F6162', flexShrink: 0 }}>
+        {props.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <ButtonBase
+          onClick={() => void open()}
+          aria-label={props.label}
+          sx={{
+            width: '100%',
+            minHeight: 38,
+            border: '1px solid #9E9E9E',
+            borderRadius: '8px',
+            px: 1,
+            justifyContent: 'space-between',
+            gap: 0.5,
+            textAlign: 'left',
+          }}
+        >
+          <Box sx={{ minWidth: 0, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {shown === undefined ? (
+              <Typography component="span" sx={{ color: '#9E9E9E', fontStyle: 'italic', fontSize: 14 }}>
+                {props.label}
+              </Typography>
+            ) : props.selectedItemBuilder ? (
+              props.selectedItemBuilder(shown)
+            ) : (
+              <Typography component="span" sx={{ color: '#000', fontSize: 14 }}>
+                {props.itemLabel(shown)}
+              </Typography>
+            )}
+          </Box>
+          <FaIcon icon={0xf078} size={12} color="#5F6162" />
+        </ButtonBase>
+        <Typography sx={{ color: '#757575', fontSize: 12, mt: 0.25 }}>{props.label}</Typography>
+      </Box>
+    </Box>
+  );
+}
