@@ -23,6 +23,7 @@ import { KopfNotenActionCubit } from './blocs_cubits/students/kopf_noten_action_
 import { NoticeActionCubit } from './blocs_cubits/students/notice_action_cubit';
 import { AbsenceTimeActionCubit } from './blocs_cubits/students/absence_time_action_cubit';
 import { KopfNoteCourseActionCubit } from './blocs_cubits/students/kopf_note_course_action_cubit';
+import { LearnProgressReportActionCubit } from './blocs_cubits/students/learn_progress_report_action_cubit';
 
 // The long-lived objects of the app, made once at start-up after the persisted store is open:
 // the sign-in holder, the gateway, the API clients with their repositories, and the app-wide
@@ -88,6 +89,10 @@ export class AppGraph {
     return this.once(KopfNotenActionCubit, () => new KopfNotenActionCubit(this.zelnorRepository));
   }
 
+  get learnProgressReportActionCubit(): LearnProgressReportActionCubit {
+    return this.once(LearnProgressReportActionCubit, () => new LearnProgressReportActionCubit(this.zelnorRepository));
+  }
+
   get noticeActionCubit(): NoticeActionCubit {
     return this.once(NoticeActionCubit, () => new NoticeActionCubit(this.zelnorRepository));
   }
@@ -126,6 +131,7 @@ export class AppGraph {
       provide.create(AuthenticationCallCubit, () => this.authenticationCallCubit),
       provide.create(LogoutCubit, () => this.logoutCubit),
       provide.create(KopfNotenActionCubit, () => this.kopfNotenActionCubit),
+      provide.create(LearnProgressReportActionCubit, () => this.learnProgressReportActionCubit),
       provide.create(NoticeActionCubit, () => this.noticeActionCubit),
       provide.create(AbsenceTimeActionCubit, () => this.absenceTimeActionCubit),
       provide.create(KopfNoteCourseActionCubit, () => this.kopfNoteCourseActionCubit),

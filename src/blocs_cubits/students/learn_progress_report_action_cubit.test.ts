@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { StatusException } from '../../util/reply_text';
+import { LearnProgressReportActionCubit, LearnProgressReportStatus as S, type LearnProgressReportState } from './learn_progress_report_action_cubit';
+import { LearnProgressReportSelectionCubit } from './learn_progress_report_selection_cubit';
+import { LearnProgressReport } from '../../ui/models/student_details/learn_progress_report';
+
+interface Call {
+  op: string;
+  args: unknown[];
+  resolve(v?: unknown): void;
+  reject(e: unknown): void;
+}
+
+/** A repository whose every call waits until the test answers it. */
+function deferred() {
+  const calls: Call[] = [];
+  const repo = new Proxy(
+    {},
+    {
+      get: (_t, op: string) => (...args: unknown[]) => new Promise((resolve, reject) => calls.push({ op, args, resolve, reject })),
+    },
+  );
+  return { cubit: new LearnProgressReportActionCubit(repo as never), calls };
+}
+
+function record(cubit: LearnProgressReportActionCubit): string[] {
+  const seen: string[] = [];
+  cubit.listen((s: LearnProgressReportState) => seen.push(s.status.name));
+  return seen;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const SECRET = 'Eltern in Trennung';
+const entries = [{ name: 't', value: SECRET }];
+
+let reports: RecordingCrashReportSink;
+beforeEach(() => {
+  reports = useRecordingCrashReporter();
+});
+
+describe('LearnProgressReportActionCubit', () => {
+  it('sends, updates and deletes with their ids, each outcome naming its record', async () => {
+    const { cubit, calls } = deferred();
+    const seen = record(cubit);
+    const send = cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
+    expect(calls[0]).toMatchObject({ op: 'sendLearnProgressReport', args: [501, 201, 11, 3, entries] });
+    expect(cubit.state.sending).toBe(true);
+    calls[0].resolve();
+    await send;
+    expect(cubit.state).toMatchObject({ status: S.sentReportSuccess, target: { studentId: 501, yearId: 3, subjectId: 201 }, sending: false });
+
+    const update = cubit.updateLearnProgressReport(201, [], 1201, 501, 11, 3);
+    expect(calls[1]).toMatchObject({ op: 'updateLearnProgressReport', args: [501, 1201, 201, 11, 3, []] });
+    calls[1].resolve();
+    await update;
+    expect(cubit.state.reportId).toBe(1201);
+
+    const del = cubit.deleteLearnProgressReport(1202, 502, 201, 3);
+    expect(calls[2]).toMatchObject({ op: 'deleteLearnProgressReport', args: [502, 1202, 3, 201] });
+    calls[2].resolve();
+    await del;
+    await flush();
+    expect(seen).toEqual(['sendReportLoading', 'sentReportSuccess', 'sendReportLoading', 'sentReportSuccess', 'deleteReportLoading', 'deleteReportSuccess']);
+    expect(String(S.deleteReportSuccess)).toBe('LearnProgressReportStatus.deleteReportSuccess');
+  });
+
+  it('drops every action while a send is on its way, also after a deletion finished meanwhile', async () => {
+    const { cubit, calls } = deferred();
+    const del = cubit.deleteLearnProgressReport(1, 501, 201, 3);
+    const send = cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
+    // The deletion answers first: its success must not open the way for a second post.
+    calls[0].resolve();
+    await del;
+    expect(cubit.state.status).toBe(S.deleteReportSuccess);
+    expect(cubit.state.sending).toBe(true);
+    void cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
+    void cubit.updateLearnProgressReport(201, entries, 9, 501, 11, 3);
+    void cubit.deleteLearnProgressReport(2, 501, 201, 3);
+    expect(calls.map((c) => c.op)).toEqual(['deleteLearnProgressReport', 'sendLearnProgressReport']);
+    calls[1].resolve();
+    await send;
+    expect(cubit.state.status).toBe(S.sentReportSuccess);
+    // A deletion on its way stops neither a second deletion nor a send.
+    void cubit.deleteLearnProgressReport(3, 501, 201, 3);
+    void cubit.deleteLearnProgressReport(4, 501, 201, 3);
+    void cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
+    expect(calls).toHaveLength(5);
+  });
+
+  it('a failed update and a failed deletion each end in failure, reported with ids only', async () => {
+    const { cubit, calls } = deferred();
+    const seen = record(cubit);
+    const update = cubit.updateLearnProgressReport(201, entries, 1201, 501, 11, 3);
+    calls[0].reject(new StatusException(500, `{"echo":"${SECRET}"}`));
+    await update;
+    const del = cubit.deleteLearnProgressReport(1201, 501, 201, 3);
+    calls[1].reject(new Error('Keine Internetverbindung'));
+    await del;
+    await flush();
+    expect(seen).toEqual(['sendReportLoading', 'failure', 'deleteReportLoading', 'failure']);
+    expect(reports.reports.map((r) => r.reason)).toEqual([
+      'While updating learn progress report. fachId: 201, yearId: 3, studentId: 501, teacherId: 11, reportId: 1201',
+      'While deleting learn progress report. reportId: 1201, studentId: 501',
+    ]);
+    expect(JSON.stringify(reports.reports)).not.toContain(SECRET);
+    // After a failure the next save goes out again.
+    void cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
+    expect(calls).toHaveLength(3);
+  });
+});
+
+describe('LearnProgressReportSelectionCubit', () => {
+  it('delivers its first clear, then only changes of the report by identity', async () => {
+    const sel = new LearnProgressReportSelectionCubit();
+    const seen: unknown[] = [];
+    sel.listen((s) => seen.push(s));
+    const report = LearnProgressReport.fromJson({ id: 1, schuler_id: 501, schuljahr_id: 3, formular_data: '[]' });
+    sel.clearSelection();
+    sel.select(report);
+    sel.select(report);
+    sel.clearSelection();
+    sel.clearSelection();
+    await flush();
+    expect(seen).toEqual([null, report, null]);
+  });
+});

@@ -1,0 +1,133 @@
+import { Cubit } from '../../platform/bloc';
+import type { ReportValue } from '../../api/zelnor_api';
+import { reportSaveFailure, SaveTarget } from './save_target';
+
+/** What the holder needs of `ZelnorRepository`. */
+export interface LearnProgressReportSource {
+  sendLearnProgressReport(studentId: number, subjectId: number, teacherId: number, yearId: number, values: readonly ReportValue[]): Promise<void>;
+  updateLearnProgressReport(studentId: number, reportId: number, subjectId: number, teacherId: number, yearId: number, values: readonly ReportValue[]): Promise<void>;
+  deleteLearnProgressReport(studentId: number, reportId: number, yearId: number, subjectId: number): Promise<void>;
+}
+
+export class LearnProgressReportStatus {
+  static readonly initial = new LearnProgressReportStatus('initial');
+  static readonly deleteReportLoading = new LearnProgressReportStatus('deleteReportLoading');
+  static readonly sendReportLoading = new LearnProgressReportStatus('sendReportLoading');
+  static readonly sentReportSuccess = new LearnProgressReportStatus('sentReportSuccess');
+  static readonly deleteReportSuccess = new LearnProgressReportStatus('deleteReportSuccess');
+  static readonly failure = new LearnProgressReportStatus('failure');
+  static readonly values: readonly LearnProgressReportStatus[] = [
+    LearnProgressReportStatus.initial,
+    LearnProgressReportStatus.deleteReportLoading,
+    LearnProgressReportStatus.sendReportLoading,
+    LearnProgressReportStatus.sentReportSuccess,
+    LearnProgressReportStatus.deleteReportSuccess,
+    LearnProgressReportStatus.failure,
+  ];
+
+  private constructor(
+    readonly name: 'initial' | 'deleteReportLoading' | 'sendReportLoading' | 'sentReportSuccess' | 'deleteReportSuccess' | 'failure',
+  ) {}
+
+  toString(): string {
+    return `LearnProgressReportStatus.${this.name}`;
+  }
+}
+
+/**
+ * The last report action: its status, the student, year and subject it was made for (absent
+ * before the first), the report it changed (absent for a new one), and whether a send or update
+ * is still on its way, which a deletion finishing meanwhile does not end. Compared by identity,
+ * so every outcome reaches the listeners. Its text form names no entry of a report.
+ */
+export class LearnProgressReportState {
+  constructor(
+    readonly status: LearnProgressReportStatus,
+    readonly target?: SaveTarget,
+    readonly reportId?: number,
+    readonly sending = false,
+  ) {}
+
+  copyWith(status: LearnProgressReportStatus): LearnProgressReportState {
+    return new LearnProgressReportState(status, this.target, this.reportId, this.sending);
+  }
+
+  toString(): string {
+    return `LearnProgressReportState(${this.status}, ${this.target ?? 'no target'}, reportId: ${this.reportId ?? '-'}, sending: ${this.sending})`;
+  }
+}
+
+/**
+ * Sends, updates and deletes a student's learn progress reports. App-wide. While a send or
+ * update is on its way every further action is dropped, whatever a deletion meanwhile emits, so
+ * a second "Speichern" never posts a report twice; a deletion on its way stops nothing.
+ */
+export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportState> {
+  private sendInFlight = false;
+
+  constructor(private readonly repository: LearnProgressReportSource) {
+    super(new LearnProgressReportState(LearnProgressReportStatus.initial));
+  }
+
+  /** Whether a send or update is on its way. */
+  get isSending(): boolean {
+    return this.sendInFlight;
+  }
+
+  sendLearnProgressReport(subjectId: number, entries: readonly ReportValue[], studentId: number, teacherId: number, yearId: number): Promise<void> {
+    return this.send(
+      new SaveTarget(studentId, yearId, subjectId),
+      undefined,
+      () => this.repository.sendLearnProgressReport(studentId, subjectId, teacherId, yearId, entries),
+      `While sending learn progress report. fachId: ${subjectId}, yearId: ${yearId}, studentId: ${studentId}, teacherId: ${teacherId}`,
+    );
+  }
+
+  updateLearnProgressReport(
+    subjectId: number,
+    entries: readonly ReportValue[],
+    reportId: number,
+    studentId: number,
+    teacherId: number,
+    yearId: number,
+  ): Promise<void> {
+    return this.send(
+      new SaveTarget(studentId, yearId, subjectId),
+      reportId,
+      () => this.repository.updateLearnProgressReport(studentId, reportId, subjectId, teacherId, yearId, entries),
+      `While updating learn progress report. fachId: ${subjectId}, yearId: ${yearId}, studentId: ${studentId}, teacherId: ${teacherId}, reportId: ${reportId}`,
+    );
+  }
+
+  async deleteLearnProgressReport(reportId: number, studentId: number, subjectId: number, yearId: number): Promise<void> {
+    if (this.sendInFlight || this.isClosed) return;
+    const target = new SaveTarget(studentId, yearId, subjectId);
+    this.emit(new LearnProgressReportState(LearnProgressReportStatus.deleteReportLoading, target, reportId, false));
+    try {
+      await this.repository.deleteLearnProgressReport(studentId, reportId, yearId, subjectId);
+      this.finish(LearnProgressReportStatus.deleteReportSuccess, target, reportId);
+    } catch (error) {
+      reportSaveFailure(error, `While deleting learn progress report. reportId: ${reportId}, studentId: ${studentId}`);
+      this.finish(LearnProgressReportStatus.failure, target, reportId);
+    }
+  }
+
+  private async send(target: SaveTarget, reportId: number | undefined, request: () => Promise<void>, reason: string): Promise<void> {
+    if (this.sendInFlight || this.isClosed) return;
+    this.sendInFlight = true;
+    this.emit(new LearnProgressReportState(LearnProgressReportStatus.sendReportLoading, target, reportId, true));
+    let outcome = LearnProgressReportStatus.sentReportSuccess;
+    try {
+      await request();
+    } catch (error) {
+      reportSaveFailure(error, reason);
+      outcome = LearnProgressReportStatus.failure;
+    }
+    this.sendInFlight = false;
+    this.finish(outcome, target, reportId);
+  }
+
+  private finish(status: LearnProgressReportStatus, target: SaveTarget, reportId: number | undefined): void {
+    if (!this.isClosed) this.emit(new LearnProgressReportState(status, target, reportId, this.sendInFlight));
+  }
+}
