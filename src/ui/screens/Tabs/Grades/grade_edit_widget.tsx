@@ -1,4 +1,348 @@
-import type { ReactNode } from 'react';
-export function GradeEditWidget(_props: { isInDialog: boolean }): ReactNode {
-  return null;
+import { Box, Button, Card, CircularProgress, FormControlLabel, IconButton, MenuItem, Switch, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCubitListener, useCubitState, useRead, type ProvidedType } from '../../../../platform/bloc';
+import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from '../../../../blocs_cubits/grades/grade_details_cubit';
+import { GradeFuncsCubit, GradeFuncsLoading, isScaleSuccess } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
+import type { GradeDetails } from '../../../models/grades/grade_details';
+import { showConfirmationDialog, showTypedConfirmationDialog } from '../../../../util/dialogs';
+import { primaryBlue } from '../../../../theme';
+import { FaIcon } from '../../../app_icon_widgets/fa_icon';
+import { DateTimePickerWidget } from '../../helpful_widgets/date_time_picker_widget';
+import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
+import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
+import { GradeScaleEditCard } from './grade_scale_edit_card';
+import {
+  examFormFor,
+  offeredSchoolScales,
+  savedExam,
+  shownWeight,
+  validateTopic,
+  validateWeight,
+  type ExamForm,
+} from './exam_form_rules';
+
+// The editor of one exam: topic, date, weight, school scale, and its individual scale.
+//
+// Props: `isInDialog` (on inside the classes tab's "Leistung bearbeiten" dialog: no header,
+// always in edit mode, saves without asking). It shows the exam of the nearest
+// GradeDetailsCubit and acts through the nearest GradeFuncsCubit; a dialog host, which sits
+// above the tabs, passes its own holders with `gradeDetailsCubit` and `gradeFuncsCubit` (the
+// classes tab's details holder and the app-wide action holder).
+
+export interface GradeEditWidgetProps {
+  isInDialog: boolean;
+  gradeDetailsCubit?: GradeDetailsCubit;
+  gradeFuncsCubit?: GradeFuncsCubit;
+}
+
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
+
+// Typed input outlives a remount of the editor (a resize into another arrangement): it is kept
+// per details holder, together with the load it was typed over.
+interface EditorDraft {
+  source: GradeDetails;
+  form: ExamForm;
+}
+const drafts = new WeakMap<GradeDetailsCubit, EditorDraft>();
+
+export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
+  const nearestDetails = useOptionalRead(GradeDetailsCubit);
+  const nearestFuncs = useOptionalRead(GradeFuncsCubit);
+  const detailsCubit = props.gradeDetailsCubit ?? nearestDetails!;
+  const funcsCubit = props.gradeFuncsCubit ?? nearestFuncs!;
+  const details = useCubitState(detailsCubit);
+  const [editMode, setEditMode] = useState(props.isInDialog);
+  const [scaleEditor, setScaleEditor] = useState(false);
+
+  useCubitListener(funcsCubit, (s) => {
+    if (isScaleSuccess(s)) setScaleEditor(false);
+  });
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="grade-edit-widget">
+      {!props.isInDialog && (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Typography component="h2" sx={{ fontSize: 20, color: '#000' }}>
+            Notendetails
+          </Typography>
+          <IconButton
+            aria-label={editMode ? 'Bearbeiten beenden' : 'Bearbeiten'}
+            onClick={() => setEditMode((m) => !m)}
+            sx={{ color: primaryBlue }}
+          >
+            <FaIcon icon={editMode ? 0xf00d : 0xf303} size={16} />
+          </IconButton>
+        </Box>
+      )}
+      {scaleEditor ? (
+        details.status === GradeDetailsStatus.success && details.gradeDetails !== undefined ? (
+          <GradeScaleEditCard
+            key={details.gradeDetails.examDetails.id}
+            examId={details.gradeDetails.examDetails.id}
+            scale={details.gradeDetails.examDetails.customScale ?? undefined}
+            onCancel={() => setScaleEditor(false)}
+            gradeFuncsCubit={funcsCubit}
+          />
+        ) : (
+          <Centered>
+            <OlvexProgressIndicator size={48} />
+          </Centered>
+        )
+      ) : (
+        <Card variant="outlined" sx={{ p: 1.5 }}>
+          <FormBody
+            details={details}
+            detailsCubit={detailsCubit}
+            funcsCubit={funcsCubit}
+            editMode={editMode || props.isInDialog}
+            isInDialog={props.isInDialog}
+            onOpenScaleEditor={() => setScaleEditor(true)}
+          />
+        </Card>
+      )}
+    </Box>
+  );
+}
+
+/** The nearest provided object, or undefined where none is (a dialog host passes its own). */
+export function useOptionalRead<T>(type: ProvidedType<T>): T | undefined {
+  try {
+    return useRead(type);
+  } catch {
+    return undefined;
+  }
+}
+
+function Centered(props: { children: ReactNode }): ReactNode {
+  return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2, textAlign: 'center' }}>{props.children}</Box>;
+}
+
+function FormBody(props: {
+  details: GradeDetailsState;
+  detailsCubit: GradeDetailsCubit;
+  funcsCubit: GradeFuncsCubit;
+  editMode: boolean;
+  isInDialog: boolean;
+  onOpenScaleEditor: () => void;
+}): ReactNode {
+  const { details } = props;
+  if (details.status === GradeDetailsStatus.initial) {
+    return (
+      <Centered>
+        <Typography sx={{ color: '#9E9E9E', fontStyle: 'italic', fontSize: 18 }}>
+          Wähle eine Leistung aus, um die die Notendetails anzuzeigen
+        </Typography>
+      </Centered>
+    );
+  }
+  if (details.status === GradeDetailsStatus.failure) {
+    return (
+      <Centered>
+        <Typography>Ein unbekannter Fehler ist aufgetreten</Typography>
+      </Centered>
+    );
+  }
+  if (details.status === GradeDetailsStatus.loading || details.gradeDetails === undefined) {
+    return (
+      <Centered>
+        <OlvexProgressIndicator size={48} />
+      </Centered>
+    );
+  }
+  return <ExamForm_ {...props} gradeDetails={details.gradeDetails} />;
+}
+
+function ExamForm_(props: {
+  gradeDetails: GradeDetails;
+  detailsCubit: GradeDetailsCubit;
+  funcsCubit: GradeFuncsCubit;
+  editMode: boolean;
+  isInDialog: boolean;
+  onOpenScaleEditor: () => void;
+}): ReactNode {
+  const { gradeDetails, detailsCubit, funcsCubit, editMode } = props;
+  const exam = gradeDetails.examDetails;
+  const master = useCubitState(useRead(MasterDataCubit));
+  const funcs = useCubitState(funcsCubit);
+  const loading = funcs instanceof GradeFuncsLoading;
+  const hasCustom = exam.customScale !== null;
+
+  // The weight switch keeps its position from one exam to the next.
+  const [form, setForm] = useState<ExamForm>(() => {
+    const draft = drafts.get(detailsCubit);
+    if (draft !== undefined && draft.source === gradeDetails) return draft.form;
+    return examFormFor(exam, draft?.form.individualWeight ?? false);
+  });
+  const [loadedFrom, setLoadedFrom] = useState(gradeDetails);
+  const [errors, setErrors] = useState<{ name?: string | null; weight?: string | null }>({});
+  // Every new load (a fetch, a refresh, saved grades) fills the form afresh.
+  if (loadedFrom !== gradeDetails) {
+    setLoadedFrom(gradeDetails);
+    setForm((f) => examFormFor(exam, f.individualWeight));
+    setErrors({});
+  }
+  useEffect(() => {
+    drafts.set(detailsCubit, { source: loadedFrom, form });
+  }, [detailsCubit, loadedFrom, form]);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const update = (changes: Partial<ExamForm>) => setForm((f) => ({ ...f, ...changes }));
+  const scales = offeredSchoolScales(master.teacherDetails?.noteScales, exam);
+
+  const save = async (): Promise<void> => {
+    if (!props.isInDialog) {
+      const yes = await showConfirmationDialog({
+        title: 'Speichern',
+        text: 'Wenn Sie die Leistung speichern, gehen alle ungespeicherten Noten/Punkte der Schüler*innen verloren. Fortfahren?',
+      });
+      if (!yes) return;
+    }
+    const nameError = validateTopic(form.name);
+    const weightError = form.individualWeight ? validateWeight(form.weightText) : null;
+    setErrors({ name: nameError, weight: weightError });
+    if (nameError !== null || weightError !== null) return;
+    void funcsCubit.updatedExam(savedExam(exam, form));
+  };
+
+  const deleteExam = async (): Promise<void> => {
+    const yes = await showTypedConfirmationDialog({
+      title: 'Leistung löschen',
+      text: 'Wenn Sie diese Leistung wirklich löschen möchten, geben Sie bitte "LÖSCHEN" in das Textfeld ein und bestätigen Sie die Eingabe',
+    });
+    if (yes && mounted.current) void funcsCubit.deleteExam(exam.id);
+  };
+
+  const deleteScale = async (): Promise<void> => {
+    const yes = await showConfirmationDialog({
+      title: 'Notenschlüssel löschen',
+      text: 'Möchten Sie den individuellen Notenschlüssel dieser Leistung wirklich löschen?',
+    });
+    if (yes && mounted.current) void funcsCubit.deleteCustomNoteScale(exam.id);
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <TextField
+        label="Thema der Note / Arbeit"
+        placeholder="Thema der Note / Arbeit"
+        value={form.name}
+        onChange={(e) => update({ name: e.target.value })}
+        disabled={!editMode}
+        error={!!errors.name}
+        helperText={errors.name ?? undefined}
+        fullWidth
+        size="small"
+      />
+      <DateTimePickerWidget
+        key={`${exam.id}-${form.date?.millisecondsSinceEpoch ?? 'none'}`}
+        date={form.date}
+        enabled={editMode}
+        onChanged={(d) => d && update({ date: d })}
+      />
+      <Box>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={form.individualWeight}
+              onChange={(e) => update({ individualWeight: e.target.checked })}
+              disabled={!editMode && !hasCustom}
+            />
+          }
+          label="Individuell gewichten"
+        />
+        <TextField
+          label="Gewichtung"
+          placeholder="Gewichtung"
+          value={shownWeight(exam, form)}
+          onChange={(e) => update({ weightText: e.target.value.replace(/\D/g, '') })}
+          disabled={!(form.individualWeight && editMode)}
+          error={!!errors.weight}
+          helperText={errors.weight ?? undefined}
+          fullWidth
+          size="small"
+          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          sx={{ '& .MuiInputBase-root.Mui-disabled': { backgroundColor: form.individualWeight ? undefined : '#F2F2F2' } }}
+        />
+      </Box>
+      {editMode && (
+        <Box>
+          <Typography sx={{ fontSize: 12, color: '#5F6162', mb: 0.5 }}>Individueller Notenschlüssel der Leistung</Typography>
+          {!hasCustom ? (
+            <Button variant="outlined" startIcon={<FaIcon icon={0xf067} size={14} />} onClick={props.onOpenScaleEditor} sx={{ color: GREEN, borderColor: GREEN }}>
+              Erstellen
+            </Button>
+          ) : loading ? (
+            <CircularProgress size={24} />
+          ) : (
+            <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+              <Button variant="outlined" startIcon={<FaIcon icon={0xf044} size={14} />} onClick={props.onOpenScaleEditor} sx={{ color: GREEN, borderColor: GREEN }}>
+                Bearbeiten
+              </Button>
+              <Button variant="outlined" startIcon={<FaIcon icon={0xf2ed} size={14} />} onClick={() => void deleteScale()} sx={{ color: RED, borderColor: RED }}>
+                Löschen
+              </Button>
+            </Box>
+          )}
+        </Box>
+      )}
+      {hasCustom && <InformationBoxWidget text="Sie haben einen individuellen Notenschlüssel für diese Leistung festgelegt." textStyle={{ fontSize: 14 }} />}
+      <Box>
+        <FormControlLabel
+          control={
+            <Switch
+              checked={form.useSchoolGradeKey}
+              onChange={(e) => update({ useSchoolGradeKey: e.target.checked })}
+              disabled={!editMode || hasCustom}
+            />
+          }
+          label="Schul-Notenschlüssel verwenden"
+        />
+        <TextField
+          select
+          label="Schul-Notenschlüssel"
+          value={form.selectedScaleId !== null && scales.some((s) => s.id === form.selectedScaleId) ? String(form.selectedScaleId) : ''}
+          onChange={(e) => update({ selectedScaleId: Number(e.target.value) })}
+          disabled={!(form.useSchoolGradeKey && editMode)}
+          fullWidth
+          size="small"
+        >
+          {scales.map((s) => (
+            <MenuItem key={s.id} value={String(s.id)}>
+              {s.name ?? '-/-'}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      {editMode && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, flexWrap: 'wrap' }}>
+          <Button
+            variant="outlined"
+            startIcon={<FaIcon icon={0xf2ed} size={14} />}
+            disabled={loading}
+            onClick={() => void deleteExam()}
+            sx={{ color: RED, borderColor: RED }}
+          >
+            Löschen
+          </Button>
+          <Button
+            variant="contained"
+            startIcon={<FaIcon icon={0xf00c} size={14} />}
+            onClick={() => void save()}
+            sx={{ backgroundColor: GREEN, color: '#fff', '&:hover': { backgroundColor: '#1B5E20' } }}
+          >
+            Leistung speichern
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
 }
