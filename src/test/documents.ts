@@ -31,7 +31,7 @@ export function treeEntries(nodes: TreeNode[]): DocumentDetails[] {
         name: n.name,
         type,
         file_type: n.fileType ?? 'Ordner',
-        size: n.size ?? (type === 'folder' ? null : 1000),
+        size: n.size !== undefined ? n.size : type === 'folder' ? null : 1000,
         disk_name: n.diskName ?? null,
         parent,
       };

@@ -1,0 +1,321 @@
+import { Box, Button, ButtonBase, Divider, Fab, LinearProgress, List, Typography } from '@mui/material';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { DocumentListCubit, DocumentListStatus, type PathItem } from '../../../blocs_cubits/documents/document_list_cubit';
+import {
+  CreateFolderFailure,
+  CreateFolderStarted,
+  CreateFolderSuccess,
+  FileDeleteFailure,
+  FileDeleteSuccess,
+  FileHandlerBloc,
+  FileRenameFailure,
+  FileRenameSuccess,
+} from '../../../blocs_cubits/documents/file_handler_bloc';
+import { Provider, provide, useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
+import { tr } from '../../../platform/localization';
+import { DocumentRepository } from '../../../repositories/document_repository';
+import { ToastHandler } from '../../../util/toast_handler';
+import { FaIcon } from '../../app_icon_widgets/fa_icon';
+import type { DocumentDetails } from '../../models/document';
+import { OlvexProgressIndicator } from '../helpful_widgets/olvex_progress_indicator';
+import { FileTile } from './file_tile';
+import { MODEL_TYPE, showCreateNewFolderDialog, uploadFileFromLocalStorage } from './file_manager_dialogs';
+
+const PRIMARY = '#005798';
+const SUB_ACTIONS_MS = 260;
+
+export const LOAD_FAILED_TEXT = 'Die Dokumente konnten nicht geladen werden.';
+
+export interface FilePageHeadProps {
+  documentListCubit: DocumentListCubit;
+  /** The student whose documents these are. */
+  modelId: number;
+}
+
+/**
+ * The document manager of one student. It shows and acts on the holder it is given; given
+ * another holder (another student), it switches to it and closes the one it gave up, and it
+ * closes its holder when it goes. Its file handler lives as long as the page.
+ */
+export function FilePageHead(props: FilePageHeadProps): ReactNode {
+  const { documentListCubit, modelId } = props;
+  const repository = useRead(DocumentRepository);
+  useEffect(() => () => void documentListCubit.close(), [documentListCubit]);
+  return (
+    <Provider provisions={[provide.create(FileHandlerBloc, () => new FileHandlerBloc(repository))]}>
+      {/* Keyed by the holder: another student's page starts afresh, never with the last one's view. */}
+      <Provider key={holderKey(documentListCubit)} provisions={[provide.value(DocumentListCubit, documentListCubit)]}>
+        <FilePage modelId={modelId} />
+      </Provider>
+    </Provider>
+  );
+}
+
+const holderKeys = new WeakMap<DocumentListCubit, string>();
+let nextHolderKey = 1;
+
+function holderKey(cubit: DocumentListCubit): string {
+  let key = holderKeys.get(cubit);
+  if (key === undefined) {
+    key = `holder-${nextHolderKey++}`;
+    holderKeys.set(cubit, key);
+  }
+  return key;
+}
+
+export function FilePage(props: { modelId: number }): ReactNode {
+  const cubit = useRead(DocumentListCubit);
+  const state = useCubitState(cubit);
+  switch (state.status) {
+    case DocumentListStatus.loading:
+      return (
+        <Box sx={{ height: '100%', minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <OlvexProgressIndicator />
+        </Box>
+      );
+    case DocumentListStatus.success:
+    case DocumentListStatus.filtered:
+    case DocumentListStatus.refresh:
+      return <CurrentFileView currentPath={state.currentPath ?? [['Home', 0]]} documents={state.shownDocuments} modelId={props.modelId} />;
+    case DocumentListStatus.failure:
+      return (
+        <Box sx={{ height: '100%', minHeight: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>
+          <Typography color="text.secondary" align="center">
+            {LOAD_FAILED_TEXT}
+          </Typography>
+          <Button variant="outlined" onClick={() => void cubit.fetchDocumentListWithPathAndInit(props.modelId)}>
+            Erneut versuchen
+          </Button>
+        </Box>
+      );
+    default:
+      return null;
+  }
+}
+
+interface GuardState {
+  folderBack?: string;
+}
+
+/**
+ * The device's or browser's back goes up a folder: while a subfolder is on show, one history
+ * entry of our own lies on top (the same address, the page's state kept), and when back takes
+ * it away, the folder above is shown. At the top level the entry is gone, so back leaves.
+ */
+function useBackGoesUp(depth: number, goUp: () => void): void {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [id] = useState(() => `folder-${Math.random().toString(36).slice(2)}`);
+  const guarded = useRef(false);
+  const removing = useRef(false);
+  const latest = useRef({ goUp, depth });
+  latest.current = { goUp, depth };
+  const state = (location.state ?? null) as GuardState | null;
+  const onGuard = state?.folderBack === id;
+
+  useEffect(() => {
+    if (onGuard) {
+      guarded.current = true;
+      if (depth <= 1 && !removing.current) {
+        removing.current = true;
+        void navigate(-1);
+      }
+      return;
+    }
+    if (guarded.current) {
+      guarded.current = false;
+      if (removing.current) {
+        removing.current = false;
+      } else if (depth > 1) {
+        latest.current.goUp();
+        return;
+      }
+    }
+    if (depth > 1 && !removing.current) {
+      void navigate(`${location.pathname}${location.search}${location.hash}`, { state: { ...(state ?? {}), folderBack: id } });
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs per history entry and depth
+  }, [location.key, depth]);
+
+  useEffect(
+    () => () => {
+      // The page goes (another sub-view) while its entry is on top: take it away.
+      const top = (window.history.state as { usr?: GuardState } | null)?.usr;
+      if (guarded.current && top?.folderBack === id) window.history.back();
+    },
+    [id],
+  );
+}
+
+export interface CurrentFileViewProps {
+  currentPath: readonly PathItem[];
+  documents: readonly DocumentDetails[];
+  modelId: number;
+}
+
+export function CurrentFileView(props: CurrentFileViewProps): ReactNode {
+  const { currentPath, documents, modelId } = props;
+  const documentList = useRead(DocumentListCubit);
+  const fileHandlerBloc = useRead(FileHandlerBloc);
+  useCubitState(fileHandlerBloc);
+  const [open, setOpen] = useState(false);
+  const folderId = currentPath[currentPath.length - 1]?.[1] ?? 0;
+  const latest = useRef({ folderId, modelId });
+  latest.current = { folderId, modelId };
+
+  const refresh = () => void documentList.refreshDocumentListAndFilter(latest.current.modelId, latest.current.folderId);
+
+  useCubitListener(fileHandlerBloc, (s) => {
+    if (s instanceof FileRenameSuccess) {
+      ToastHandler.showSuccessToast(tr('file_page.toast.rename_success'));
+      refresh();
+    } else if (s instanceof FileDeleteSuccess) {
+      ToastHandler.showSuccessToast(tr('file_page.toast.delete_success'));
+      refresh();
+    } else if (s instanceof CreateFolderSuccess) {
+      ToastHandler.showSuccessToast(tr('file_page.toast.create_folder_success'));
+      refresh();
+    } else if (s instanceof FileRenameFailure) {
+      ToastHandler.showFailureToast(tr('file_page.toast.rename_error'));
+    } else if (s instanceof FileDeleteFailure) {
+      ToastHandler.showFailureToast(tr('file_page.toast.delete_error'));
+    } else if (s instanceof CreateFolderFailure) {
+      ToastHandler.showFailureToast(tr('file_page.toast.create_folder_error'));
+    }
+  });
+
+  useBackGoesUp(currentPath.length, () => {
+    const up = currentPath[currentPath.length - 2];
+    if (up !== undefined) void documentList.getFilteredDocumentList(up[1]);
+  });
+
+  const newFolder = () => {
+    setOpen(false);
+    const parentId = folderId;
+    void showCreateNewFolderDialog((name) => fileHandlerBloc.add(new CreateFolderStarted(name, modelId, MODEL_TYPE, parentId)), documents);
+  };
+
+  const upload = () => {
+    const parentId = folderId;
+    // Started from the tap itself: the browser opens its file choice only then.
+    const flow = uploadFileFromLocalStorage(modelId, parentId);
+    setOpen(false);
+    void flow.finally(() => void documentList.refreshDocumentListAndFilter(modelId, parentId));
+  };
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', minHeight: 240, display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}>
+      {fileHandlerBloc.changeRunning && (
+        <LinearProgress aria-label="Wird gespeichert" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 5, zIndex: 1 }} />
+      )}
+      <Box component="nav" aria-label="Ordnerpfad" sx={{ pl: 2, pt: 2, pr: 1 }}>
+        <Box component="ol" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', listStyle: 'none', m: 0, p: 0, gap: 0.5 }}>
+          {currentPath.map(([name, id], i) => (
+            <Fragment key={`${id}-${i}`}>
+              {i > 0 && (
+                <Box component="li" aria-hidden sx={{ display: 'flex', color: 'text.secondary' }}>
+                  <FaIcon icon={0xf054} size={15} />
+                </Box>
+              )}
+              <Box component="li">
+                <ButtonBase
+                  onClick={() => {
+                    if (currentPath.length > 1) void documentList.getFilteredDocumentList(id);
+                  }}
+                  aria-current={i === currentPath.length - 1 ? 'location' : undefined}
+                  sx={{ px: 0.5, py: 0.25, borderRadius: 1, typography: 'body1', fontWeight: i === currentPath.length - 1 ? 500 : 400, color: PRIMARY, overflowWrap: 'anywhere', textAlign: 'left' }}
+                >
+                  {name}
+                </ButtonBase>
+              </Box>
+            </Fragment>
+          ))}
+        </Box>
+      </Box>
+      <Divider sx={{ mt: '10px', mb: '10px' }} />
+      {documents.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, pb: 10 }}>
+          <Typography color="text.secondary">{tr('file_page.folder_is_empty')}</Typography>
+        </Box>
+      ) : (
+        <List aria-label="Dokumente" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
+          {documents.map((d) => (
+            <FileTile key={d.id} entry={d} siblings={documents} />
+          ))}
+        </List>
+      )}
+      <SpeedDial open={open} setOpen={setOpen} modelId={modelId} onNewFolder={newFolder} onUpload={upload} />
+    </Box>
+  );
+}
+
+function SpeedDial(props: {
+  open: boolean;
+  setOpen(open: boolean): void;
+  modelId: number;
+  onNewFolder(): void;
+  onUpload(): void;
+}): ReactNode {
+  const { open, setOpen } = props;
+  const actions: Array<{ title: string; icon: number; onClick(): void }> = [
+    { title: tr('file_page.upload_data_bubble_title'), icon: 0xf093, onClick: props.onUpload },
+    { title: tr('file_page.create_folder_bubble_title'), icon: 0xf65e, onClick: props.onNewFolder },
+  ];
+  return (
+    <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1.5, zIndex: 2 }}>
+      <Box
+        id={`file-actions-${MODEL_TYPE}${props.modelId}`}
+        aria-hidden={!open}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          gap: 1.5,
+          transformOrigin: 'bottom right',
+          transition: `opacity ${SUB_ACTIONS_MS}ms ease-in-out, transform ${SUB_ACTIONS_MS}ms ease-in-out, visibility ${SUB_ACTIONS_MS}ms`,
+          opacity: open ? 1 : 0,
+          transform: open ? 'none' : 'translateY(16px) scale(0.9)',
+          visibility: open ? 'visible' : 'hidden',
+        }}
+      >
+        {actions.map((a) => (
+          <ButtonBase
+            key={a.title}
+            onClick={a.onClick}
+            tabIndex={open ? 0 : -1}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              backgroundColor: PRIMARY,
+              color: '#fff',
+              borderRadius: 6,
+              pl: 2,
+              pr: 1.5,
+              py: 1,
+              boxShadow: 3,
+              typography: 'body2',
+              fontWeight: 500,
+            }}
+          >
+            {a.title}
+            <FaIcon icon={a.icon} size={18} color="#E0E0E0" />
+          </ButtonBase>
+        ))}
+      </Box>
+      <Fab
+        color="primary"
+        aria-label="Dokument-Aktionen"
+        aria-expanded={open}
+        aria-controls={`file-actions-${MODEL_TYPE}${props.modelId}`}
+        onClick={() => setOpen(!open)}
+        sx={{ backgroundColor: PRIMARY }}
+      >
+        <Box component="span" sx={{ display: 'flex', transition: `transform ${SUB_ACTIONS_MS}ms ease-in-out`, transform: open ? 'rotate(45deg)' : 'none' }}>
+          <FaIcon icon={0xf067} size={20} color="#fff" />
+        </Box>
+      </Fab>
+    </Box>
+  );
+}

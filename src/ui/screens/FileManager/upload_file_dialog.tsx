@@ -1,0 +1,120 @@
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { LocalFile } from '../../../api/document_api';
+import {
+  FileHandlerBloc,
+  UploadCompletionSuccess,
+  UploadFailure,
+  UploadInitial,
+  UploadProgressSuccess,
+  UploadStarted,
+  type FileHandlerState,
+} from '../../../blocs_cubits/documents/file_handler_bloc';
+import { useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
+import { showDialog } from '../../../platform/dialog_host';
+import { tr } from '../../../platform/localization';
+import { DocumentRepository } from '../../../repositories/document_repository';
+import { ProgressBarStatus, UploadProgressBar } from '../helpful_widgets/upload_progress_bar';
+
+export interface UploadFileDialogProps {
+  files: readonly LocalFile[];
+  parentId: number;
+  modelId: number;
+  modelType: string;
+  onClose(): void;
+}
+
+function ended(s: FileHandlerState): boolean {
+  return s instanceof UploadCompletionSuccess || s instanceof UploadFailure;
+}
+
+/**
+ * One handler per file, its upload started at once. A handler is released when its upload has
+ * ended, also after the dialog was left: a running upload goes on in the background.
+ */
+function startUploads(repository: DocumentRepository, props: UploadFileDialogProps): FileHandlerBloc[] {
+  return props.files.map((file) => {
+    const bloc = new FileHandlerBloc(repository);
+    const off = bloc.listen((s) => {
+      if (!ended(s)) return;
+      off();
+      // After the listeners of this state have heard it.
+      setTimeout(() => void bloc.close(), 0);
+    });
+    bloc.add(new UploadStarted(file, props.parentId, props.modelId, props.modelType));
+    return bloc;
+  });
+}
+
+/** Uploads the picked files side by side, one bar each; closes by itself when all are done. */
+export function UploadFileDialog(props: UploadFileDialogProps): ReactNode {
+  const repository = useRead(DocumentRepository);
+  const [blocs] = useState(() => startUploads(repository, props));
+  const completed = useRef(0);
+  const closed = useRef(false);
+  const { onClose } = props;
+
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose();
+  };
+
+  const onCompleted = () => {
+    completed.current += 1;
+    if (completed.current === blocs.length) close();
+  };
+
+  const askToLeave = async () => {
+    const yes = await showDialog<boolean>(({ close: answer }) => (
+      <Dialog open onClose={() => answer(false)} aria-labelledby="cancel-uploads-title">
+        <DialogTitle id="cancel-uploads-title">{tr('file_page.upload_dialog.cancel_uploads_dialog.title')}</DialogTitle>
+        <DialogActions>
+          <Button onClick={() => answer(false)}>{tr('text_buttons.cancel')}</Button>
+          <Button onClick={() => answer(true)}>{tr('text_buttons.okay')}</Button>
+        </DialogActions>
+      </Dialog>
+    ));
+    if (yes === true) close();
+  };
+
+  return (
+    <Dialog open onClose={() => void askToLeave()} aria-labelledby="upload-dialog-title" fullWidth maxWidth="sm" scroll="paper">
+      <DialogTitle id="upload-dialog-title">{tr('file_page.upload_dialog.title')}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 1 }}>
+          {blocs.map((bloc, i) => (
+            <FileUploadRow key={i} bloc={bloc} name={props.files[i]!.path} onCompleted={onCompleted} />
+          ))}
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+function FileUploadRow(props: { bloc: FileHandlerBloc; name: string; onCompleted(): void }): ReactNode {
+  const state = useCubitState(props.bloc);
+  const { onCompleted } = props;
+  const counted = useRef(false);
+  useCubitListener(props.bloc, (s) => {
+    if (s instanceof UploadCompletionSuccess && !counted.current) {
+      counted.current = true;
+      onCompleted();
+    }
+  });
+  // A state taken on before the listener was attached still counts.
+  useEffect(() => {
+    if (props.bloc.state instanceof UploadCompletionSuccess && !counted.current) {
+      counted.current = true;
+      onCompleted();
+    }
+  }, [props.bloc, onCompleted]);
+
+  if (state instanceof UploadInitial) return <UploadProgressBar name={props.name} progress={0} status={ProgressBarStatus.initial} />;
+  if (state instanceof UploadProgressSuccess) {
+    return <UploadProgressBar name={props.name} progress={state.progress} status={ProgressBarStatus.loading} />;
+  }
+  if (state instanceof UploadCompletionSuccess) return <UploadProgressBar name={props.name} progress={1} status={ProgressBarStatus.completed} />;
+  if (state instanceof UploadFailure) return <UploadProgressBar name={props.name} progress={1} status={ProgressBarStatus.failed} />;
+  return null;
+}
