@@ -247,6 +247,17 @@ export function useRead<T>(type: ProvidedType<T>): T {
   return found;
 }
 
+/** Looks up the nearest provided object of that class, or undefined when there is none. */
+export function useReadOptional<T>(type: ProvidedType<T>): T | undefined {
+  return useContext(ScopeContext)?.lookup(type);
+}
+
+/** As `useCubitState`, for a holder that may be missing (undefined then). */
+export function useOptionalCubitState<S>(cubit: BlocBase<S> | undefined): S | undefined {
+  const subscribe = useCallback((onChange: () => void) => cubit?.listen(onChange) ?? (() => {}), [cubit]);
+  return useSyncExternalStore(subscribe, () => cubit?.state, () => cubit?.state);
+}
+
 /** Looks up the nearest holder of that class and rebuilds on its states. */
 export function useWatch<S, C extends BlocBase<S>>(type: ProvidedType<C>): [S, C] {
   const cubit = useRead(type);

@@ -14,7 +14,7 @@ const GradesPage = lazy(async () => ({ default: (await import('./Grades/grades_p
 
 export const tabPages: Record<TabName, ComponentType> = {
   grades: GradesPage,
-  students: placeholder('Schüler*innen'),
+  students: lazy(async () => ({ default: (await import('./students/students_page')).StudentsPage })),
   seating_plan: placeholder('Sitzplan'),
   classes: placeholder('Klassen'),
   conference: placeholder('Konferenz-Modus'),

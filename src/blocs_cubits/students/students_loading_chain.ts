@@ -1,0 +1,151 @@
+import type { Unsubscribe } from '../../platform/bloc';
+import type { YearModel } from '../../ui/models/Klassenbuch/year_model';
+import type { GradeFilterCubit, GradeFilterState } from '../grades/grade_filter_cubit';
+import type { MasterDataState } from '../master_data/master_data_cubit';
+import { DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
+import type { GradeInfoDataCubit } from './grade_info_data_cubit';
+import type { GradesCourseDataCubit } from './grades_course_data_cubit';
+import type { KopfNoteCourseDataCubit } from './kopf_note_course_data_cubit';
+import type { LearnProgressReportsCourseDataCubit } from './learn_progress_reports_course_data_cubit';
+import type { StudentAbsenceTimeDataCubit } from './student_absence_time_data_cubit';
+import type { StudentDetailsCubit } from './student_details_cubit';
+import { StudentDetailsViewMode, type StudentDetailsViewCubit } from './student_details_view_cubit';
+import type { StudentKopfNoteDataCubit } from './student_kopf_note_data_cubit';
+import type { StudentLearnProgressReportsDataCubit } from './student_learn_progress_reports_data_cubit';
+import type { StudentNotesCourseDataCubit } from './student_notes_course_data_cubit';
+import type { StudentNotesDataCubit } from './student_notes_data_cubit';
+import type { StudentSelectionCubit } from './student_selection_cubit';
+import type { StudentYearListDataCubit } from './student_year_list_data_cubit';
+import type { YearSelectionCubit } from './year_selection_cubit';
+
+/** The students tab's holders that the loading chain reads and fills. */
+export interface StudentsTabHolders {
+  readonly gradeFilterCubit: GradeFilterCubit;
+  readonly studentSelectionCubit: StudentSelectionCubit;
+  readonly yearSelectionCubit: YearSelectionCubit;
+  readonly studentDetailsViewCubit: StudentDetailsViewCubit;
+  readonly gradeInfoDataCubit: GradeInfoDataCubit;
+  readonly studentYearListDataCubit: StudentYearListDataCubit;
+  readonly studentDetailsCubit: StudentDetailsCubit;
+  readonly studentKopfNoteDataCubit: StudentKopfNoteDataCubit;
+  readonly studentLearnProgressReportsDataCubit: StudentLearnProgressReportsDataCubit;
+  readonly studentNotesDataCubit: StudentNotesDataCubit;
+  readonly gradesCourseDataCubit: GradesCourseDataCubit;
+  readonly kopfNoteCourseDataCubit: KopfNoteCourseDataCubit;
+  readonly learnProgressReportsCourseDataCubit: LearnProgressReportsCourseDataCubit;
+  readonly studentNotesCourseDataCubit: StudentNotesCourseDataCubit;
+  readonly studentAbsenceTimeDataCubit: StudentAbsenceTimeDataCubit;
+}
+
+/**
+ * The year with the latest start; among equal starts the later one in the list. A year
+ * without a start counts as earlier than every year with one.
+ */
+export function latestYear(years: readonly YearModel[]): YearModel | undefined {
+  let best: YearModel | undefined;
+  for (const year of years) {
+    if (best === undefined) {
+      best = year;
+      continue;
+    }
+    const a = best.start;
+    const b = year.start;
+    const keep = a != null && (b == null || a.isAfter(b));
+    if (!keep) best = year;
+  }
+  return best;
+}
+
+/**
+ * Starts the loads of every sub-view of the current mode for the selected student and year,
+ * all at once: each holder shows loading at once and the requests run side by side.
+ */
+export function fetchAllStudentSubviews(h: StudentsTabHolders): void {
+  const mode = h.studentDetailsViewCubit.state;
+  const { schoolClass, subject } = h.gradeFilterCubit.state;
+  const student = h.studentSelectionCubit.state;
+  const year = h.yearSelectionCubit.state;
+  if (student === undefined || year === undefined) return;
+  if (mode === StudentDetailsViewMode.subjectDependent && subject !== undefined) {
+    void h.studentDetailsCubit.fetchStudentDetails(student.id, subject.id, year.id);
+    void h.studentKopfNoteDataCubit.fetchKopfNote(student.id, subject.id, year.id);
+    void h.studentLearnProgressReportsDataCubit.fetchLearnProgressReports(student.id, subject.id, year.id);
+    void h.studentNotesDataCubit.fetchStudentNotes(student.id, subject.id, year.id);
+  } else if (schoolClass !== undefined) {
+    void h.gradesCourseDataCubit.fetchGradesCourse(schoolClass.id, student.id, year.id);
+    void h.kopfNoteCourseDataCubit.fetchKopfNoteCourse(schoolClass.id, student.id, year.id);
+    void h.learnProgressReportsCourseDataCubit.fetchLearnProgressReports(schoolClass.id, student.id, year.id);
+    void h.studentNotesCourseDataCubit.fetchStudentNotesCourse(schoolClass.id, student.id, year.id);
+    void h.studentAbsenceTimeDataCubit.fetchAbsenceTime(student.id, year.id);
+  }
+}
+
+/**
+ * A class without students: nothing of the previous class's student may stay selected, shown
+ * or saved into the new class, so the selection, the year and every student holder are
+ * emptied (answers still in flight for that student are dropped).
+ */
+function clearStudent(h: StudentsTabHolders): void {
+  h.studentSelectionCubit.clearSelection();
+  h.yearSelectionCubit.clearSelection();
+  h.studentDetailsCubit.clearStudentDetails();
+  for (const holder of [
+    h.studentYearListDataCubit,
+    h.studentKopfNoteDataCubit,
+    h.studentLearnProgressReportsDataCubit,
+    h.studentNotesDataCubit,
+    h.gradesCourseDataCubit,
+    h.kopfNoteCourseDataCubit,
+    h.learnProgressReportsCourseDataCubit,
+    h.studentNotesCourseDataCubit,
+    h.studentAbsenceTimeDataCubit,
+  ]) {
+    holder.clear();
+  }
+}
+
+function onFilter(h: StudentsTabHolders, state: GradeFilterState): void {
+  const { schoolClass, subject } = state;
+  if (schoolClass !== undefined && subject !== undefined) void h.gradeInfoDataCubit.fetchGradeInfo(schoolClass.id, subject.id);
+  // Without a subject there are no averages to show; those of the previous class must go.
+  else h.gradeInfoDataCubit.clear();
+  const first = schoolClass?.students[0];
+  if (first !== undefined) h.studentSelectionCubit.selectStudent(first);
+  else clearStudent(h);
+}
+
+/**
+ * Attaches the tab's loading chain: a filter state selects the class's first student, a
+ * student loads the school years, the year list sets the latest year, and the year or a new
+ * mode loads the sub-views. Returns the detach.
+ */
+export function attachStudentsLoadingChain(h: StudentsTabHolders): Unsubscribe {
+  const subs = [
+    h.gradeFilterCubit.listen((s) => onFilter(h, s)),
+    h.studentSelectionCubit.listen((student) => {
+      if (student !== undefined) void h.studentYearListDataCubit.fetchStudentYearList(student.id);
+    }),
+    h.studentYearListDataCubit.listen((s) => {
+      const year = s.status === DefaultFetchingStatus.success ? latestYear(s.data ?? []) : undefined;
+      if (year !== undefined) h.yearSelectionCubit.emit(year);
+      else h.yearSelectionCubit.clearSelection();
+    }),
+    h.yearSelectionCubit.listen((year) => {
+      if (year !== undefined) fetchAllStudentSubviews(h);
+    }),
+    h.studentDetailsViewCubit.listen(() => fetchAllStudentSubviews(h)),
+  ];
+  return () => subs.forEach((off) => off());
+}
+
+/**
+ * The tab's first selection when it opens: the class's first student (which runs the chain)
+ * and the class's averages in the subject. Only once the teacher has classes at all.
+ */
+export function firstStudentsSelection(h: StudentsTabHolders, masterData: MasterDataState): void {
+  if ((masterData.teacherDetails?.allSchoolClasses.length ?? 0) === 0) return;
+  const { schoolClass, subject } = h.gradeFilterCubit.state;
+  const first = schoolClass?.students[0];
+  if (first !== undefined) h.studentSelectionCubit.selectStudent(first);
+  if (schoolClass !== undefined && subject !== undefined) void h.gradeInfoDataCubit.fetchGradeInfo(schoolClass.id, subject.id);
+}
