@@ -129,7 +129,7 @@ test.describe('home screen', () => {
     const loadsBefore = (await server.control.requests({ path: '/api/v1/noten/getQuvRatings' })).length;
     await items.nth(1).click();
     await expect(page).toHaveURL(/\/students$/);
-    await expect(page.getByRole('heading', { name: 'Schüler*innen' })).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Schüler*innen' })).toBeVisible();
     await items.nth(4).click();
     await expect(page).toHaveURL(/\/conference$/);
     await expect(nav).toHaveAttribute('data-kept', 'yes');
