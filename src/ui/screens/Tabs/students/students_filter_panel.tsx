@@ -1,6 +1,17 @@
 import type { ReactNode } from 'react';
+import { useCubitState, useRead } from '../../../../platform/bloc';
+import { StudentDetailsViewCubit, StudentDetailsViewMode } from '../../../../blocs_cubits/students/student_details_view_cubit';
+import { GradeFilterWidget } from '../Grades/grade_filter_widget';
 
-// The tab's filter panel (class, subject while by subject, and the mode toggle) goes here.
+/** The students tab's filter: class, the subject only while by subject, and the mode toggle. */
 export function StudentsFilterPanel(): ReactNode {
-  return null;
+  const mode = useCubitState(useRead(StudentDetailsViewCubit));
+  return (
+    <GradeFilterWidget
+      showSubject={mode === StudentDetailsViewMode.subjectDependent}
+      showCategory={false}
+      showStudentDetailsNavigation
+      showSettings={false}
+    />
+  );
 }
