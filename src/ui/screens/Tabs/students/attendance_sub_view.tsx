@@ -1,0 +1,160 @@
+import { Box, Button, TextField } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import {
+  AbsenceTimeActionCubit,
+  AbsenceTimeUpdatedFailure,
+  AbsenceTimeUpdatedLoading,
+  AbsenceTimeUpdatedSuccess,
+} from '../../../../blocs_cubits/students/absence_time_action_cubit';
+import { StudentAbsenceTimeDataCubit } from '../../../../blocs_cubits/students/student_absence_time_data_cubit';
+import type { SaveTarget } from '../../../../blocs_cubits/students/save_target';
+import type { AbsenceTime } from '../../../models/students/absence_time';
+import { showConfirmationDialog } from '../../../../util/dialogs';
+import { ToastHandler } from '../../../../util/toast_handler';
+import { FaIcon } from '../../../app_icon_widgets/fa_icon';
+import { GLYPH_SAVE } from './fa_glyphs';
+import { recordKey, useClassRecordReader, useShownClassRecord } from './shown_record';
+import { HolderView } from './sub_view_status';
+
+export const FIELD_EMPTY = 'Dieses Feld darf nicht leer sein.';
+export const NOT_WHOLE = 'Es dürfen nur ganze Zahlen eingegeben werden.';
+export const NEGATIVE = 'Es dürfen keine negativen Zahlen eingegeben werden.';
+export const EXCEEDS = 'Die unentschuldigten Fehltage überschreiten die Anzahl der gesamten Fehltage';
+export const ABSENCE_SAVED = 'Fehlzeiten wurden erfolgreich gespeichert';
+export const ABSENCE_NOT_SAVED = 'Unbekannter Fehler beim Speichern der Fehlzeiten';
+
+/** A whole number in decimal (a sign allowed), or undefined. */
+export function wholeNumber(text: string): number | undefined {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function countError(text: string): string | undefined {
+  if (text.trim() === '') return FIELD_EMPTY;
+  const n = wholeNumber(text);
+  if (n === undefined) return NOT_WHOLE;
+  if (n < 0) return NEGATIVE;
+  return undefined;
+}
+
+/** The messages of the two fields, or none when both hold a valid record. */
+export function validateAbsence(total: string, unexcused: string): { total?: string; unexcused?: string } {
+  const out: { total?: string; unexcused?: string } = {};
+  const u = countError(unexcused);
+  if (u !== undefined) out.unexcused = u;
+  const t = countError(total);
+  if (t !== undefined) out.total = t;
+  else {
+    const uValue = wholeNumber(unexcused);
+    if (uValue === undefined || uValue > wholeNumber(total)!) out.total = EXCEEDS;
+  }
+  return out;
+}
+
+export interface AttendanceSubViewProps {
+  absenceTime?: AbsenceTime | null;
+  isFullPage: boolean;
+  /** Saves the days for the shown record, after the dialog. */
+  onSave: (absentDays: number, unexcusedAbsentDays: number) => void;
+  saving?: boolean;
+}
+
+/** The days a student was absent in the year, and how many of them unexcused. */
+export function AttendanceSubView(props: AttendanceSubViewProps): ReactNode {
+  const { absenceTime, isFullPage } = props;
+  const [total, setTotal] = useState(() => (absenceTime ? String(absenceTime.absentDays) : ''));
+  const [unexcused, setUnexcused] = useState(() => (absenceTime ? String(absenceTime.unexcusedAbsentDays) : ''));
+  const [errors, setErrors] = useState<{ total?: string; unexcused?: string }>({});
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    const found = validateAbsence(total, unexcused);
+    setErrors(found);
+    if (found.total !== undefined || found.unexcused !== undefined) return;
+    const yes = await showConfirmationDialog({ title: 'Fehlzeiten speichern', text: 'Möchten Sie die Fehlzeiten wirklich speichern?' });
+    if (!yes || !mounted.current) return;
+    props.onSave(wholeNumber(total)!, wholeNumber(unexcused)!);
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', flexDirection: isFullPage ? 'column' : 'row', gap: 1 }}>
+        <TextField
+          sx={{ flex: 1 }}
+          label="Gesamte Fehltage"
+          value={total}
+          onChange={(e) => setTotal(e.target.value)}
+          error={errors.total !== undefined}
+          helperText={errors.total}
+          slotProps={{ htmlInput: { inputMode: 'numeric' }, formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+        />
+        <TextField
+          sx={{ flex: 1 }}
+          label="Davon unentschuldigt"
+          value={unexcused}
+          onChange={(e) => setUnexcused(e.target.value)}
+          error={errors.unexcused !== undefined}
+          helperText={errors.unexcused}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+      </Box>
+      <Box>
+        <Button variant="contained" startIcon={<FaIcon icon={GLYPH_SAVE} size={16} />} disabled={props.saving} onClick={() => void save()}>
+          Speichern
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The "Fehlzeiten" sub-view, with the save and its outcome: a success is put into the data
+ * holder only while its student and year are still the ones shown; a failure always shows a
+ * red toast and the fields keep what was typed.
+ */
+export function AttendanceCell(props: { isFullPage: boolean }): ReactNode {
+  const holder = useRead(StudentAbsenceTimeDataCubit);
+  const actions = useRead(AbsenceTimeActionCubit);
+  const action = useCubitState(actions);
+  const record = useShownClassRecord();
+  const currentRecord = useClassRecordReader();
+
+  useCubitListener(actions, (s) => {
+    if (s instanceof AbsenceTimeUpdatedSuccess) {
+      if (!s.target.matches(currentRecord())) return;
+      holder.setAbsenceTime(s.absenceTime, s.target);
+      ToastHandler.showSuccessToast(ABSENCE_SAVED);
+    } else if (s instanceof AbsenceTimeUpdatedFailure) {
+      ToastHandler.showFailureToast(ABSENCE_NOT_SAVED);
+    }
+  });
+
+  return (
+    <HolderView holder={holder} record={record} allowAbsent>
+      {(absenceTime) => {
+        const shown: SaveTarget = record!;
+        return (
+          <AttendanceSubView
+            key={recordKey(shown)}
+            absenceTime={absenceTime}
+            isFullPage={props.isFullPage}
+            saving={action instanceof AbsenceTimeUpdatedLoading && action.target.matches(shown)}
+            onSave={(absentDays, unexcusedAbsentDays) => {
+              if (!shown.matches(currentRecord())) return;
+              void actions.updateAbsenceTime(absentDays, shown.studentId, unexcusedAbsentDays, shown.yearId);
+            }}
+          />
+        );
+      }}
+    </HolderView>
+  );
+}

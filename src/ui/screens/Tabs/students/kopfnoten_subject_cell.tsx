@@ -1,0 +1,62 @@
+import type { ReactNode } from 'react';
+import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import {
+  KopfNotenActionCubit,
+  KopfNoteUpdatedFailure,
+  KopfNoteUpdatedLoading,
+  KopfNoteUpdatedSuccess,
+} from '../../../../blocs_cubits/students/kopf_noten_action_cubit';
+import { StudentKopfNoteDataCubit } from '../../../../blocs_cubits/students/student_kopf_note_data_cubit';
+import { ToastHandler } from '../../../../util/toast_handler';
+import { KopfnotenSubViewSubject } from './kopfnoten_sub_view_subject';
+import { recordKey, useShownSubjectRecord, useSubjectRecordReader } from './shown_record';
+import { HolderView } from './sub_view_status';
+
+export const KOPFNOTEN_SAVED = 'Kopfnoten wurden erfolgreich gespeichert';
+export const KOPFNOTEN_NOT_SAVED = 'Die Kopfnoten konnten nicht gespeichert werden';
+
+/**
+ * The "Kopfnoten" sub-view by subject: the form over the conduct grades that the filter's
+ * subject gives the selected student in the selected year, with its save and the save's outcome
+ * (the host adds no listener of its own). A success is put into the data holder only while its
+ * student, year and subject are still the ones shown; a failure always shows a red toast.
+ */
+export function KopfnotenSubjectCell(props: { isFullPage: boolean }): ReactNode {
+  const holder = useRead(StudentKopfNoteDataCubit);
+  const actions = useRead(KopfNotenActionCubit);
+  const action = useCubitState(actions);
+  const record = useShownSubjectRecord();
+  const currentRecord = useSubjectRecordReader();
+
+  useCubitListener(actions, (s) => {
+    if (s instanceof KopfNoteUpdatedSuccess) {
+      if (!s.target.matches(currentRecord())) return;
+      holder.setKopfNote(s.kopfNote, s.target);
+      ToastHandler.showSuccessToast(KOPFNOTEN_SAVED);
+    } else if (s instanceof KopfNoteUpdatedFailure) {
+      // Also for a record no longer shown: the teacher must learn that it was not saved.
+      ToastHandler.showFailureToast(KOPFNOTEN_NOT_SAVED);
+    }
+  });
+
+  return (
+    <HolderView holder={holder} record={record} allowAbsent>
+      {(kopfNote) => {
+        const shown = record!;
+        return (
+          <KopfnotenSubViewSubject
+            key={recordKey(shown)}
+            kopfNote={kopfNote}
+            isFullPage={props.isFullPage}
+            saving={action instanceof KopfNoteUpdatedLoading && action.target.matches(shown)}
+            onSave={(workingKey, workingReason, socialKey, socialReason) => {
+              // The form's own record, and only while the tab still shows it.
+              if (!shown.matches(currentRecord())) return;
+              void actions.updateKopfNote(socialReason, socialKey, shown.studentId, shown.subjectId!, workingReason, workingKey, shown.yearId);
+            }}
+          />
+        );
+      }}
+    </HolderView>
+  );
+}
