@@ -3,6 +3,7 @@
 // certificate check; they only ever go to the loopback test server.
 import { request as httpsRequest } from 'node:https';
 import type { Fault, LoggedRequest } from './server';
+import { CONTROL_SECRET_HEADER, controlSecretFor } from './control_secret';
 
 export type { Fault, LoggedRequest };
 
@@ -75,12 +76,19 @@ export interface ControlClient {
   issueToken(email: string): Promise<string>;
 }
 
-export function controlClient(baseUrl: string): ControlClient {
+/**
+ * The control of a fake server. `secret` is the one of its start; a server started in this
+ * process is found without it.
+ */
+export function controlClient(baseUrl: string, secret: string | undefined = controlSecretFor(baseUrl)): ControlClient {
   const base = baseUrl.replace(/\/+$/, '');
   async function call(method: string, path: string, body?: unknown): Promise<unknown> {
     const res = await insecureRequest(`${base}/__control/${path}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: {
+        ...(secret === undefined ? {} : { [CONTROL_SECRET_HEADER]: secret }),
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (res.status !== 200) throw new Error(`control ${method} ${path}: ${res.status} ${res.text}`);

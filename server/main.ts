@@ -39,7 +39,7 @@ for (const a of school?.accounts ?? []) {
   const factor = a.second_factor ? `, Code ${a.second_factor}` : '';
   console.log(`Anmeldung: ${a.email} / ${a.password}${factor}`);
 }
-if (args.control) console.log('Test-Steuerung aktiv unter /__control/');
+if (args.control) console.log(`Test-Steuerung aktiv unter /__control/ (Kopfzeile x-control-secret: ${server.controlSecret})`);
 
 const stop = () => {
   void server.close().then(() => process.exit(0));

@@ -179,7 +179,18 @@ describe('control interface', () => {
     expect(await control.getState('extra')).toEqual([1, 2]);
     await control.reset();
     expect(await control.getState('school')).toEqual(original);
-    expect((await get('/__control/state?key=extra')).status).toBe(404);
+    expect((await get('/__control/state?key=extra', { 'x-control-secret': server.controlSecret! })).status).toBe(404);
+  });
+
+  it('asks for the secret of its start and sends no CORS headers', async () => {
+    for (const headers of [{}, { 'x-control-secret': 'guess' }, { 'x-control-secret': server.controlSecret!, Origin: 'https://evil.example' }] as Record<string, string>[]) {
+      const res = await post('/__control/reset', '', headers);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      if (!('Origin' in headers)) expect(res.status).toBe(403);
+    }
+    expect((await get('/__control/requests')).status).toBe(403);
+    const preflight = await insecureRequest(`${server.url}__control/reset`, { method: 'OPTIONS', headers: { Origin: 'https://evil.example' } });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('is off unless asked for', async () => {
@@ -260,7 +271,7 @@ describe('faults', () => {
   });
 
   it('refuses a fault without a path', async () => {
-    const res = await post('/__control/fault', '{"status":500}');
+    const res = await post('/__control/fault', '{"status":500}', { 'x-control-secret': server.controlSecret! });
     expect(res.status).toBe(400);
   });
 });

@@ -19,6 +19,7 @@ import {
 } from './router';
 import { DEFAULT_FIXTURES_DIR, ServerState, loadFixtures } from './state';
 import { areas } from './areas/index';
+import { CONTROL_SECRET_HEADER, forgetControlSecret, isControlSecret, makeControlSecret, rememberControlSecret } from './control_secret';
 
 export interface ServerOptions {
   /** 0 (default) picks a free port. */
@@ -39,6 +40,8 @@ export interface RunningServer {
   port: number;
   /** The live state, for tests that run the server in the same process. */
   state: ServerState;
+  /** The control's secret of this start (with the control on); sent as "x-control-secret". */
+  controlSecret?: string;
   close(): Promise<void>;
 }
 
@@ -135,6 +138,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let faults: Fault[] = [];
   let log: LoggedRequest[] = [];
+  const controlSecret = options.control ? makeControlSecret() : undefined;
 
   const { key, cert } = await getCertificate();
   const server: Server = createServer({ key, cert }, (req, res) => {
@@ -152,12 +156,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
     const rawBody = await readBody(req);
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
 
+    // The control is for the tests' own process only: no CORS headers (no page may call it)
+    // and the secret of this start on every request.
     if (path.startsWith('/__control/')) {
-      if (!options.control) return send(res, 404, JSON_TYPE, JSON.stringify({ message: 'Not found' }));
+      if (controlSecret === undefined) return send(res, 404, JSON_TYPE, JSON.stringify({ message: 'Not found' }));
+      if (!isControlSecret(headerValue(req, CONTROL_SECRET_HEADER), controlSecret)) {
+        return send(res, 403, JSON_TYPE, JSON.stringify({ message: 'Forbidden' }));
+      }
       return writeReply(res, control(method, path, url.searchParams, rawBody));
     }
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
 
     log.push(logEntry(req, method, path, url, rawBody));
 
@@ -325,13 +334,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   });
   const p = port();
+  const url = `https://127.0.0.1:${p}/`;
+  if (controlSecret !== undefined) rememberControlSecret(url, controlSecret);
   return {
-    url: `https://127.0.0.1:${p}/`,
+    url,
     host: `127.0.0.1:${p}`,
     port: p,
     state,
+    controlSecret,
     close: () =>
       new Promise<void>((ok) => {
+        forgetControlSecret(url);
         server.close(() => ok());
         server.closeAllConnections();
       }),

@@ -7,6 +7,7 @@ import { DialogHost, dismissAllDialogs } from './platform/dialog_host';
 import { Provider, useCubitListener, useRead } from './platform/bloc';
 import { AuthCubit, AuthFailure, AuthSuccess } from './blocs_cubits/auth_cubits/auth_cubit';
 import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
+import { AuthenticationCallCubit } from './blocs_cubits/auth_cubits/authentication_call_cubit';
 import { ZelnorRepository } from './repositories/zelnor_repository';
 import { ToastHost } from './util/toast_handler';
 import { Functions } from './util/functions';
@@ -166,8 +167,13 @@ export function MyApp(): ReactNode {
     [appState, router],
   );
 
+  const authenticationCallCubit = useRead(AuthenticationCallCubit);
   useCubitListener(authCubit, (state) => {
     if (!(state instanceof AuthFailure)) return;
+    // Whatever ended the sign-in (the teacher, an expired session, a refused token), nothing of
+    // the teacher stays: files, documents, photos, and every holder that held their data.
+    void Functions.deleteAppCache().catch(() => undefined);
+    authenticationCallCubit.reset();
     Functions.clearMainAppsCubits({ authCubit, masterDataCubit });
     appState.renewTabSets();
     dismissAllDialogs();

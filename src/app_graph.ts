@@ -46,12 +46,12 @@ export class AppGraph {
     this.authCubit = options.authCubit ?? new AuthCubit();
     this.httpClient = options.httpClient ?? createHttpClient();
     this.networkUtil = new NetworkUtil(this.authCubit, this.httpClient);
-    this.loginRepository = new LoginRepository(new LoginAPI());
+    this.loginRepository = new LoginRepository(new LoginAPI(this.httpClient));
     this.masterDataRepository = new MasterDataRepository(new MasterDataAPI(this.networkUtil));
     this.zelnorRepository = new ZelnorRepository(new ZelnorAPI(this.networkUtil));
     this.logoutRepository = new LogoutRepository(new LogoutAPI(this.networkUtil));
     this.documentRepository = new DocumentRepository(new DocumentAPI(this.networkUtil));
-    this.configRepository = new ConfigRepository(new ConfigAPI());
+    this.configRepository = new ConfigRepository(new ConfigAPI(this.httpClient));
   }
 
   private once<T>(type: abstract new (...args: never[]) => T, make: () => T): T {

@@ -5,6 +5,7 @@ import { AuthCubit, AuthSuccess } from './blocs_cubits/auth_cubits/auth_cubit';
 import { MasterDataCubit, MasterDataStatus } from './blocs_cubits/master_data/master_data_cubit';
 import { LogoutCubit, LogoutStatus } from './blocs_cubits/logout/logout_cubit';
 import { ToastHandler } from './util/toast_handler';
+import { showConfirmationDialog } from './util/dialogs';
 import { EmptyPage } from './ui/screens/empty_page';
 import { OlvexProgressIndicatorWithLabel } from './ui/screens/helpful_widgets/olvex_progress_indicator';
 import { HomePage } from './ui/screens/home_page';
@@ -13,6 +14,7 @@ import type { AppKey } from './my_app_state';
 export const MASTER_DATA_FAILURE_TEXT = 'Unbekannter Fehler beim Laden der Hauptdaten';
 export const RETRY_TEXT = 'Erneut versuchen';
 export const LOGOUT_FAILURE_TOAST = 'Unbekannter Fehler beim ausloggen';
+export const LOGOUT_LOCALLY_QUESTION = 'Abmeldung am Server nicht möglich. Trotzdem auf diesem Gerät abmelden?';
 
 /**
  * Between the router and the tabs: loads the master data once per sign-in, shows progress or
@@ -39,7 +41,13 @@ export function AuthWrapper(props: { appKey: AppKey; children: ReactNode }): Rea
 
   useCubitListener(logoutCubit, (state) => {
     if (state.status === LogoutStatus.success) authCubit.signedOut();
-    else if (state.status === LogoutStatus.failure) ToastHandler.showFailureToast(LOGOUT_FAILURE_TOAST);
+    else if (state.status === LogoutStatus.failure) {
+      ToastHandler.showFailureToast(LOGOUT_FAILURE_TOAST);
+      // On a shared device the teacher must be able to leave even when the server cannot be reached.
+      void showConfirmationDialog({ title: 'Abmelden', text: LOGOUT_LOCALLY_QUESTION }).then((yes) => {
+        if (yes) void logoutCubit.logoutLocally();
+      });
+    }
   });
 
   const master = useCubitState(masterDataCubit);

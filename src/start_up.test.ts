@@ -47,7 +47,7 @@ describe('start-up', () => {
     expect(t.rendered()).toBeDefined();
     t.fire('boom');
     await new Promise((r) => setTimeout(r, 0));
-    expect(t.sink.reports.map((r) => r.message)).toEqual(['boom']);
+    expect(t.sink.reports.map((r) => [r.name, r.fromFramework])).toEqual([['string', true]]);
     expect(t.hooks).toEqual(['previous boom']);
   });
 

@@ -1,7 +1,7 @@
 import { InvalidServerAddressException } from '../exceptions/invalid_server_address_exception';
 import { sharedHttpClient, type HttpClient, type HttpHeaders } from '../platform/http';
 import { Constants } from '../util/constants';
-import { authorityUrl } from '../util/network_util';
+import { serverBase } from '../util/same_server';
 import { decodeReplyText, parseJsonObject, type JsonObject } from '../util/reply_text';
 
 /** The server list of the configuration host, loaded before sign-in. */
@@ -17,7 +17,7 @@ export class ConfigAPI {
 
   /** Any reply whose body is a JSON object is used, whatever its status. */
   async getServerList(): Promise<JsonObject> {
-    const base = authorityUrl(this.configHost());
+    const base = serverBase(this.configHost());
     if (base === undefined) throw new InvalidServerAddressException();
     const reply = await this.client.send({ method: 'GET', url: `${base.origin}/schools.php`, headers: this.jsonHeaders });
     return parseJsonObject(decodeReplyText(reply.headers, reply.body));

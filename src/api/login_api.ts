@@ -3,7 +3,7 @@ import { sharedHttpClient, type HttpClient, type HttpReply } from '../platform/h
 import { InvalidServerAddressException } from '../exceptions/invalid_server_address_exception';
 import { TwoFactorRequiredException } from '../exceptions/two_factor_required_exception';
 import { Constants } from '../util/constants';
-import { authorityUrl } from '../util/network_util';
+import { serverBase, httpsAddressOrigin } from '../util/same_server';
 import { decodeReplyText, isJsonObject, StatusException, type JsonObject } from '../util/reply_text';
 
 addSecretSource(() => [Constants.clientSecurityToken]);
@@ -15,10 +15,9 @@ const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded; chars
  * taken: no user info, path, query or fragment, so the token goes nowhere else.
  */
 export function qrServerOrigin(server: string): string {
-  const m = /^https:\/\/([^/?#@\\\s]+)$/.exec(server);
-  const url = m ? authorityUrl(m[1]!) : undefined;
-  if (url === undefined) throw new InvalidServerAddressException();
-  return url.origin;
+  const origin = httpsAddressOrigin(server);
+  if (origin === undefined) throw new InvalidServerAddressException();
+  return origin;
 }
 
 /** The password sign-in and the QR exchange. Both run before any sign-in, past the gateway. */
@@ -26,7 +25,7 @@ export class LoginAPI {
   constructor(private readonly client: HttpClient = sharedHttpClient()) {}
 
   async getRawLoginResult(email: string, password: string, host: string, code?: string): Promise<JsonObject> {
-    const base = authorityUrl(host);
+    const base = serverBase(host);
     if (base === undefined) throw new InvalidServerAddressException();
     const fields: Array<[string, string]> = [
       ['security_token', Constants.clientSecurityToken],

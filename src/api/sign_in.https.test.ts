@@ -91,7 +91,7 @@ describe('against the fake server', () => {
     expect(JSON.parse(new TextDecoder().decode(whole[0]))).toHaveProperty('payload');
 
     const fault = { path: '/schools.php', breakAfterBytes: 5, times: 1 };
-    await undiciFetch(new URL('/__control/fault', server.url), { method: 'POST', body: JSON.stringify(fault), dispatcher });
+    await undiciFetch(new URL('/__control/fault', server.url), { method: 'POST', body: JSON.stringify(fault), dispatcher, headers: { 'x-control-secret': server.controlSecret! } });
     const received: number[] = [];
     let done = false;
     const broken = await failure(net.getAsStream('/schools.php', () => (done = true), (r) => received.push(r)));

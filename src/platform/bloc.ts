@@ -1,3 +1,4 @@
+import { logError } from './crash_reporter';
 import {
   createElement,
   createContext,
@@ -113,7 +114,7 @@ export abstract class BlocBase<S> {
 
   /** Errors of listeners and of persisted writes end up here. */
   onError(error: unknown): void {
-    console.error(error);
+    logError(error, this.constructor.name);
   }
 
   async close(): Promise<void> {

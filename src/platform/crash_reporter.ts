@@ -1,4 +1,8 @@
 import { platformName, type PlatformName } from './platform';
+import { ConnectionClosedError, ConnectionError, RedirectRefusedError } from './http';
+import { FormatException } from '../exceptions/format_exception';
+import { InvalidServerAddressException } from '../exceptions/invalid_server_address_exception';
+import { StatusException } from '../util/reply_text';
 
 // The crash reporter: non-fatal errors with a reason text, and the errors the interface framework
 // reports. Phones send them to Crashlytics; the browser has no crash reporter; tests use the
@@ -60,11 +64,51 @@ const SECRET_KEYS = [
   'Authorization',
 ];
 const keyAlternation = SECRET_KEYS.map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
-// "token": "abc" / "token":"a\"b"  (also inside escaped JSON text)
-const JSON_SECRET = new RegExp(`(\\\\?"(?:${keyAlternation})\\\\?"\\s*:\\s*)(\\\\?"(?:[^"\\\\]|\\\\.)*?\\\\?"|[^,}\\]\\s]+)`, 'gi');
+// A secret key in JSON text, also inside escaped JSON (the key's quotes then carry the same run
+// of backslashes); its value is found by `secretValueEnd`.
+const JSON_SECRET_KEY = new RegExp(`(\\\\*)"(?:${keyAlternation})\\1"\\s*:\\s*`, 'gi');
 // token=abc&... in form bodies and query strings
 const FORM_SECRET = new RegExp(`(\\b(?:${keyAlternation})=)[^&\\s"']*`, 'gi');
 const BEARER = /(Bearer\s+)[^\s"',;]+/gi;
+
+/**
+ * Where a JSON value that starts at `at` ends, in text escaped `run` backslashes deep (0: plain
+ * JSON; 1: JSON inside a JSON string; ...). A quote closes the string when the backslashes before
+ * it are `run` plus a whole number of escaped pairs of that depth. An unterminated string runs
+ * to the end, so nothing of it is left.
+ */
+function secretValueEnd(text: string, at: number, run: number): number {
+  const quote = `${'\\'.repeat(run)}"`;
+  if (text.startsWith(quote, at)) {
+    const period = 2 * (run + 1);
+    for (let j = at + quote.length; j < text.length; j++) {
+      if (text[j] !== '"') continue;
+      let k = 0;
+      while (j - 1 - k >= 0 && text[j - 1 - k] === '\\') k++;
+      if (k >= run && (k - run) % period === 0) return j + 1;
+    }
+    return text.length;
+  }
+  const m = /^[^,}\]\s\\]*/.exec(text.slice(at))!;
+  return at + m[0].length;
+}
+
+function scrubJsonSecrets(text: string): string {
+  let out = '';
+  let from = 0;
+  JSON_SECRET_KEY.lastIndex = 0;
+  for (let m = JSON_SECRET_KEY.exec(text); m !== null; m = JSON_SECRET_KEY.exec(text)) {
+    const run = m[1]!.length;
+    const valueStart = m.index + m[0].length;
+    if (valueStart < from) continue;
+    const end = secretValueEnd(text, valueStart, run);
+    const q = `${'\\'.repeat(run)}"`;
+    out += `${text.slice(from, valueStart)}${q}${WITHHELD}${q}`;
+    from = end;
+    JSON_SECRET_KEY.lastIndex = Math.max(end, JSON_SECRET_KEY.lastIndex);
+  }
+  return out + text.slice(from);
+}
 
 const secretSources: Array<() => Iterable<string | undefined>> = [];
 
@@ -82,7 +126,7 @@ export function addSecretSource(source: () => Iterable<string | undefined>): () 
 
 /** Removes secret values from a text that is about to go into a report or a log line. */
 export function scrubText(text: string): string {
-  let out = text.replace(JSON_SECRET, `$1"${WITHHELD}"`).replace(FORM_SECRET, `$1${WITHHELD}`).replace(BEARER, `$1${WITHHELD}`);
+  let out = scrubJsonSecrets(text).replace(FORM_SECRET, `$1${WITHHELD}`).replace(BEARER, `$1${WITHHELD}`);
   for (const source of secretSources) {
     let values: Iterable<string | undefined>;
     try {
@@ -103,32 +147,37 @@ function errorName(error: unknown): string {
   return typeof error;
 }
 
-function rawMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
+const NOT_RECORDED = '(message not recorded)';
 
 /**
- * The message of an error as it may be reported. Parse errors quote the text they failed on
- * (which may be a QR code or a reply with a token), so they are replaced by a neutral text.
+ * What a report may say about an error, by allow-list: the HTTP status of a refused request, the
+ * model and key of a reading error, our own fixed texts, and the kind of the error behind it.
+ * Any other message (a reply body, a parser quoting its input, a plain string) is not recorded.
  */
 export function reportableMessage(error: unknown): string {
-  if (error instanceof SyntaxError) return 'Invalid JSON text (content not recorded)';
-  return scrubText(rawMessage(error));
+  let text: string;
+  if (error instanceof StatusException) text = `statusCode: ${error.statusCode}`;
+  else if (error instanceof FormatException || error instanceof RedirectRefusedError || error instanceof InvalidServerAddressException) {
+    text = scrubText(error.message);
+  } else if (error instanceof ConnectionError || error instanceof ConnectionClosedError) text = '';
+  else text = NOT_RECORDED;
+  const cause = error instanceof Error ? error.cause : undefined;
+  if (cause instanceof Error) text += `${text === '' ? '' : ' '}(caused by ${errorName(cause)})`;
+  return text;
 }
 
+/** The stack's frames only: its first line repeats the message, which is not recorded. */
 function reportableStack(error: unknown, stack: string | undefined): string | undefined {
-  let s = stack ?? (error instanceof Error ? error.stack : undefined);
+  const s = stack ?? (error instanceof Error ? error.stack : undefined);
   if (s === undefined) return undefined;
-  // V8 stacks start with "Name: message"; that message must not slip past the scrubbing.
-  const message = rawMessage(error);
-  if (message.length > 0) s = s.split(message).join(reportableMessage(error));
-  return scrubText(s);
+  const frames = s.split('\n').filter((line) => /^\s+at\s/.test(line) || /^[^\s@]*@\S+:\d+:\d+$/.test(line));
+  return scrubText([`${errorName(error)}: ${reportableMessage(error)}`, ...frames].join('\n'));
+}
+
+/** Writes an error to the console through the same allow-list and scrubbing as a report. */
+export function logError(error: unknown, context?: string): void {
+  const line = reportableStack(error, undefined) ?? `${errorName(error)}: ${reportableMessage(error)}`;
+  console.error(context === undefined ? line : `${scrubText(context)}: ${line}`);
 }
 
 /** The front every caller goes through: scrubs, then hands the report to the platform sink. */

@@ -40,6 +40,21 @@ export class ConnectionClosedError extends Error {
   }
 }
 
+/**
+ * The server answered with a redirect. Requests carry the token, so no redirect is followed:
+ * the token must never reach another origin, and a school server has no reason to redirect.
+ */
+export class RedirectRefusedError extends Error {
+  constructor(readonly status: number) {
+    super(`Redirect refused (status ${status})`);
+    this.name = 'RedirectRefusedError';
+  }
+}
+
+function isRedirect(status: number): boolean {
+  return status >= 300 && status < 400 && status !== 304;
+}
+
 /** One file part of a multipart upload. */
 export interface MultipartFilePart {
   /** The form field name of the part. */
@@ -122,18 +137,26 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchFn = (input, init) => fetch(input, init)) {}
 
   private async open(request: HttpRequest): Promise<Response> {
+    let response: Response;
     try {
-      return await this.fetchFn(request.url, {
+      response = await this.fetchFn(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body as BodyInit | undefined,
         credentials: 'omit',
         cache: 'no-store',
+        // A redirect is never followed (browsers hand back an opaque reply, other engines the 3xx).
+        redirect: 'manual',
       });
     } catch (error) {
       // fetch reports every failure to reach the server (DNS, refused, reset) as a TypeError.
       throw new ConnectionError('Connection failed', { cause: error });
     }
+    if (response.type === 'opaqueredirect' || isRedirect(response.status)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new RedirectRefusedError(response.status);
+    }
+    return response;
   }
 
   async send(request: HttpRequest): Promise<HttpReply> {
@@ -202,6 +225,12 @@ export class FetchHttpClient implements HttpClient {
         }
       };
       xhr.onload = () => {
+        // XMLHttpRequest follows redirects by itself; a reply from anywhere but the address
+        // asked is not taken (the browser drops the Authorization header on a cross-origin hop).
+        if (xhr.responseURL !== '' && xhr.responseURL !== request.url) {
+          reject(new RedirectRefusedError(0));
+          return;
+        }
         const headers: HttpHeaders = {};
         for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
           const i = line.indexOf(':');
@@ -242,10 +271,12 @@ export class CapacitorHttpClient implements HttpClient {
         // Our bodies are UTF-8 texts (JSON or form fields).
         data: request.body === undefined ? undefined : new TextDecoder().decode(request.body),
         responseType: 'arraybuffer',
+        disableRedirects: true,
       });
     } catch (error) {
       throw new ConnectionError('Connection failed', { cause: error });
     }
+    if (isRedirect(response.status)) throw new RedirectRefusedError(response.status);
     const data: unknown = response.data;
     const body =
       typeof data === 'string'
@@ -270,10 +301,11 @@ export class CapacitorHttpClient implements HttpClient {
     });
     try {
       try {
-        await FileTransfer.downloadFile({ url: request.url, path: uri, headers: request.headers, progress: true });
+        await FileTransfer.downloadFile({ url: request.url, path: uri, headers: request.headers, progress: true, disableRedirects: true });
       } catch (error) {
         const status = (error as { data?: { httpStatus?: number }; httpStatus?: number }).data?.httpStatus ??
           (error as { httpStatus?: number }).httpStatus;
+        if (typeof status === 'number' && isRedirect(status)) throw new RedirectRefusedError(status);
         if (typeof status === 'number' && status > 0) return { status, headers: {}, body: new Uint8Array(0) };
         throw new ConnectionError('Download failed', { cause: error });
       }
@@ -312,6 +344,7 @@ export class CapacitorHttpClient implements HttpClient {
           method: 'POST',
           progress: true,
           chunkedMode: true,
+          disableRedirects: true,
         });
       } catch (error) {
         const status = (error as { data?: { httpStatus?: number; body?: string } }).data;
@@ -320,6 +353,7 @@ export class CapacitorHttpClient implements HttpClient {
         }
         throw new ConnectionError('Upload failed', { cause: error });
       }
+      if (isRedirect(Number(result.responseCode))) throw new RedirectRefusedError(Number(result.responseCode));
       request.reportProgress(total, total);
       return {
         status: Number(result.responseCode),

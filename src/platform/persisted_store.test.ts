@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentsDirectory, setDocumentsDirectory } from './documents_dir';
-import { FixedKeyProvider, PersistedStore, STORE_FILE_NAME } from './persisted_store';
+import { EphemeralKeyProvider, FixedKeyProvider, PersistedStore, STORE_FILE_NAME } from './persisted_store';
 import { PersistedCubit, type JsonMap } from './persisted_cubit';
 import { Functions } from '../util/functions';
 
@@ -88,11 +88,28 @@ describe('PersistedStore', () => {
     expect(reopened.read('MasterDataCubit')).toBeUndefined();
   });
 
-  it('starts without its key store: entries work for the session and nothing goes to disk in clear', async () => {
+  it('with an unreadable key: entries work for the session and the stored file keeps its bytes', async () => {
     const dir = new MemoryDocumentsDirectory();
-    const store = await PersistedStore.open({ directory: dir, keyProvider: { getKey: () => Promise.reject(new Error('IndexedDB blocked')) } });
+    const first = await PersistedStore.openInMemory(dir);
+    await first.write('AuthCubit', { token: SECRET });
+    const before = dir.files.get(STORE_FILE_NAME)!.slice();
+
+    const locked = await PersistedStore.open({ directory: dir, keyProvider: { getKey: () => Promise.reject(new Error('keychain locked')) } });
+    expect(locked.read('AuthCubit')).toBeUndefined();
+    await locked.write('AuthCubit', { status: 'initial' });
+    await locked.write('Other', { a: 1 });
+    await locked.flush();
+    expect(locked.read('Other')).toEqual({ a: 1 });
+    expect(dir.files.get(STORE_FILE_NAME)).toEqual(before);
+
+    // Once the key reads again, the teacher's state is there.
+    expect((await PersistedStore.openInMemory(dir)).read('AuthCubit')).toEqual({ token: SECRET });
+  });
+
+  it('with no key yet (first start, after a wipe): makes one and stores encrypted', async () => {
+    const dir = new MemoryDocumentsDirectory();
+    const store = await PersistedStore.open({ directory: dir, keyProvider: new EphemeralKeyProvider() });
     await store.write('AuthCubit', { token: SECRET });
-    expect(store.read('AuthCubit')).toEqual({ token: SECRET });
     expect(contains(dir.files.get(STORE_FILE_NAME)!, SECRET)).toBe(false);
   });
 

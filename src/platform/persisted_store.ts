@@ -15,7 +15,11 @@ export const STORE_FILE_NAME = 'persisted_state.bin';
 const MAGIC = new TextEncoder().encode('KSV1');
 const IV_LENGTH = 12;
 
-/** Where the store's AES-GCM key comes from. */
+/**
+ * Where the store's AES-GCM key comes from. `getKey` makes a new key when there is none yet
+ * (first start, after a wipe) and fails when the key store cannot be read (a locked keychain,
+ * a blocked IndexedDB): the key may still be there, so the stored file must be left alone.
+ */
 export interface StoreKeyProvider {
   getKey(): Promise<CryptoKey>;
 }
@@ -140,6 +144,8 @@ export class PersistedStore {
     readonly directory: DocumentsDirectory,
     private readonly key: Promise<CryptoKey>,
     readonly fileName: string,
+    /** False when the key could not be read: this run keeps its state in memory only. */
+    readonly keepsFile: boolean = true,
   ) {
     // The sign-out wipe deletes the file; what is in memory goes too, so the next write
     // makes a clean file holding only what is written from then on.
@@ -154,11 +160,21 @@ export class PersistedStore {
   static async open(options: PersistedStoreOptions = {}): Promise<PersistedStore> {
     const directory = options.directory ?? documentsDirectory();
     const keyProvider = options.keyProvider ?? keyProviderForPlatform(platformName());
-    // Without its key store (a browser that blocks IndexedDB) the app still starts: the state
-    // is then encrypted with a key that lives as long as the page, and does not survive a restart.
-    const key = keyProvider.getKey().catch(() => new EphemeralKeyProvider().getKey());
-    const store = new PersistedStore(directory, key, options.fileName ?? STORE_FILE_NAME);
-    await store.load();
+    // Without a readable key (a locked keychain, a browser that blocks IndexedDB) the app still
+    // starts, signed out, with its state in memory for this run; the stored file is neither read
+    // nor written, so it is there again once the key can be read.
+    let key: CryptoKey | undefined;
+    try {
+      key = await keyProvider.getKey();
+    } catch {
+      key = undefined;
+    }
+    const fileName = options.fileName ?? STORE_FILE_NAME;
+    const store =
+      key === undefined
+        ? new PersistedStore(directory, new EphemeralKeyProvider().getKey(), fileName, false)
+        : new PersistedStore(directory, Promise.resolve(key), fileName);
+    if (store.keepsFile) await store.load();
     PersistedStore.opened?.stopWipeListening();
     PersistedStore.opened = store;
     return store;
@@ -265,6 +281,7 @@ export class PersistedStore {
   }
 
   private async persist(): Promise<void> {
+    if (!this.keepsFile) return;
     const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(this.entries)));
     const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
     const cipher = new Uint8Array(

@@ -34,7 +34,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await undiciFetch(new URL('/__control/reset', server.url), { method: 'POST', dispatcher });
+  await undiciFetch(new URL('/__control/reset', server.url), { method: 'POST', dispatcher, headers: { 'x-control-secret': server.controlSecret! } });
   const auth = new AuthCubit();
   auth.signedIn(await new LoginRepository(new LoginAPI(client)).getLoginResult('lehrer@demo-schule.de', 'demo1234', server.host), server.host);
   const net = new NetworkUtil(auth, client);

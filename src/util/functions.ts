@@ -19,8 +19,8 @@ type WipeListener = () => void;
 const wipeListeners: WipeListener[] = [];
 
 /**
- * Registers a hook run after every wipe of the app's files, so that in-memory copies of what
- * was stored can drop it. Returns the removal of the hook.
+ * Registers a hook run at every wipe of the app's files, before the files go, so that in-memory
+ * copies of what was stored drop it and no write still queued can put it back. Returns the removal of the hook.
  */
 export function addAppCacheWipeListener(fn: WipeListener): () => void {
   wipeListeners.push(fn);
@@ -108,6 +108,14 @@ export class Functions {
    */
   static async deleteAppCache(): Promise<void> {
     const errors: unknown[] = [];
+    // In-memory copies go first as well, so no pending write puts them back in a file.
+    for (const fn of [...wipeListeners]) {
+      try {
+        fn();
+      } catch (e) {
+        errors.push(e);
+      }
+    }
     const dir = documentsDirectory();
     let names: string[] = [];
     try {
@@ -126,13 +134,6 @@ export class Functions {
       await fileCache().emptyCache();
     } catch (e) {
       errors.push(e);
-    }
-    for (const fn of [...wipeListeners]) {
-      try {
-        fn();
-      } catch (e) {
-        errors.push(e);
-      }
     }
     if (errors.length > 0) throw errors[0];
   }

@@ -5,6 +5,7 @@ import { ConnectionError, type HttpClient, type HttpHeaders, type HttpReply, typ
 import { CustomMultipartRequest, type ProgressCallback } from './custom_multipart_request';
 import { decodeReplyText, parseJsonObject, StatusException, type JsonObject } from './reply_text';
 import { ToastHandler } from './toast_handler';
+import { serverBase } from './same_server';
 
 export { StatusException } from './reply_text';
 export type { JsonObject } from './reply_text';
@@ -15,15 +16,7 @@ export const NO_CONNECTION_MESSAGE = 'Keine Internetverbindung';
 const encoder = new TextEncoder();
 
 /** An authority: host with an optional port, nothing else (no scheme, user, path, query). */
-export function authorityUrl(authority: string): URL | undefined {
-  if (!/^[^/?#@\\\s]+$/.test(authority)) return undefined;
-  try {
-    const url = new URL(`https://${authority}`);
-    return url.hostname === '' ? undefined : url;
-  } catch {
-    return undefined;
-  }
-}
+export const authorityUrl = serverBase;
 
 /**
  * The one gateway for requests on behalf of the signed-in teacher: HTTPS on the signed-in host,

@@ -1,3 +1,4 @@
+import { FormatException } from '../../exceptions/format_exception';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentsDirectory } from '../../platform/documents_dir';
 import { PersistedStore, STORE_FILE_NAME } from '../../platform/persisted_store';
@@ -32,6 +33,8 @@ describe('AuthCubit restore', () => {
     ['loginResult without token', { status: 'success', loginResult: withoutToken, server: 'h' }, 'initial', { status: 'initial' }],
     ['loginResult not an object', { status: 'success', loginResult: 'x', server: 'h' }, 'initial', { status: 'initial' }],
     ['server not text', { status: 'success', loginResult: loginResultJson(), server: 8443 }, 'initial', { status: 'initial' }],
+    ['server with a path', { status: 'success', loginResult: loginResultJson(), server: 'h.example/api' }, 'initial', { status: 'initial' }],
+    ['server with a scheme', { status: 'success', loginResult: loginResultJson(), server: 'https://h.example' }, 'initial', { status: 'initial' }],
     ['nested user broken', { status: 'success', loginResult: { ...loginResultJson(), user: { id: 'x' } }, server: 'h' }, 'initial', { status: 'initial' }],
   ];
 
@@ -97,8 +100,9 @@ describe('AuthCubit transitions', () => {
     const cubit = new AuthCubit(store);
     cubit.signedIn(testLoginResult(), 'h');
     const secret = testLoginResult().teacher.securityToken;
-    await crashReporter().recordError(new Error(`reply echoed ${TEST_TOKEN} and ${secret}`), undefined, 'While x.');
-    expect(recorder.reports[0]!.message).toBe('reply echoed <withheld> and <withheld>');
+    await crashReporter().recordError(new FormatException(`reply echoed ${TEST_TOKEN}`), undefined, `While x ${secret}.`);
+    expect(recorder.reports[0]!.message).toBe('reply echoed <withheld>');
+    expect(recorder.reports[0]!.reason).toBe('While x <withheld>.');
     await cubit.close();
   });
 });

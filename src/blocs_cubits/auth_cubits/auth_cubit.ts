@@ -3,6 +3,7 @@ import type { PersistedStore } from '../../platform/persisted_store';
 import { addSecretSource } from '../../platform/crash_reporter';
 import { FormatException } from '../../exceptions/format_exception';
 import { LoginResult } from '../../ui/models/login_result';
+import { isBareServer } from '../../util/same_server';
 
 // The sign-in state. States have no equality of their own: every call makes a new object, so
 // listeners hear every call, a second sign-out in a row included.
@@ -73,7 +74,11 @@ export class AuthCubit extends PersistedCubit<AuthState> {
   }
 
   fromJson(json: JsonMap): AuthState | undefined {
-    if (json.status === 'success') return AuthSuccess.fromJson(json);
+    if (json.status === 'success') {
+      const restored = AuthSuccess.fromJson(json);
+      // A sign-in whose server is not a bare host could send nothing anywhere: it counts as none.
+      return isBareServer(restored.server) ? restored : new AuthInitial();
+    }
     if (json.status === 'initial') return new AuthInitial();
     return undefined;
   }

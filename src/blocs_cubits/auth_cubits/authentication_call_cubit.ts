@@ -39,6 +39,11 @@ export class AuthenticationCallCubit extends Cubit<AuthenticationCallState> {
     super(new AuthenticationCallState(AuthenticationCallStatus.initial));
   }
 
+  /** Forgets the last sign-in's result (its token with it); at every sign-out. */
+  reset(): void {
+    this.emit(new AuthenticationCallState(AuthenticationCallStatus.initial));
+  }
+
   async fetchLoginResult(
     email: string,
     password: string,

@@ -34,4 +34,19 @@ describe('LogoutCubit', () => {
     expect(log).toEqual(expectedLog);
     expect(cubit.state.status).toBe(expectedStatus);
   });
+
+  it('sends one request for a double tap, and signs out locally when asked to', async () => {
+    let answer!: (v: boolean) => void;
+    const { cubit, log } = setUp(() => new Promise<boolean>((r) => (answer = r)));
+    const first = cubit.logout();
+    void cubit.logout();
+    void cubit.logoutLocally();
+    answer(false);
+    await first;
+    expect(log).toEqual(['request']);
+    expect(cubit.state.status).toBe(LogoutStatus.failure);
+    await cubit.logoutLocally();
+    expect(log).toEqual(['request', 'wipe']);
+    expect(cubit.state.status).toBe(LogoutStatus.success);
+  });
 });

@@ -23,10 +23,11 @@ export interface LogoutSource {
 }
 
 /**
- * The teacher's sign-out. The local files are wiped only once the server has confirmed the
- * sign-out: a refused or failed request leaves the teacher signed in with everything in place.
- * Once the server has confirmed, the sign-out stands even if part of the wipe fails (the wipe
- * goes on past a failing entry), since the server session is gone either way.
+ * The teacher's sign-out. The server is asked first; the local files are wiped once it has
+ * confirmed, or when the teacher chose to sign out on this device alone after the server could
+ * not (`logoutLocally`). A refused or failed request by itself leaves everything in place. Once
+ * signed out, the sign-out stands even if part of the wipe fails (the wipe goes on past a
+ * failing entry). A second call while one runs does nothing.
  */
 export class LogoutCubit extends Cubit<LogoutState> {
   constructor(
@@ -37,6 +38,7 @@ export class LogoutCubit extends Cubit<LogoutState> {
   }
 
   async logout(): Promise<void> {
+    if (this.state.status === LogoutStatus.loading) return;
     this.emit(this.state.copyWith(LogoutStatus.loading));
     let confirmed: boolean;
     try {
@@ -49,6 +51,17 @@ export class LogoutCubit extends Cubit<LogoutState> {
       this.emit(this.state.copyWith(LogoutStatus.failure));
       return;
     }
+    await this.signOutHere();
+  }
+
+  /** Signs out on this device alone, without the server (its session then ends by itself). */
+  async logoutLocally(): Promise<void> {
+    if (this.state.status === LogoutStatus.loading) return;
+    this.emit(this.state.copyWith(LogoutStatus.loading));
+    await this.signOutHere();
+  }
+
+  private async signOutHere(): Promise<void> {
     try {
       await this.wipe();
     } catch {

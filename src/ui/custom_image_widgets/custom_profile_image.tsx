@@ -3,6 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AuthCubit, AuthSuccess, type AuthState } from '../../blocs_cubits/auth_cubits/auth_cubit';
 import { useRead } from '../../platform/bloc';
 import { sharedHttpClient } from '../../platform/http';
+import { serverPathUrl } from '../../util/same_server';
+import { addAppCacheWipeListener } from '../../util/functions';
 import placeholderUrl from '../../../assets/social_launcher.png';
 
 export interface CustomProfileImageProps {
@@ -21,20 +23,12 @@ const loaded = new Map<string, string>();
 
 /** The photo's address on the signed-in server, or undefined when it would leave that server. */
 export function profileImageUrl(server: string, id: number, imageName: string): string | undefined {
-  const query = new URLSearchParams([
+  // The token goes with this request: only to the host the teacher signed in to.
+  return serverPathUrl(server, '/api/image/schuler', [
     ['user_id', String(id)],
     ['name', imageName],
     ['size', '1000'],
   ]);
-  let url: URL;
-  try {
-    url = new URL(`https://${server}/api/image/schuler?${query.toString()}`);
-  } catch {
-    return undefined;
-  }
-  // The token goes with this request: only to the host the teacher signed in to.
-  if (url.host !== server.toLowerCase() || url.pathname !== '/api/image/schuler') return undefined;
-  return url.toString();
 }
 
 function loadImage(url: string, token: string): Promise<string> {
@@ -61,6 +55,8 @@ export function clearProfileImageCache(): void {
   loaded.clear();
   cache.clear();
 }
+
+addAppCacheWipeListener(clearProfileImageCache);
 
 function useAuthStateOnce(): AuthState | undefined {
   // Read once per build, without subscribing; a view tree without sign-in shows placeholders.

@@ -1,4 +1,5 @@
 import { Functions } from '../../../util/functions';
+import { serverPathUrl } from '../../../util/same_server';
 import { asObject, formatError, isObject, reqNum, reqText, type JsonObject } from '../read_kinds';
 
 /** Common fields of a drawable node of a room plan, in plan units (offsets are the centre). */
@@ -128,21 +129,5 @@ export class SeatingPlanModel {
  * or does not start with "/" is never fetched: the picture request carries the token.
  */
 export function seatingPlanPictureUrl(host: string, source: string): string | undefined {
-  if (!source.startsWith('/') || source.startsWith('//') || /[\\@\s]/.test(source.split('?')[0]!)) return undefined;
-  for (let i = 0; i < source.length; i++) if (source.charCodeAt(i) < 0x20) return undefined;
-  // The signed-in server is a bare authority: host and optional port, nothing else.
-  if (!/^[^/?#@\\\s]+$/.test(host)) return undefined;
-  let base: URL;
-  try {
-    base = new URL(`https://${host}`);
-  } catch {
-    return undefined;
-  }
-  let url: URL;
-  try {
-    url = new URL(source, base.origin);
-  } catch {
-    return undefined;
-  }
-  return url.origin === base.origin ? url.href : undefined;
+  return serverPathUrl(host, source);
 }

@@ -1,0 +1,66 @@
+import { Button, Menu, MenuItem, type ButtonProps } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { useCubitState, useRead } from '../../../platform/bloc';
+import { LogoutCubit, LogoutStatus } from '../../../blocs_cubits/logout/logout_cubit';
+import { FaIcon } from '../../app_icon_widgets/fa_icon';
+
+export const SETTINGS_LABEL = 'Einstellungen';
+export const SIGN_OUT_LABEL = 'Abmelden';
+
+/**
+ * "Einstellungen" with its menu holding "Abmelden". The menu opens below its button (by tap or
+ * by keyboard alike) and never covers it; while a sign-out runs, "Abmelden" cannot be chosen
+ * again. `renderButton` lets a panel draw its own button; it must pass on `ref` and `onClick`.
+ */
+export function SettingsMenu(props: {
+  buttonProps?: ButtonProps;
+  renderButton?: (controls: { ref: (el: HTMLElement | null) => void; onClick: () => void; expanded: boolean }) => ReactNode;
+}): ReactNode {
+  const logoutCubit = useRead(LogoutCubit);
+  const logout = useCubitState(logoutCubit);
+  const anchor = useRef<HTMLElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const running = logout.status === LogoutStatus.loading;
+  const setRef = (el: HTMLElement | null) => {
+    anchor.current = el;
+  };
+  const onClick = () => setOpen(true);
+  return (
+    <>
+      {props.renderButton ? (
+        props.renderButton({ ref: setRef, onClick, expanded: open })
+      ) : (
+        <Button
+          ref={setRef}
+          variant="text"
+          aria-haspopup="menu"
+          aria-expanded={open}
+          startIcon={<FaIcon icon={0xf013} size={16} />}
+          onClick={onClick}
+          sx={{ minHeight: 44 }}
+          {...props.buttonProps}
+        >
+          {SETTINGS_LABEL}
+        </Button>
+      )}
+      <Menu
+        open={open && anchor.current !== null}
+        anchorEl={anchor.current}
+        onClose={() => setOpen(false)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+      >
+        <MenuItem
+          disabled={running}
+          sx={{ minHeight: 44 }}
+          onClick={() => {
+            setOpen(false);
+            void logoutCubit.logout();
+          }}
+        >
+          {SIGN_OUT_LABEL}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
