@@ -116,3 +116,36 @@ export async function documentFiles(page: Page): Promise<Record<string, number>>
     return out;
   });
 }
+
+/**
+ * The app's persisted store as plain JSON text, decrypted in the page with the page's own key
+ * ("" when there is no store file), so a test can see what a restart would find.
+ */
+export async function decryptedStore(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const open = (name: string) =>
+      new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+    const get = (db: IDBDatabase, store: string, key: string) =>
+      new Promise<unknown>((ok, fail) => {
+        if (!db.objectStoreNames.contains(store)) return ok(undefined);
+        const r = db.transaction(store, 'readonly').objectStore(store).get(key);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+    const docs = await open('documents');
+    const file = (await get(docs, 'files', 'persisted_state.bin')) as Uint8Array | undefined;
+    docs.close();
+    if (file === undefined) return '';
+    const keys = await open('kestovar-keystore');
+    const key = (await get(keys, 'keys', 'persisted-store')) as CryptoKey;
+    keys.close();
+    const bytes = new Uint8Array(file);
+    const magic = bytes.slice(0, 4);
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(4, 16), additionalData: magic }, key, bytes.slice(16));
+    return new TextDecoder().decode(plain);
+  });
+}

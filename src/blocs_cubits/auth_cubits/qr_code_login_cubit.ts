@@ -30,13 +30,31 @@ export interface QrLoginSource {
   getQrLogin(token: string, server: string): Promise<LoginResult>;
 }
 
+/**
+ * Which servers a code may sign in to at once: the origins of the server list. Any other host is
+ * exchanged only after the teacher confirmed it (`confirm` gets the host as shown to them), so a
+ * code shown by a stranger cannot send the teacher's sign-in to a server of their choosing.
+ */
+export interface QrServerCheck {
+  knownOrigins(): readonly string[];
+  confirm(host: string): Promise<boolean>;
+}
+
+const REFUSE_UNKNOWN: QrServerCheck = { knownOrigins: () => [], confirm: async () => false };
+
 export class QrCodeLoginCubit extends Cubit<QrCodeLoginState> {
-  constructor(private readonly repository: QrLoginSource) {
+  // Codes whose host the teacher declined: the camera keeps seeing them, the question is not asked again.
+  private readonly declined = new Set<string>();
+
+  constructor(
+    private readonly repository: QrLoginSource,
+    private readonly serverCheck: QrServerCheck = REFUSE_UNKNOWN,
+  ) {
     super(new QrCodeLoginInitial());
   }
 
   async onQrCodeDetect(raw: string | null | undefined): Promise<void> {
-    if (this.state instanceof QrCodeLoginLoading || raw === null || raw === undefined) return;
+    if (this.state instanceof QrCodeLoginLoading || raw === null || raw === undefined || this.declined.has(raw)) return;
     this.emit(new QrCodeLoginLoading());
     let token: string | undefined;
     try {
@@ -49,6 +67,15 @@ export class QrCodeLoginCubit extends Cubit<QrCodeLoginState> {
       // Only an https address with a bare host is taken; the sign-in keeps its authority, so
       // the host signed in to is exactly the one the token was exchanged at.
       const origin = qrServerOrigin(code.server);
+      if (!this.serverCheck.knownOrigins().includes(origin)) {
+        const yes = await this.serverCheck.confirm(new URL(origin).host);
+        if (this.isClosed) return;
+        if (!yes) {
+          this.declined.add(raw);
+          this.emit(new QrCodeLoginInitial());
+          return;
+        }
+      }
       const result = await this.repository.getQrLogin(code.token, origin);
       if (this.isClosed) return;
       this.emit(new QrCodeLoginSuccess(result, new URL(origin).host));

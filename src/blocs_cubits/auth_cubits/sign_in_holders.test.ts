@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationCallCubit, AuthenticationCallStatus, type AuthenticationCallState } from './authentication_call_cubit';
-import { QrCodeLoginCubit, QrCodeLoginFailure, QrCodeLoginLoading, QrCodeLoginSuccess } from './qr_code_login_cubit';
+import { QrCodeLoginCubit, QrCodeLoginFailure, QrCodeLoginInitial, QrCodeLoginLoading, QrCodeLoginSuccess } from './qr_code_login_cubit';
 import { TwoFactorRequiredException } from '../../exceptions/two_factor_required_exception';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
 import { loginResultJson, testLoginResult } from '../../test/sign_in';
@@ -51,6 +51,7 @@ describe('QrCodeLoginCubit', () => {
     crashes = useRecordingCrashReporter();
   });
 
+  const listed = { knownOrigins: () => ['https://school.example:8443', 'https://s.example'], confirm: async () => false };
   const code = (server: string, jwt = 'qr-secret-token-abcdef') =>
     JSON.stringify({ cloud_user: loginResultJson().user, server, jwt });
 
@@ -61,7 +62,7 @@ describe('QrCodeLoginCubit', () => {
         exchanged.push(`${token} ${server}`);
         return testLoginResult();
       },
-    });
+    }, listed);
     await cubit.onQrCodeDetect(code('https://school.example:8443'));
     expect(exchanged).toEqual(['qr-secret-token-abcdef https://school.example:8443']);
     expect(cubit.state).toBeInstanceOf(QrCodeLoginSuccess);
@@ -98,7 +99,7 @@ describe('QrCodeLoginCubit', () => {
         calls++;
         return calls === 1 ? pending.promise : Promise.resolve(testLoginResult());
       },
-    });
+    }, listed);
     const first = cubit.onQrCodeDetect(code('https://s.example'));
     expect(cubit.state).toBeInstanceOf(QrCodeLoginLoading);
     await cubit.onQrCodeDetect(code('https://s.example'));
@@ -111,5 +112,30 @@ describe('QrCodeLoginCubit', () => {
     await cubit.onQrCodeDetect(code('https://s.example'));
     expect(calls).toBe(2);
     expect(cubit.state).toBeInstanceOf(QrCodeLoginSuccess);
+  });
+
+  it('asks before exchanging at a host outside the server list; "Nein" sends nothing and is not asked again', async () => {
+    const exchanged: string[] = [];
+    const asked: string[] = [];
+    let answer = false;
+    const cubit = new QrCodeLoginCubit(
+      { getQrLogin: async (token, server) => (exchanged.push(`${token} ${server}`), testLoginResult()) },
+      { knownOrigins: listed.knownOrigins, confirm: async (host) => (asked.push(host), answer) },
+    );
+    await cubit.onQrCodeDetect(code('HTTPS://Other.example:8443'));
+    await cubit.onQrCodeDetect(code('HTTPS://Other.example:8443'));
+    expect(asked).toEqual(['other.example:8443']);
+    expect(exchanged).toEqual([]);
+    expect(cubit.state).toBeInstanceOf(QrCodeLoginInitial);
+
+    answer = true;
+    await cubit.onQrCodeDetect(code('https://other.example:8443', 'second-token-abcdef'));
+    expect(exchanged).toEqual(['second-token-abcdef https://other.example:8443']);
+    expect((cubit.state as QrCodeLoginSuccess).server).toBe('other.example:8443');
+
+    // A listed server in capitals goes on at once.
+    const direct = new QrCodeLoginCubit({ getQrLogin: async () => testLoginResult() }, { knownOrigins: listed.knownOrigins, confirm: async () => { throw new Error('asked'); } });
+    await direct.onQrCodeDetect(code('HTTPS://SCHOOL.example:8443'));
+    expect(direct.state).toBeInstanceOf(QrCodeLoginSuccess);
   });
 });

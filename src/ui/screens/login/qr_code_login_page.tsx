@@ -7,8 +7,13 @@ import {
   QrCodeLoginCubit,
   QrCodeLoginFailure,
   QrCodeLoginLoading,
+  QrCodeLoginInitial,
   QrCodeLoginSuccess,
+  type QrServerCheck,
 } from '../../../blocs_cubits/auth_cubits/qr_code_login_cubit';
+import { ServerConfigCubit } from '../../../blocs_cubits/server_config_cubit/server_config_cubit';
+import { httpsAddressOrigin } from '../../../util/same_server';
+import { showConfirmationDialog } from '../../../util/dialogs';
 import { LoginRepository } from '../../../repositories/login_repository';
 import { qrScanner } from '../../../platform/qr_scanner';
 import { ToastHandler } from '../../../util/toast_handler';
@@ -18,12 +23,19 @@ import { ArrowBackIcon } from '../../app_icon_widgets/material_icons';
 
 export const QR_TITLE = 'QR-Code scannen';
 export const QR_TEXT = 'Scanne einen QR-Code, um dich direkt anzumelden';
+export const QR_HOST_TITLE = 'Server bestätigen';
+export const qrHostQuestion = (host: string): string => `Anmelden bei ${host}?`;
 
 /** The full-screen scanner page above the login page; `onClose` returns to the login page. */
 export function QrCodeLoginPage(props: { onClose: () => void }): ReactNode {
   const repository = useRead(LoginRepository);
+  const servers = useRead(ServerConfigCubit);
+  const check: QrServerCheck = {
+    knownOrigins: () => (servers.state.data ?? []).map((s) => httpsAddressOrigin(s.url)).filter((o): o is string => o !== undefined),
+    confirm: (host) => showConfirmationDialog({ title: QR_HOST_TITLE, text: qrHostQuestion(host) }),
+  };
   return (
-    <Provider provisions={[provide.create(QrCodeLoginCubit, () => new QrCodeLoginCubit(repository))]}>
+    <Provider provisions={[provide.create(QrCodeLoginCubit, () => new QrCodeLoginCubit(repository, check))]}>
       <QrCodeLoginView onClose={props.onClose} />
     </Provider>
   );
@@ -43,7 +55,7 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
     } else if (state instanceof QrCodeLoginFailure) {
       ToastHandler.showFailureToast(state.message);
       setOverlay(false);
-    }
+    } else if (state instanceof QrCodeLoginInitial) setOverlay(false);
   });
 
   return (
