@@ -157,6 +157,8 @@ const NOT_RECORDED = '(message not recorded)';
 export function reportableMessage(error: unknown): string {
   let text: string;
   if (error instanceof StatusException) text = `statusCode: ${error.statusCode}`;
+  // A copy of a refused request's error (callers that strip a text from it): its status only.
+  else if (error instanceof Error && /^statusCode: \d{1,3}(\n|$)/.test(error.message)) text = error.message.split('\n')[0]!;
   else if (error instanceof FormatException || error instanceof RedirectRefusedError || error instanceof InvalidServerAddressException) {
     text = scrubText(error.message);
   } else if (error instanceof ConnectionError || error instanceof ConnectionClosedError) text = '';

@@ -1,4 +1,4 @@
-import { Button, Menu, MenuItem, type ButtonProps } from '@mui/material';
+import { Button, Menu, MenuItem, type ButtonProps, type SxProps, type Theme } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { useCubitState, useRead } from '../../../platform/bloc';
 import { LogoutCubit, LogoutStatus } from '../../../blocs_cubits/logout/logout_cubit';
@@ -13,7 +13,9 @@ export const SIGN_OUT_LABEL = 'Abmelden';
  * again. `renderButton` lets a panel draw its own button; it must pass on `ref` and `onClick`.
  */
 export function SettingsMenu(props: {
-  buttonProps?: ButtonProps;
+  /** Colour, variant and the like of the default button; its style goes in `buttonSx`. */
+  buttonProps?: Omit<ButtonProps, 'sx' | 'onClick' | 'ref'>;
+  buttonSx?: SxProps<Theme>;
   renderButton?: (controls: { ref: (el: HTMLElement | null) => void; onClick: () => void; expanded: boolean }) => ReactNode;
 }): ReactNode {
   const logoutCubit = useRead(LogoutCubit);
@@ -36,9 +38,9 @@ export function SettingsMenu(props: {
           aria-haspopup="menu"
           aria-expanded={open}
           startIcon={<FaIcon icon={0xf013} size={16} />}
-          onClick={onClick}
-          sx={{ minHeight: 44 }}
           {...props.buttonProps}
+          onClick={onClick}
+          sx={[{ minHeight: 44 }, ...(Array.isArray(props.buttonSx) ? props.buttonSx : [props.buttonSx ?? {}])]}
         >
           {SETTINGS_LABEL}
         </Button>

@@ -1,9 +1,8 @@
-import { Box, Button, Card, Divider, ListItemButton, Menu, MenuItem, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, Button, Card, Divider, ListItemButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useCubitState, useRead, useWatch } from '../../../../platform/bloc';
 import { GradeFilterCubit, type GradeFilterState } from '../../../../blocs_cubits/grades/grade_filter_cubit';
 import { MasterDataCubit, MasterDataStatus, type MasterDataState } from '../../../../blocs_cubits/master_data/master_data_cubit';
-import { LogoutCubit } from '../../../../blocs_cubits/logout/logout_cubit';
 import {
   StudentDetailsViewCubit,
   StudentDetailsViewMode,
@@ -15,6 +14,7 @@ import { HexColor } from '../../../../util/hex_color';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
 import { GradeFilterButton } from './grade_filter_button';
+import { SettingsMenu } from '../../helpful_widgets/settings_menu';
 
 export interface GradeFilterWidgetProps {
   showSubject?: boolean;
@@ -49,7 +49,7 @@ export function GradeFilterWidget(props: GradeFilterWidgetProps): ReactNode {
     <Card variant="outlined" sx={{ p: 1, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="grade-filter">
       {props.showSettings && (
         <>
-          <SettingsEntry />
+          <SettingsMenu buttonProps={{ color: 'inherit' }} buttonSx={{ justifyContent: 'flex-start', textTransform: 'none', fontSize: 15 }} />
           <Divider />
         </>
       )}
@@ -116,35 +116,6 @@ function Dot(props: { color: string; size: number }): ReactNode {
       aria-hidden
       sx={{ width: props.size, height: props.size, borderRadius: '50%', backgroundColor: props.color, flexShrink: 0, display: 'inline-block' }}
     />
-  );
-}
-
-/** "Einstellungen": a tap opens a menu at the tap with the single entry "Abmelden". */
-function SettingsEntry(): ReactNode {
-  const logoutCubit = useRead(LogoutCubit);
-  const [at, setAt] = useState<{ left: number; top: number } | null>(null);
-  return (
-    <>
-      <Button
-        variant="text"
-        color="inherit"
-        startIcon={<FaIcon icon={0xf013} size={16} />}
-        onClick={(e) => setAt({ left: e.clientX, top: e.clientY })}
-        sx={{ justifyContent: 'flex-start', textTransform: 'none', fontSize: 15 }}
-      >
-        Einstellungen
-      </Button>
-      <Menu open={at !== null} onClose={() => setAt(null)} anchorReference="anchorPosition" anchorPosition={at ?? undefined}>
-        <MenuItem
-          onClick={() => {
-            setAt(null);
-            void logoutCubit.logout();
-          }}
-        >
-          Abmelden
-        </MenuItem>
-      </Menu>
-    </>
   );
 }
 
