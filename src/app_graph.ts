@@ -24,6 +24,7 @@ import { NoticeActionCubit } from './blocs_cubits/students/notice_action_cubit';
 import { AbsenceTimeActionCubit } from './blocs_cubits/students/absence_time_action_cubit';
 import { KopfNoteCourseActionCubit } from './blocs_cubits/students/kopf_note_course_action_cubit';
 import { LearnProgressReportActionCubit } from './blocs_cubits/students/learn_progress_report_action_cubit';
+import { CategoryActionCubit } from './blocs_cubits/classes/category_action_cubit';
 
 // The long-lived objects of the app, made once at start-up after the persisted store is open:
 // the sign-in holder, the gateway, the API clients with their repositories, and the app-wide
@@ -105,6 +106,10 @@ export class AppGraph {
     return this.once(KopfNoteCourseActionCubit, () => new KopfNoteCourseActionCubit(this.zelnorRepository));
   }
 
+  get categoryActionCubit(): CategoryActionCubit {
+    return this.once(CategoryActionCubit, () => new CategoryActionCubit(this.zelnorRepository));
+  }
+
   /** The repository scope, in its order. */
   repositoryProvisions(): Provision<unknown>[] {
     return [
@@ -137,6 +142,7 @@ export class AppGraph {
       provide.create(KopfNoteCourseActionCubit, () => this.kopfNoteCourseActionCubit),
       provide.create(CertificateActionCubit, () => this.certificateActionCubit),
       provide.create(GradeFuncsCubit, () => this.gradeFuncsCubit),
+      provide.create(CategoryActionCubit, () => this.categoryActionCubit),
     ];
   }
 }

@@ -28,16 +28,20 @@ function plan(ctx: HandlerContext): Reply {
 
 const COLOURS = ['#1e88e5', '#43a047', '#fb8c00', '#8e24aa', '#e53935', '#00897b'];
 
-/** A student's picture: a round badge with the initials, as SVG. Only with the "token" header. */
-function picture(ctx: HandlerContext): Reply {
-  if (ctx.headerToken === undefined || ctx.state.tokenInfo(ctx.headerToken) === undefined) throw new HttpError(401, { message: 'Unauthenticated.' });
-  const userId = queryId(ctx, 'user_id');
-  let student: JsonObject | undefined;
+function studentById(ctx: HandlerContext, userId: number): JsonObject | undefined {
   for (const c of classes(ctx.state)) {
-    student = ((c.schuler ?? []) as JsonObject[]).find((s) => s.id === userId);
-    if (student) break;
+    const found = ((c.schuler ?? []) as JsonObject[]).find((s) => s.id === userId);
+    if (found) return found;
   }
-  if (!student) throw new HttpError(404, { message: 'Image not found.' });
+  return undefined;
+}
+
+function requireHeaderToken(ctx: HandlerContext): void {
+  if (ctx.headerToken === undefined || ctx.state.tokenInfo(ctx.headerToken) === undefined) throw new HttpError(401, { message: 'Unauthenticated.' });
+}
+
+/** A round badge with the student's initials, as SVG. */
+function badge(student: JsonObject, userId: number): Reply {
   const initials = `${String(student.firstname ?? '?')[0]}${String(student.lastname ?? '?')[0]}`;
   const colour = COLOURS[userId % COLOURS.length];
   const svg =
@@ -47,7 +51,27 @@ function picture(ctx: HandlerContext): Reply {
   return { status: 200, body: Buffer.from(svg, 'utf8'), headers: { 'Content-Type': 'image/svg+xml' } };
 }
 
+/** A student's picture of a plan. Only with the "token" header. */
+function picture(ctx: HandlerContext): Reply {
+  requireHeaderToken(ctx);
+  const userId = queryId(ctx, 'user_id');
+  const student = studentById(ctx, userId);
+  if (!student) throw new HttpError(404, { message: 'Image not found.' });
+  return badge(student, userId);
+}
+
+/** A student's photo by its file name ("name"), as the lists show it. Only with the "token" header. */
+function photo(ctx: HandlerContext): Reply {
+  requireHeaderToken(ctx);
+  const userId = queryId(ctx, 'user_id');
+  const student = studentById(ctx, userId);
+  const name = ctx.query.get('name');
+  if (!student || !student.image || student.image !== name) throw new HttpError(404, { message: 'Image not found.' });
+  return badge(student, userId);
+}
+
 export function register(router: Router): void {
   router.get('/api/v1/dozent/seatplan', plan);
   router.get('/api/v1/dozent/seatplan/picture', picture);
+  router.get('/api/image/schuler', photo);
 }

@@ -16,7 +16,7 @@ export const tabPages: Record<TabName, ComponentType> = {
   grades: GradesPage,
   students: lazy(async () => ({ default: (await import('./students/students_page')).StudentsPage })),
   seating_plan: placeholder('Sitzplan'),
-  classes: placeholder('Klassen'),
+  classes: lazy(async () => ({ default: (await import('../classes/classes_page')).ClassesPage })),
   conference: placeholder('Konferenz-Modus'),
 };
 
