@@ -1,12 +1,12 @@
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { ArrowBackIcon } from '../ui/app_icon_widgets/material_icons';
-import { appBarTitleSx } from '../theme';
+import { PushedPage as PushedPageFrame } from './pushed_page';
 
-// Pages pushed within a tab: each push is a history entry on the tab's own path whose state
-// names the pages above the tab content, so the browser's and the device's back button pop
-// them. The pages are drawn inside the tab's view tree, so they see the tab's holders. Their
+// A stack of pages pushed within a tab (a drill-down of several levels): each push is a
+// history entry on the tab's own path whose state names the pages above the tab content, so
+// the browser's and the device's back button pop them one by one. They use the frame of
+// `pushed_page.tsx`. The pages are drawn inside the tab's view tree, so they see the tab's holders. Their
 // contents live in memory only; an entry whose page is unknown (after a reload) shows the tab.
 
 export interface PushedPage {
@@ -74,7 +74,8 @@ export function PushedPagesHost(props: { children: ReactNode }): ReactNode {
   return (
     <PushedPagesContext.Provider value={controls}>
       <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
-        <Box sx={{ height: '100%', display: stack.length > 0 ? 'none' : 'block' }} aria-hidden={stack.length > 0 || undefined}>
+        {/* Covered by the fixed pages, not hidden: the lists keep their scroll positions. */}
+        <Box sx={{ height: '100%' }} aria-hidden={stack.length > 0 || undefined}>
           {props.children}
         </Box>
         {stack.map((id, i) => (
@@ -87,32 +88,18 @@ export function PushedPagesHost(props: { children: ReactNode }): ReactNode {
 
 function PageFrame(props: { page: PushedPage; visible: boolean; onBack: () => void }): ReactNode {
   const { page } = props;
+  if (page.withAppBar === false) {
+    return (
+      <Box data-pushed-page sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'background.default', display: props.visible ? 'block' : 'none' }}>
+        {page.render()}
+      </Box>
+    );
+  }
   return (
-    <Box
-      role="region"
-      aria-label={page.title ?? 'Seite'}
-      data-pushed-page
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: props.visible ? 'flex' : 'none',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      {page.withAppBar !== false && (
-        <AppBar position="static" color="default" elevation={1} sx={{ bgcolor: '#fff' }}>
-          <Toolbar>
-            <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={props.onBack} sx={{ mr: 1 }}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" noWrap sx={appBarTitleSx}>
-              {page.title ?? ''}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      )}
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{page.render()}</Box>
+    <Box data-pushed-page sx={{ display: props.visible ? 'contents' : 'none' }}>
+      <PushedPageFrame title={page.title ?? ''} onBack={props.onBack}>
+        {page.render()}
+      </PushedPageFrame>
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import { ColorCalculator } from '../../../util/color_calculator';
 import { usePushedPages } from '../../../util/pushed_pages';
 import { primaryBlue } from '../../../theme';
 import { FaIcon } from '../../app_icon_widgets/fa_icon';
-import { LevelCard, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide } from './level_pieces';
+import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide } from './level_pieces';
 import { GradesListView } from './grades_list_view';
 import { showCategoryEditView } from './category_edit_view';
 
@@ -32,7 +32,7 @@ export function CategoryListView(): ReactNode {
     const category = cubit.state.selectedSubject?.categories.find((c) => c.id === id);
     if (category === undefined) return;
     cubit.selectCategory(category);
-    if (!sideBySide) pages.push({ title: category.name ?? '', render: () => <GradesListView /> });
+    if (!sideBySide) pages.push({ title: category.name ?? '', render: () => <PushedLevel><GradesListView /></PushedLevel> });
   };
   const edit = (category?: SchoolCategory) =>
     void showCategoryEditView({ category, subjectId: selectedSubject.id, classId: selectedClass.id });

@@ -6,7 +6,7 @@ import { ClassSelectionCubit } from '../../../blocs_cubits/classes/class_selecti
 import type { SchoolClass } from '../../../ui/models/Klassenbuch/school_class';
 import { CustomProfileImage } from '../../custom_image_widgets/custom_profile_image';
 import { usePushedPages } from '../../../util/pushed_pages';
-import { LevelCard, LevelColumn, LevelHeading, LevelScrollArea, useLevelsSideBySide } from './level_pieces';
+import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelScrollArea, useLevelsSideBySide } from './level_pieces';
 import { SubjectListView } from './subject_list_view';
 
 /** The teacher's own classes and all classes; a tap selects one (and pushes its subjects when narrow). */
@@ -24,7 +24,7 @@ export function ClassesListView(): ReactNode {
 
   const tap = (c: SchoolClass) => {
     cubit.selectClass(c);
-    if (!sideBySide) pages.push({ title: c.name ?? '', render: () => <SubjectListView /> });
+    if (!sideBySide) pages.push({ title: c.name ?? '', render: () => <PushedLevel><SubjectListView /></PushedLevel> });
   };
   const card = (c: SchoolClass) => (
     <ClassCard key={c.id} schoolClass={c} selected={sideBySide && c.id === selectedId} onTap={() => tap(c)} />

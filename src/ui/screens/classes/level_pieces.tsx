@@ -72,3 +72,8 @@ export function LevelCard(props: LevelCardProps): ReactNode {
     </Card>
   );
 }
+
+/** A level shown as a pushed page, with the tab's margin. */
+export function PushedLevel(props: { children: ReactNode }): ReactNode {
+  return <Box sx={{ height: '100%', boxSizing: 'border-box', p: 1 }}>{props.children}</Box>;
+}

@@ -6,7 +6,7 @@ import type { Subject } from '../../../ui/models/Klassenbuch/subject';
 import { usePushedPages } from '../../../util/pushed_pages';
 import { primaryBlue } from '../../../theme';
 import { FaIcon } from '../../app_icon_widgets/fa_icon';
-import { LevelCard, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide } from './level_pieces';
+import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide } from './level_pieces';
 import { CategoryListView } from './category_list_view';
 
 /** The subjects of the selected class. */
@@ -31,7 +31,7 @@ export function SubjectListView(): ReactNode {
     const subject = cubit.state.selectedClass?.subjects.find((s) => s.id === id);
     if (subject === undefined) return;
     cubit.selectSubject(subject);
-    if (!sideBySide) pages.push({ title: subject.name ?? '', render: () => <CategoryListView /> });
+    if (!sideBySide) pages.push({ title: subject.name ?? '', render: () => <PushedLevel><CategoryListView /></PushedLevel> });
   };
 
   return (
