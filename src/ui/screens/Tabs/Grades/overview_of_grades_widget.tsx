@@ -1,5 +1,41 @@
+import { Card, Typography } from '@mui/material';
+import { BarChart } from '@mui/x-charts/BarChart';
 import type { ReactNode } from 'react';
 import type { GradeDetails } from '../../../models/grades/grade_details';
-export function OverviewOfGradesWidget(_props: { gradeDetails: GradeDetails }): ReactNode {
-  return null;
+import { primaryBlue } from '../../../../theme';
+import { gradeCounts } from './grade_counts';
+
+/** "Notenspiegel": how many grades of the exam fall on each option, as horizontal bars. */
+export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): ReactNode {
+  const data = gradeCounts(props.gradeDetails);
+  return (
+    <Card variant="outlined" sx={{ p: 1.5 }} data-testid="grade-overview">
+      <Typography component="h2" sx={{ fontSize: 20, color: '#000' }}>
+        Notenspiegel
+      </Typography>
+      {data.length === 0 ? (
+        <Typography sx={{ color: '#9E9E9E', fontStyle: 'italic', py: 2 }}>Kein Notenschlüssel hinterlegt</Typography>
+      ) : (
+        <>
+          <BarChart
+            layout="horizontal"
+            height={Math.max(160, 32 * data.length + 60)}
+            yAxis={[{ scaleType: 'band', data: data.map((d) => d.label), tickLabelPlacement: 'middle', width: 70 }]}
+            xAxis={[{ tickMinStep: 1, min: 0 }]}
+            series={[{ data: data.map((d) => d.count), color: primaryBlue }]}
+            hideLegend
+            slots={{ tooltip: () => null }}
+            skipAnimation
+            margin={{ left: 4, right: 12, top: 8, bottom: 4 }}
+          />
+          {/* The counts as text, for screen readers and tests. */}
+          <ul data-testid="grade-overview-data" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', margin: 0, padding: 0 }}>
+            {data.map((d, i) => (
+              <li key={i}>{`${d.label}: ${d.count}`}</li>
+            ))}
+          </ul>
+        </>
+      )}
+    </Card>
+  );
 }
