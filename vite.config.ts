@@ -42,5 +42,8 @@ export default defineConfig(({ command }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'Europe/Berlin' },
+    // Screen tests type into MUI forms through user-event; with every core busy a few take
+    // several seconds, which the default of five would fail on.
+    testTimeout: 20_000,
   },
 }));
