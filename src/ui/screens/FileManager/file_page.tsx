@@ -31,6 +31,8 @@ export interface FilePageHeadProps {
   documentListCubit: DocumentListCubit;
   /** The student whose documents these are. */
   modelId: number;
+  /** Whether the page closes its holders (the one it gives up, and its own when it goes); on unless the caller keeps them. */
+  closesHolder?: boolean;
 }
 
 /**
@@ -39,9 +41,9 @@ export interface FilePageHeadProps {
  * closes its holder when it goes. Its file handler lives as long as the page.
  */
 export function FilePageHead(props: FilePageHeadProps): ReactNode {
-  const { documentListCubit, modelId } = props;
+  const { documentListCubit, modelId, closesHolder = true } = props;
   const repository = useRead(DocumentRepository);
-  useEffect(() => () => void documentListCubit.close(), [documentListCubit]);
+  useEffect(() => (closesHolder ? () => void documentListCubit.close() : undefined), [documentListCubit, closesHolder]);
   return (
     <Provider provisions={[provide.create(FileHandlerBloc, () => new FileHandlerBloc(repository))]}>
       {/* Keyed by the holder: another student's page starts afresh, never with the last one's view. */}
@@ -55,7 +57,8 @@ export function FilePageHead(props: FilePageHeadProps): ReactNode {
 const holderKeys = new WeakMap<DocumentListCubit, string>();
 let nextHolderKey = 1;
 
-function holderKey(cubit: DocumentListCubit): string {
+/** A stable name of a holder, for keys and the back entry. */
+export function holderKey(cubit: DocumentListCubit): string {
   let key = holderKeys.get(cubit);
   if (key === undefined) {
     key = `holder-${nextHolderKey++}`;
@@ -103,10 +106,9 @@ interface GuardState {
  * entry of our own lies on top (the same address, the page's state kept), and when back takes
  * it away, the folder above is shown. At the top level the entry is gone, so back leaves.
  */
-function useBackGoesUp(depth: number, goUp: () => void): void {
+function useBackGoesUp(id: string, depth: number, goUp: () => void): void {
   const navigate = useNavigate();
   const location = useLocation();
-  const [id] = useState(() => `folder-${Math.random().toString(36).slice(2)}`);
   const guarded = useRef(false);
   const removing = useRef(false);
   const latest = useRef({ goUp, depth });
@@ -138,15 +140,24 @@ function useBackGoesUp(depth: number, goUp: () => void): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs per history entry and depth
   }, [location.key, depth]);
 
-  useEffect(
-    () => () => {
-      // The page goes (another sub-view) while its entry is on top: take it away.
-      const top = (window.history.state as { usr?: GuardState } | null)?.usr;
-      if (guarded.current && top?.folderBack === id) window.history.back();
-    },
-    [id],
-  );
+  useEffect(() => {
+    mountedGuards.set(id, (mountedGuards.get(id) ?? 0) + 1);
+    return () => {
+      mountedGuards.set(id, (mountedGuards.get(id) ?? 1) - 1);
+      // The page goes (another sub-view) while its entry is on top: take it away, unless the
+      // same holder's page comes straight back (a change of mode builds the view anew).
+      setTimeout(() => {
+        if ((mountedGuards.get(id) ?? 0) > 0) return;
+        mountedGuards.delete(id);
+        const top = (window.history.state as { usr?: GuardState } | null)?.usr;
+        if (top?.folderBack === id) window.history.back();
+      }, 0);
+    };
+  }, [id]);
 }
+
+// How many pages of each holder are mounted, by back-entry name.
+const mountedGuards = new Map<string, number>();
 
 export interface CurrentFileViewProps {
   currentPath: readonly PathItem[];
@@ -185,7 +196,7 @@ export function CurrentFileView(props: CurrentFileViewProps): ReactNode {
     }
   });
 
-  useBackGoesUp(currentPath.length, () => {
+  useBackGoesUp(`documents-${holderKey(documentList)}`, currentPath.length, () => {
     const up = currentPath[currentPath.length - 2];
     if (up !== undefined) void documentList.getFilteredDocumentList(up[1]);
   });
