@@ -13,6 +13,7 @@ const benches: Array<() => Promise<{ run: () => BenchResult | Promise<BenchResul
   () => import('./master_data_bench'),
   () => import('./student_details_bench'),
   () => import('./startup_bench'),
+  () => import('./documents_bench'),
 ];
 
 for (const load of benches) {

@@ -93,9 +93,14 @@ export class MemoryFileCache implements FileCache {
 const STORE = 'entries';
 
 interface StoredEntry {
-  bytes: Uint8Array;
+  /** A blob since files are cached (the browser writes it as a file, three times quicker); bytes in entries of before. */
+  bytes: Blob | Uint8Array;
   storedAt: number;
   extension?: string;
+}
+
+async function bytesOf(stored: Blob | Uint8Array): Promise<Uint8Array> {
+  return stored instanceof Uint8Array ? stored : new Uint8Array(await stored.arrayBuffer());
 }
 
 export class IndexedDbFileCache implements FileCache {
@@ -111,7 +116,7 @@ export class IndexedDbFileCache implements FileCache {
   private async fresh(key: string, maxAgeMs: number): Promise<StoredEntry | undefined> {
     const db = await this.open();
     const e = (await transact(db, STORE, 'readonly', (s) => request(s.get(key)))) as StoredEntry | undefined;
-    if (e === undefined || !(e.bytes instanceof Uint8Array)) return undefined;
+    if (e === undefined || !(e.bytes instanceof Uint8Array || e.bytes instanceof Blob)) return undefined;
     if (Date.now() - e.storedAt > maxAgeMs) {
       await this.remove(key);
       return undefined;
@@ -120,12 +125,13 @@ export class IndexedDbFileCache implements FileCache {
   }
 
   async get(key: string, maxAgeMs: number): Promise<Uint8Array | undefined> {
-    return (await this.fresh(key, maxAgeMs))?.bytes;
+    const e = await this.fresh(key, maxAgeMs);
+    return e === undefined ? undefined : bytesOf(e.bytes);
   }
 
   async getFile(key: string, maxAgeMs: number): Promise<CachedFile | undefined> {
     const e = await this.fresh(key, maxAgeMs);
-    return e === undefined ? undefined : { name: entryName(key, safeFileExtension(e.extension)), bytes: e.bytes };
+    return e === undefined ? undefined : { name: entryName(key, safeFileExtension(e.extension)), bytes: await bytesOf(e.bytes) };
   }
 
   async has(key: string): Promise<boolean> {
@@ -135,13 +141,12 @@ export class IndexedDbFileCache implements FileCache {
 
   async put(key: string, bytes: Uint8Array, options: PutOptions = {}): Promise<void> {
     const db = await this.open();
-    // Structured cloning copies the block anyway; a view into a larger buffer is cut out first,
-    // since cloning would store the whole buffer.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const entry: StoredEntry = { bytes: whole ? bytes : bytes.slice(), storedAt: Date.now() };
+    const entry: StoredEntry = { bytes: new Blob([bytes as BlobPart]), storedAt: Date.now() };
     const extension = safeFileExtension(options.fileExtension);
     if (extension !== undefined) entry.extension = extension;
-    await transact(db, STORE, 'readwrite', (s) => request(s.put(entry, key)));
+    // A cache entry may be lost in a crash (it is downloaded again), so the write does not wait
+    // for the disk to confirm.
+    await transact(db, STORE, 'readwrite', (s) => request(s.put(entry, key)), { durability: 'relaxed' });
   }
 
   async remove(key: string): Promise<void> {

@@ -132,6 +132,9 @@ function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
+// Announced lengths up to this are allocated before the body arrives.
+const MAX_PREALLOCATED = 512 * 1024 * 1024;
+
 /** Browser: fetch for requests and downloads, XMLHttpRequest for uploads with progress. */
 export class FetchHttpClient implements HttpClient {
   constructor(private readonly fetchFn: FetchFn = (input, init) => fetch(input, init)) {}
@@ -183,6 +186,9 @@ export class FetchHttpClient implements HttpClient {
     const total = announcedLength(headers);
     const chunks: Uint8Array[] = [];
     let received = 0;
+    // With the length announced, each chunk is copied into place while the next one is on its
+    // way, instead of all of them at the end.
+    let whole: Uint8Array | undefined = total !== undefined && total > 0 && total <= MAX_PREALLOCATED ? new Uint8Array(total) : undefined;
     if (response.body) {
       const reader = response.body.getReader();
       for (;;) {
@@ -193,12 +199,21 @@ export class FetchHttpClient implements HttpClient {
           throw new ConnectionClosedError(undefined, { cause: error });
         }
         if (step.done) break;
-        received += step.value.length;
-        chunks.push(step.value);
+        const chunk = step.value;
+        if (whole !== undefined && received + chunk.length <= whole.length) {
+          whole.set(chunk, received);
+        } else {
+          // More than announced: back to collecting the chunks.
+          if (whole !== undefined) chunks.push(whole.subarray(0, received));
+          whole = undefined;
+          chunks.push(chunk);
+        }
+        received += chunk.length;
         onProgress(received, total);
       }
     }
-    return { status: response.status, headers, body: joinChunks(chunks, received) };
+    const body = whole !== undefined ? (received === whole.length ? whole : whole.slice(0, received)) : joinChunks(chunks, received);
+    return { status: response.status, headers, body };
   }
 
   upload(request: MultipartUpload): Promise<HttpReply> {

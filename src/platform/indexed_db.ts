@@ -25,9 +25,10 @@ export function transact<T>(
   store: string,
   mode: IDBTransactionMode,
   fn: (s: IDBObjectStore) => Promise<T> | T,
+  options?: IDBTransactionOptions,
 ): Promise<T> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction(store, mode);
+    const tx = db.transaction(store, mode, options);
     let result: T;
     let failed = false;
     tx.oncomplete = () => resolve(result);
