@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +11,16 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // production build instead.
 const routerProduction = fileURLToPath(new URL('./node_modules/react-router/dist/production/', import.meta.url));
 
+// The development server runs inline scripts of its own (the hot-reload preamble) and speaks
+// over ws:; the page's policy is for the built app, so `vite` serves the page without it.
+const policyOnlyInBuilds: Plugin = {
+  name: 'policy-only-in-builds',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/s, ''),
+};
+
 export default defineConfig(({ command }) => ({
-  plugins: [react()],
+  plugins: [react(), policyOnlyInBuilds],
   resolve: {
     alias:
       command === 'build' && process.env.NODE_ENV === 'production'
