@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -19,7 +19,28 @@ const policyOnlyInBuilds: Plugin = {
   transformIndexHtml: (html) => html.replace(/<meta\s+http-equiv="Content-Security-Policy"[^>]*>/s, ''),
 };
 
-export default defineConfig(({ command }) => ({
+/**
+ * What a release build cannot do without: the server preset on the login screen and the token
+ * that identifies the app. Empty values would build an app that cannot sign in anywhere (on a
+ * phone the page's own host is the app itself), so the build stops and says which is missing.
+ */
+export function releaseSettingsProblems(env: Record<string, string | undefined>): string[] {
+  const problems: string[] = [];
+  const host = (env.VITE_DEFAULT_SERVER_HOST ?? '').trim();
+  if (host === '' || !/^[^/?#@\\\s]+$/.test(host)) problems.push('VITE_DEFAULT_SERVER_HOST (host[:port] of the preset school server)');
+  if ((env.VITE_CLIENT_SECURITY_TOKEN ?? '').trim() === '') problems.push('VITE_CLIENT_SECURITY_TOKEN (the client security token)');
+  if (env.VITE_TEST_SEAMS === 'true') problems.push('VITE_TEST_SEAMS must not be "true" in a release build');
+  return problems;
+}
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
+    const problems = releaseSettingsProblems({ ...loadEnv(mode, process.cwd(), 'VITE_') });
+    if (problems.length > 0) {
+      throw new Error(`Release build stopped: set ${problems.join('; ')} in .env.production.local or the environment (see .env.example).`);
+    }
+  }
+  return {
   plugins: [react(), policyOnlyInBuilds],
   resolve: {
     alias:
@@ -54,4 +75,5 @@ export default defineConfig(({ command }) => ({
     // several seconds, which the default of five would fail on.
     testTimeout: 20_000,
   },
-}));
+};
+});

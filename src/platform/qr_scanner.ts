@@ -2,8 +2,8 @@ import { isPhone } from './platform';
 
 // The QR-code camera scanner. Phone: ML Kit through `@capacitor-mlkit/barcode-scanning`
 // (the camera picture is drawn behind the web view, so the page makes its square see-through).
-// Browser: the camera stream in a <video>, decoded in the page with jsQR. In development
-// builds, `window.__fakeQrCode` (a text) stands in for the camera: while it is set, the fake
+// Browser: the camera stream in a <video>, decoded in the page with jsQR. In builds with the
+// test seams (VITE_TEST_SEAMS), `window.__fakeQrCode` (a text) stands in for the camera: while it is set, the fake
 // reports it as a detected code a few times a second, like a code held in front of the camera.
 
 /** Receives the raw texts of the codes of one detection (never an empty list). */
@@ -99,6 +99,6 @@ export function setQrScanner(scanner: QrScanner | undefined): void {
 
 export function qrScanner(): QrScanner {
   if (override) return override;
-  if (import.meta.env.MODE !== 'production' && typeof window.__fakeQrCode === 'string') return new FakeQrScanner();
+  if (import.meta.env.VITE_TEST_SEAMS === 'true' && typeof window.__fakeQrCode === 'string') return new FakeQrScanner();
   return isPhone() ? new MlKitQrScanner() : new BrowserQrScanner();
 }

@@ -14,12 +14,22 @@ export function safeFormTag(tag: string | null | undefined, fallback: string): s
   return SAFE_BLOCK_TAGS.has(t) ? t : fallback;
 }
 
-/** Server HTML made safe to render: no scripts, handlers, frames, forms or styles. */
+// Text formatting only: no pictures or media (a remote picture would tell its server who reads
+// the form, and when), no links, no classes or ids (which could dress text up as the app's own
+// controls), no styles, no forms.
+const FORMATTING_TAGS = [
+  ...SAFE_BLOCK_TAGS,
+  'br', 'hr', 's', 'sub', 'sup', 'mark', 'code', 'ul', 'ol', 'li',
+  'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption',
+];
+
+/** Server HTML made safe to render: text formatting only, without any attribute. */
 export function sanitizeFormHtml(html: string): string {
   return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
+    ALLOWED_TAGS: FORMATTING_TAGS,
+    ALLOWED_ATTR: [],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
   });
 }
 

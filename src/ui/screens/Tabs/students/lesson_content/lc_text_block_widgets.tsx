@@ -1,18 +1,18 @@
-import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { LCHeader } from '../../../../models/LessonContentElements/LCHeader';
 import type { LCParagraph } from '../../../../models/LessonContentElements/LCParagraph';
 import { formBlockHtml } from '../../../../../util/sanitize_html';
+import { SanitizedHtml } from '../../../helpful_widgets/sanitized_html';
 
 // Headings and paragraphs carry the school's HTML. The tag named by "subtype" is used only when
 // it is one of the harmless text tags, and the label only after sanitising.
 
 function HtmlBlock(props: { html: string }): ReactNode {
   return (
-    <Box
+    <SanitizedHtml
       className="lc-text-block"
       sx={{ my: 1, overflowWrap: 'anywhere', '& h1, & h2, & h3, & h4, & h5, & h6': { my: 1 }, '& p': { my: 0.5 } }}
-      dangerouslySetInnerHTML={{ __html: props.html }}
+      html={props.html}
     />
   );
 }
