@@ -8,14 +8,13 @@ import {
   AbsenceTimeUpdatedSuccess,
 } from '../../../../blocs_cubits/students/absence_time_action_cubit';
 import { StudentAbsenceTimeDataCubit } from '../../../../blocs_cubits/students/student_absence_time_data_cubit';
-import type { SaveTarget } from '../../../../blocs_cubits/students/save_target';
 import type { AbsenceTime } from '../../../models/students/absence_time';
 import { showConfirmationDialog } from '../../../../util/dialogs';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { GLYPH_SAVE } from './fa_glyphs';
-import { recordKey, useClassRecordReader, useShownClassRecord } from './shown_record';
-import { HolderView } from './sub_view_status';
+import { recordKey, targetOf, useClassRecordReader } from './shown_record';
+import type { StudentSubViewProps } from './student_sub_views';
 
 export const FIELD_EMPTY = 'Dieses Feld darf nicht leer sein.';
 export const NOT_WHOLE = 'Es dürfen nur ganze Zahlen eingegeben werden.';
@@ -121,11 +120,11 @@ export function AttendanceSubView(props: AttendanceSubViewProps): ReactNode {
  * holder only while its student and year are still the ones shown; a failure always shows a
  * red toast and the fields keep what was typed.
  */
-export function AttendanceCell(props: { isFullPage: boolean }): ReactNode {
+export function AttendanceCell(props: StudentSubViewProps<AbsenceTime | undefined>): ReactNode {
   const holder = useRead(StudentAbsenceTimeDataCubit);
   const actions = useRead(AbsenceTimeActionCubit);
   const action = useCubitState(actions);
-  const record = useShownClassRecord();
+  const shown = targetOf(props.record);
   const currentRecord = useClassRecordReader();
 
   useCubitListener(actions, (s) => {
@@ -139,22 +138,15 @@ export function AttendanceCell(props: { isFullPage: boolean }): ReactNode {
   });
 
   return (
-    <HolderView holder={holder} record={record} allowAbsent>
-      {(absenceTime) => {
-        const shown: SaveTarget = record!;
-        return (
-          <AttendanceSubView
-            key={recordKey(shown)}
-            absenceTime={absenceTime}
-            isFullPage={props.isFullPage}
-            saving={action instanceof AbsenceTimeUpdatedLoading && action.target.matches(shown)}
-            onSave={(absentDays, unexcusedAbsentDays) => {
-              if (!shown.matches(currentRecord())) return;
-              void actions.updateAbsenceTime(absentDays, shown.studentId, unexcusedAbsentDays, shown.yearId);
-            }}
-          />
-        );
+    <AttendanceSubView
+      key={recordKey(shown)}
+      absenceTime={props.data}
+      isFullPage={props.isFullPage}
+      saving={action instanceof AbsenceTimeUpdatedLoading && action.target.matches(shown)}
+      onSave={(absentDays, unexcusedAbsentDays) => {
+        if (!shown.matches(currentRecord())) return;
+        void actions.updateAbsenceTime(absentDays, shown.studentId, unexcusedAbsentDays, shown.yearId);
       }}
-    </HolderView>
+    />
   );
 }

@@ -8,7 +8,6 @@ import {
   KopfNoteCourseActionCubit,
 } from '../../../../blocs_cubits/students/kopf_note_course_action_cubit';
 import { KopfNoteCourseDataCubit } from '../../../../blocs_cubits/students/kopf_note_course_data_cubit';
-import type { SaveTarget } from '../../../../blocs_cubits/students/save_target';
 import type { KopfNoteCourse } from '../../../models/students/for_course/kopf_note_course';
 import type { KopfNote } from '../../../models/students/kopf_note';
 import { CustomGetter } from '../../../models/Klassenbuch/subject';
@@ -19,8 +18,8 @@ import { InformationBoxWidget } from '../../helpful_widgets/information_box_widg
 import { GLYPH_BALANCE_SCALE, GLYPH_CHART_BAR, GLYPH_CHECK } from './fa_glyphs';
 import { average, collectKeys, kopfNoteLabel, median, roundStatistic, statisticText } from './kopf_note_scale';
 import { KopfnotenSubViewSubject, type KopfnotenFormHandle } from './kopfnoten_sub_view_subject';
-import { recordKey, useClassRecordReader, useShownClassRecord } from './shown_record';
-import { HolderView } from './sub_view_status';
+import { recordKey, targetOf, useClassRecordReader } from './shown_record';
+import type { StudentSubViewProps } from './student_sub_views';
 
 export const FINAL_SAVED = 'Finale Kopfnoten wurden erfolgreich gespeichert';
 export const FINAL_NOT_SAVED = 'Die finalen Kopfnoten konnten nicht gespeichert werden';
@@ -187,21 +186,20 @@ export function KopfNotenSubViewClass(props: KopfNotenSubViewClassProps): ReactN
  * outcome. A success is put into the data holder only while its student and year are still
  * the ones shown; a failure always shows a red toast and the form keeps its input.
  */
-export function KopfnotenClassCell(props: { isFullPage: boolean }): ReactNode {
+export function KopfnotenClassCell(props: StudentSubViewProps<KopfNoteCourse>): ReactNode {
   const holder = useRead(KopfNoteCourseDataCubit);
   const actions = useRead(KopfNoteCourseActionCubit);
   const action = useCubitState(actions);
-  const record = useShownClassRecord();
+  const shown = targetOf(props.record);
   const currentRecord = useClassRecordReader();
-  // Per record: how often its own save succeeded (restarts the form from the saved grades).
-  const [saved, setSaved] = useState<{ key: string; count: number }>({ key: '', count: 0 });
+  // How often this record's own save succeeded: each success restarts the form from the saved grades.
+  const [savedCount, setSavedCount] = useState(0);
 
   useCubitListener(actions, (s) => {
     if (s instanceof FinalKopfNoteUpdatedSuccess) {
-      if (!s.target.matches(currentRecord())) return;
+      if (!s.target.matches(currentRecord()) || !s.target.matches(shown)) return;
       if (!holder.setFinalHeadGrade(s.kopfNote, s.target)) return;
-      const key = recordKey(s.target);
-      setSaved((prev) => ({ key, count: prev.key === key ? prev.count + 1 : 1 }));
+      setSavedCount((n) => n + 1);
       ToastHandler.showSuccessToast(FINAL_SAVED);
     } else if (s instanceof FinalKopfNoteUpdatedFailure) {
       ToastHandler.showFailureToast(FINAL_NOT_SAVED);
@@ -209,24 +207,16 @@ export function KopfnotenClassCell(props: { isFullPage: boolean }): ReactNode {
   });
 
   return (
-    <HolderView holder={holder} record={record} allowAbsent={false}>
-      {(course) => {
-        const shown: SaveTarget = record!;
-        const key = recordKey(shown);
-        return (
-          <KopfNotenSubViewClass
-            key={key}
-            course={course!}
-            isFullPage={props.isFullPage}
-            formGeneration={saved.key === key ? saved.count : 0}
-            saving={action instanceof FinalKopfNoteUpdatedLoading && action.target.matches(shown)}
-            onSave={(workingKey, workingReason, socialKey, socialReason) => {
-              if (!shown.matches(currentRecord())) return;
-              void actions.updateFinalKopfNote(socialReason, socialKey, shown.studentId, workingReason, workingKey, shown.yearId);
-            }}
-          />
-        );
+    <KopfNotenSubViewClass
+      key={recordKey(shown)}
+      course={props.data}
+      isFullPage={props.isFullPage}
+      formGeneration={savedCount}
+      saving={action instanceof FinalKopfNoteUpdatedLoading && action.target.matches(shown)}
+      onSave={(workingKey, workingReason, socialKey, socialReason) => {
+        if (!shown.matches(currentRecord())) return;
+        void actions.updateFinalKopfNote(socialReason, socialKey, shown.studentId, workingReason, workingKey, shown.yearId);
       }}
-    </HolderView>
+    />
   );
 }

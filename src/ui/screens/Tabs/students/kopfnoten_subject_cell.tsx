@@ -9,8 +9,9 @@ import {
 import { StudentKopfNoteDataCubit } from '../../../../blocs_cubits/students/student_kopf_note_data_cubit';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { KopfnotenSubViewSubject } from './kopfnoten_sub_view_subject';
-import { recordKey, useShownSubjectRecord, useSubjectRecordReader } from './shown_record';
-import { HolderView } from './sub_view_status';
+import { recordKey, targetOf, useSubjectRecordReader } from './shown_record';
+import type { StudentSubViewProps } from './student_sub_views';
+import type { KopfNote } from '../../../models/students/kopf_note';
 
 export const KOPFNOTEN_SAVED = 'Kopfnoten wurden erfolgreich gespeichert';
 export const KOPFNOTEN_NOT_SAVED = 'Die Kopfnoten konnten nicht gespeichert werden';
@@ -21,11 +22,11 @@ export const KOPFNOTEN_NOT_SAVED = 'Die Kopfnoten konnten nicht gespeichert werd
  * (the host adds no listener of its own). A success is put into the data holder only while its
  * student, year and subject are still the ones shown; a failure always shows a red toast.
  */
-export function KopfnotenSubjectCell(props: { isFullPage: boolean }): ReactNode {
+export function KopfnotenSubjectCell(props: StudentSubViewProps<KopfNote | undefined>): ReactNode {
   const holder = useRead(StudentKopfNoteDataCubit);
   const actions = useRead(KopfNotenActionCubit);
   const action = useCubitState(actions);
-  const record = useShownSubjectRecord();
+  const shown = targetOf(props.record);
   const currentRecord = useSubjectRecordReader();
 
   useCubitListener(actions, (s) => {
@@ -40,23 +41,16 @@ export function KopfnotenSubjectCell(props: { isFullPage: boolean }): ReactNode 
   });
 
   return (
-    <HolderView holder={holder} record={record} allowAbsent>
-      {(kopfNote) => {
-        const shown = record!;
-        return (
-          <KopfnotenSubViewSubject
-            key={recordKey(shown)}
-            kopfNote={kopfNote}
-            isFullPage={props.isFullPage}
-            saving={action instanceof KopfNoteUpdatedLoading && action.target.matches(shown)}
-            onSave={(workingKey, workingReason, socialKey, socialReason) => {
-              // The form's own record, and only while the tab still shows it.
-              if (!shown.matches(currentRecord())) return;
-              void actions.updateKopfNote(socialReason, socialKey, shown.studentId, shown.subjectId!, workingReason, workingKey, shown.yearId);
-            }}
-          />
-        );
+    <KopfnotenSubViewSubject
+      key={recordKey(shown)}
+      kopfNote={props.data}
+      isFullPage={props.isFullPage}
+      saving={action instanceof KopfNoteUpdatedLoading && action.target.matches(shown)}
+      onSave={(workingKey, workingReason, socialKey, socialReason) => {
+        // The form's own record, and only while the tab still shows it.
+        if (shown.subjectId === undefined || !shown.matches(currentRecord())) return;
+        void actions.updateKopfNote(socialReason, socialKey, shown.studentId, shown.subjectId, workingReason, workingKey, shown.yearId);
       }}
-    </HolderView>
+    />
   );
 }

@@ -4,7 +4,6 @@ import { provide, Provider, useCubitListener, useCubitState, useRead } from '../
 import { NoticeActionCubit, NoticeActionStatus } from '../../../../blocs_cubits/students/notice_action_cubit';
 import { NoticeSelectionCubit } from '../../../../blocs_cubits/students/notice_selection_cubit';
 import { StudentNotesDataCubit } from '../../../../blocs_cubits/students/student_notes_data_cubit';
-import { StudentNotesCourseDataCubit } from '../../../../blocs_cubits/students/student_notes_course_data_cubit';
 import { StudentDetailsCubit, StudentDetailsStatus } from '../../../../blocs_cubits/students/student_details_cubit';
 import type { SaveTarget } from '../../../../blocs_cubits/students/save_target';
 import type { StudentNote } from '../../../models/student_details/student_note';
@@ -18,8 +17,9 @@ import { GreyHeaderCardWidget } from '../../helpful_widgets/grey_header_card_wid
 import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget';
 import { GLYPH_PLUS, GLYPH_SAVE, GLYPH_TRASH } from './fa_glyphs';
 import { NoteTypeSelect, NoticeDisplayDialog } from './notice_display_dialog';
-import { recordKey, useShownClassRecord, useShownSubjectRecord, useSubjectRecordReader } from './shown_record';
-import { HolderView, SubViewProgress } from './sub_view_status';
+import { recordKey, targetOf, useSubjectRecordReader } from './shown_record';
+import { SubViewProgress } from './sub_view_status';
+import type { StudentSubViewProps } from './student_sub_views';
 
 export const NOTE_SAVED = 'Notiz wurde erfolgreich gespeichert';
 export const NOTE_DELETED = 'Notiz wurde erfolgreich gelöscht';
@@ -185,20 +185,15 @@ export function NoticeSubViewSubject(props: { notes: readonly StudentNote[]; rec
  * a returned list replaces the holder's data only while its student, year and subject are still
  * the ones shown; every failure shows a red toast and leaves list, selection and input alone.
  */
-export function NoticeSubPageSubject(): ReactNode {
+export function NoticeSubPageSubject(props: StudentSubViewProps<StudentNote[] | undefined>): ReactNode {
   const [selection] = useState(() => new NoticeSelectionCubit());
   useEffect(() => () => void selection.close(), [selection]);
   const holder = useRead(StudentNotesDataCubit);
   const details = useCubitState(useRead(StudentDetailsCubit));
   const actions = useRead(NoticeActionCubit);
-  const record = useShownSubjectRecord();
+  const record = targetOf(props.record);
   const currentRecord = useSubjectRecordReader();
   const [generation, setGeneration] = useState(0);
-  const shownKey = record === undefined ? '' : recordKey(record);
-  // Another student, year or subject: the editor starts with a new note.
-  useEffect(() => {
-    if (!selection.isClosed) selection.clearSelection();
-  }, [shownKey, selection]);
 
   useCubitListener(actions, (s) => {
     if (s.status === NoticeActionStatus.failure) {
@@ -207,7 +202,7 @@ export function NoticeSubPageSubject(): ReactNode {
     }
     const saved = s.status === NoticeActionStatus.updateSuccess;
     if (!saved && s.status !== NoticeActionStatus.deleteSuccess) return;
-    if (s.target === undefined || !s.target.matches(currentRecord())) return;
+    if (s.target === undefined || !s.target.matches(currentRecord()) || !s.target.matches(record)) return;
     if (!holder.setStudentNotes([...s.noteList], s.target)) return;
     if (!selection.isClosed) selection.clearSelection();
     setGeneration((g) => g + 1);
@@ -220,9 +215,7 @@ export function NoticeSubPageSubject(): ReactNode {
 
   return (
     <Provider provisions={[provide.value(NoticeSelectionCubit, selection)]}>
-      <HolderView holder={holder} record={record} allowAbsent>
-        {(notes) => <NoticeSubViewSubject key={recordKey(record!)} notes={notes ?? []} record={record!} editorGeneration={generation} />}
-      </HolderView>
+      <NoticeSubViewSubject key={recordKey(record)} notes={props.data ?? []} record={record} editorGeneration={generation} />
     </Provider>
   );
 }
@@ -279,12 +272,6 @@ export function NoticeSubViewClass(props: { course: StudentNotesCourse }): React
 }
 
 /** The "Notizen und Bemerkungen" sub-view for the class. */
-export function NoticeClassCell(): ReactNode {
-  const holder = useRead(StudentNotesCourseDataCubit);
-  const record = useShownClassRecord();
-  return (
-    <HolderView holder={holder} record={record} allowAbsent={false}>
-      {(course) => <NoticeSubViewClass key={recordKey(record!)} course={course!} />}
-    </HolderView>
-  );
+export function NoticeClassCell(props: StudentSubViewProps<StudentNotesCourse>): ReactNode {
+  return <NoticeSubViewClass course={props.data} />;
 }

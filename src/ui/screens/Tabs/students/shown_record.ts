@@ -1,28 +1,17 @@
-import { useCubitState, useRead } from '../../../../platform/bloc';
+import { useRead } from '../../../../platform/bloc';
+import type { StudentSubViewRecord } from './student_sub_views';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';
 import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_cubit';
 import { SaveTarget } from '../../../../blocs_cubits/students/save_target';
 
 // The record a student sub-view shows: the tab's selected student and school year and, in the
-// mode by subject, the filter's subject. A sub-view shows its holder's data only when they
-// were loaded for this record, and its saves go to this record only.
+// mode by subject, the filter's subject. The details view hands a sub-view only data loaded
+// for that record; the sub-view's saves go to it, and only while the tab still shows it.
 
-/** The selected student and year of the tab, as a save target without subject; undefined while one is missing. */
-export function useShownClassRecord(): SaveTarget | undefined {
-  const student = useCubitState(useRead(StudentSelectionCubit));
-  const year = useCubitState(useRead(YearSelectionCubit));
-  if (student === undefined || year === undefined) return undefined;
-  return new SaveTarget(student.id, year.id);
-}
-
-/** The selected student, year and the filter's subject; undefined while one is missing. */
-export function useShownSubjectRecord(): SaveTarget | undefined {
-  const student = useCubitState(useRead(StudentSelectionCubit));
-  const year = useCubitState(useRead(YearSelectionCubit));
-  const subject = useCubitState(useRead(GradeFilterCubit)).subject;
-  if (student === undefined || year === undefined || subject === undefined) return undefined;
-  return new SaveTarget(student.id, year.id, subject.id);
+/** The ids of the record a sub-view shows, as the target of its saves. */
+export function targetOf(record: StudentSubViewRecord): SaveTarget {
+  return new SaveTarget(record.key.studentId!, record.key.yearId!, record.key.subjectId);
 }
 
 /** Reads the tab's student and year at the moment of a save (not those of the last render). */

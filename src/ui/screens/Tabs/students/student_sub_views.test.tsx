@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
-import { provide, Provider } from '../../../../platform/bloc';
+import type { ComponentType, ReactNode } from 'react';
+import { provide, Provider, useCubitState, useRead } from '../../../../platform/bloc';
 import { DialogHost, dismissAllDialogs } from '../../../../platform/dialog_host';
 import { useRecordingCrashReporter } from '../../../../platform/crash_reporter';
 import { clearToasts, shownToasts } from '../../../../util/toast_handler';
@@ -27,6 +27,9 @@ import { KopfNoteCourse } from '../../../models/students/for_course/kopf_note_co
 import { StudentNote } from '../../../models/student_details/student_note';
 import { AbsenceTime } from '../../../models/students/absence_time';
 import { StudentDetails } from '../../../models/student_details/student_details';
+import type { StudentDataCubit } from '../../../../blocs_cubits/students/student_data_cubit';
+import { StudentDetailsViewMode } from '../../../../blocs_cubits/students/student_details_view_cubit';
+import type { StudentSubViewProps } from './student_sub_views';
 import { KopfnotenSubjectCell, KOPFNOTEN_SAVED } from './kopfnoten_subject_cell';
 import { KopfnotenClassCell, NOT_STORED_YET } from './kopfnoten_sub_view_class';
 import { NoticeSubPageSubject, NOTE_EMPTY, NOTE_SAVED } from './notice_sub_view';
@@ -103,6 +106,30 @@ function setUp() {
   return { h, calls, answers, show, select };
 }
 
+/**
+ * What the details view does for a sub-view: hands it the holder's data only while they were
+ * loaded for the shown record, keyed by that record.
+ */
+function Host<T>(props: { holder: StudentDataCubit<T>; view: ComponentType<StudentSubViewProps<T>>; bySubject: boolean; isFullPage?: boolean }): ReactNode {
+  const state = useCubitState(props.holder);
+  const student = useCubitState(useRead(StudentSelectionCubit));
+  const year = useCubitState(useRead(YearSelectionCubit));
+  const subject = useCubitState(useRead(GradeFilterCubit)).subject;
+  if (student === undefined || year === undefined) return null;
+  const key = props.bySubject ? { studentId: student.id, yearId: year.id, subjectId: subject?.id } : { studentId: student.id, yearId: year.id };
+  if (!props.holder.holdsDataFor(key)) return null;
+  const mode = props.bySubject ? StudentDetailsViewMode.subjectDependent : StudentDetailsViewMode.classDependent;
+  const View = props.view;
+  return (
+    <View
+      key={`${student.id}|${year.id}|${props.bySubject ? subject?.id : ''}`}
+      record={{ student, year, subject: props.bySubject ? subject : undefined, mode, key }}
+      data={state.data as T}
+      isFullPage={props.isFullPage ?? false}
+    />
+  );
+}
+
 const saves = (calls: Call[]) => calls.filter((c) => /^(update|create|delete)/.test(c.op));
 const toasts = () => shownToasts().map((t) => `${t.kind}: ${t.message}`);
 
@@ -134,7 +161,7 @@ describe('conduct grades by subject', () => {
     answers.getKopfNote = async () => null;
     select(501);
     await act(() => h.kopfNote.fetchKopfNote(501, 201, 3));
-    show(<KopfnotenSubjectCell isFullPage={false} />);
+    show(<Host holder={h.kopfNote} view={KopfnotenSubjectCell} bySubject />);
 
     const save = screen.getByRole('button', { name: 'Speichern' });
     expect(save).toHaveProperty('disabled', true);
@@ -179,7 +206,7 @@ describe('conduct grades by subject', () => {
     answers.getKopfNote = async (s) => (s === 501 ? kopfNote({ social_behaviour_key: 1, working_behaviour_key: 2 }) : null);
     select(501);
     await act(() => h.kopfNote.fetchKopfNote(501, 201, 3));
-    show(<KopfnotenSubjectCell isFullPage />);
+    show(<Host holder={h.kopfNote} view={KopfnotenSubjectCell} bySubject isFullPage />);
 
     const late = deferred<KopfNote>();
     answers.updateKopfNote = () => late.promise;
@@ -238,7 +265,7 @@ describe('conduct grades for the class', () => {
     answers.getKopfNoteForCourse = async () => course;
     select(501);
     await act(() => h.course.fetchKopfNoteCourse(101, 501, 3));
-    show(<KopfnotenClassCell isFullPage={false} />);
+    show(<Host holder={h.course} view={KopfnotenClassCell} bySubject={false} />);
 
     expect(screen.getByText('Keine Kopfnote eingetragen.')).toBeTruthy();
     expect(screen.getByText('-')).toBeTruthy();
@@ -272,7 +299,7 @@ describe('conduct grades for the class', () => {
     answers.getKopfNoteForCourse = async () => KopfNoteCourse.fromJson({ finalHeadGrade: null, subjects: [] });
     select(501);
     await act(() => h.course.fetchKopfNoteCourse(101, 501, 3));
-    show(<KopfnotenClassCell isFullPage />);
+    show(<Host holder={h.course} view={KopfnotenClassCell} bySubject={false} isFullPage />);
     expect(screen.getAllByText('Keine Werte vorhanden')).toHaveLength(4);
     await userEvent.click(screen.getAllByRole('button', { name: 'Übernehmen' })[0]!);
     expect(toasts()).toEqual(['failure: Ein Fehler ist aufgetreten']);
@@ -294,7 +321,7 @@ describe('notes by subject', () => {
       });
     t.select(501);
     await act(() => Promise.all([t.h.notes.fetchStudentNotes(501, 201, 3), t.h.details.fetchStudentDetails(501, 201, 3)]));
-    t.show(<NoticeSubPageSubject />);
+    t.show(<Host holder={t.h.notes} view={NoticeSubPageSubject} bySubject />);
     return t;
   }
 
@@ -385,7 +412,7 @@ describe('absence days', () => {
     answers.getAbsenceTime = async () => null;
     select(503);
     await act(() => h.absence.fetchAbsenceTime(503, 3));
-    show(<AttendanceCell isFullPage={false} />);
+    show(<Host holder={h.absence} view={AttendanceCell} bySubject={false} />);
 
     const total = screen.getByRole('textbox', { name: 'Gesamte Fehltage' });
     const unexcused = screen.getByRole('textbox', { name: 'Davon unentschuldigt' });

@@ -19,6 +19,10 @@ import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import type { Subject } from '../../../models/Klassenbuch/subject';
 import { GradeSubViewClass, GradeSubViewSubject } from './grade_sub_views';
+import { KopfnotenSubjectCell } from './kopfnoten_subject_cell';
+import { KopfnotenClassCell } from './kopfnoten_sub_view_class';
+import { NoticeClassCell, NoticeSubPageSubject } from './notice_sub_view';
+import { AttendanceCell } from './attendance_sub_view';
 
 // Which component shows which sub-view of the student details, by mode and chip label.
 //
@@ -119,17 +123,17 @@ export function notBuiltYet(name: string): (props: object) => ReactNode {
 export const studentSubViews: Record<'subjectDependent' | 'classDependent', Partial<Record<StudentSubViewLabel, StudentSubViewCell>>> = {
   subjectDependent: {
     Noten: detailsCell(GradeSubViewSubject),
-    Kopfnoten: cell(StudentKopfNoteDataCubit, notBuiltYet('Kopfnoten'), { dataMayBeAbsent: true }),
+    Kopfnoten: cell(StudentKopfNoteDataCubit, KopfnotenSubjectCell, { dataMayBeAbsent: true }),
     Lernentwicklungsberichte: cell(StudentLearnProgressReportsDataCubit, notBuiltYet('Lernentwicklungsberichte')),
-    'Notizen und Bemerkungen': cell(StudentNotesDataCubit, notBuiltYet('Notizen und Bemerkungen')),
+    'Notizen und Bemerkungen': cell(StudentNotesDataCubit, NoticeSubPageSubject, { dataMayBeAbsent: true }),
     Dokumente: plain(notBuiltYet('Dokumente')),
   },
   classDependent: {
     Noten: cell(GradesCourseDataCubit, GradeSubViewClass),
-    Kopfnoten: cell(KopfNoteCourseDataCubit, notBuiltYet('Kopfnoten')),
+    Kopfnoten: cell(KopfNoteCourseDataCubit, KopfnotenClassCell),
     Lernentwicklungsberichte: cell(LearnProgressReportsCourseDataCubit, notBuiltYet('Lernentwicklungsberichte')),
-    'Notizen und Bemerkungen': cell(StudentNotesCourseDataCubit, notBuiltYet('Notizen und Bemerkungen')),
+    'Notizen und Bemerkungen': cell(StudentNotesCourseDataCubit, NoticeClassCell),
     Dokumente: plain(notBuiltYet('Dokumente')),
-    Fehlzeiten: cell(StudentAbsenceTimeDataCubit, notBuiltYet('Fehlzeiten'), { dataMayBeAbsent: true }),
+    Fehlzeiten: cell(StudentAbsenceTimeDataCubit, AttendanceCell, { dataMayBeAbsent: true }),
   },
 };
