@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType, ReactNode } from 'react';
@@ -133,6 +133,15 @@ function Host<T>(props: { holder: StudentDataCubit<T>; view: ComponentType<Stude
 const saves = (calls: Call[]) => calls.filter((c) => /^(update|create|delete)/.test(c.op));
 const toasts = () => shownToasts().map((t) => `${t.kind}: ${t.message}`);
 
+// Rendering MUI forms in jsdom is slow on a busy machine.
+vi.setConfig({ testTimeout: 20000 });
+
+/** Puts text into a field at the caret (pasted: typing it key by key only costs time). */
+async function typeInto(field: HTMLElement, text: string) {
+  await userEvent.click(field);
+  await userEvent.paste(text);
+}
+
 async function choose(name: string, option: string) {
   await userEvent.click(screen.getByRole('combobox', { name }));
   await userEvent.click(await screen.findByRole('option', { name: option }));
@@ -176,7 +185,7 @@ describe('conduct grades by subject', () => {
     expect(screen.getByText(REASON_EMPTY)).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
 
-    await userEvent.type(screen.getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' }), 'Vergisst oft das Material');
+    await typeInto(screen.getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' }), 'Vergisst oft das Material');
     await userEvent.click(save);
     await answerDialog('Nein');
     expect(saves(calls)).toEqual([]);
@@ -275,7 +284,7 @@ describe('conduct grades for the class', () => {
     expect(screen.getByText(NOT_STORED_YET)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Speichern' })).toHaveProperty('disabled', true);
 
-    await userEvent.type(screen.getByRole('textbox', { name: 'Begründung für Sozialverhalten' }), 'Bleibt freundlich');
+    await typeInto(screen.getByRole('textbox', { name: 'Begründung für Sozialverhalten' }), 'Bleibt freundlich');
     await userEvent.click(screen.getAllByRole('button', { name: 'Übernehmen' })[1]!);
     expect(screen.getByRole('combobox', { name: 'Arbeitsverhalten' }).textContent).toBe('entspricht den Erwartungen');
     expect(screen.getByRole('combobox', { name: 'Sozialverhalten' }).textContent).toBe('entspricht den Erwartungen in vollem Umfang');
@@ -336,7 +345,7 @@ describe('notes by subject', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     expect(screen.getByText(NOTE_EMPTY)).toBeTruthy();
 
-    await userEvent.type(screen.getByRole('textbox', { name: 'Notizen' }), 'Braucht mehr Zeit');
+    await typeInto(screen.getByRole('textbox', { name: 'Notizen' }), 'Braucht mehr Zeit');
     await choose('Typ', 'Beobachtung');
     // A reload of the same record (the tab refreshing) rebuilds the view: the input stays.
     await act(() => h.notes.refreshStudentNotes(501, 201, 3));
@@ -382,7 +391,7 @@ describe('notes by subject', () => {
     answers.updateStudentNotice = async () => {
       throw new Error('offline');
     };
-    await userEvent.type(screen.getByRole('textbox', { name: 'Notizen' }), ' und mehr');
+    await typeInto(screen.getByRole('textbox', { name: 'Notizen' }), ' und mehr');
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await act(flush);
     expect(toasts()).toEqual(['failure: Ein Fehler ist aufgetreten']);
