@@ -2,6 +2,7 @@ import { Cubit } from '../../platform/bloc';
 import { crashReporter } from '../../platform/crash_reporter';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { CertificateDetails } from '../../ui/models/conference/certificate_details';
+import type { KopfNote } from '../../ui/models/students/kopf_note';
 
 // The four write actions of the conference mode. One holder serves the whole app, so every
 // section of every certificate view sees every state; each state names the student and class
@@ -57,7 +58,15 @@ export class SaveGradeFailure extends TargetedState {
   declare readonly target: GradeActionTarget;
 }
 export class SaveFinalHeadGradeLoading extends TargetedState {}
-export class SaveFinalHeadGradeSuccess extends TargetedState {}
+/** Carries the stored conduct grades, so the certificate shown can take them in. */
+export class SaveFinalHeadGradeSuccess extends TargetedState {
+  constructor(
+    target: CertificateActionTarget,
+    readonly finalHeadGrade: KopfNote,
+  ) {
+    super(target);
+  }
+}
 export class SaveFinalHeadGradeFailure extends TargetedState {}
 export class SaveFinalStudentNoteLoading extends TargetedState {}
 export class SaveFinalStudentNoteSuccess extends DetailsState {}
@@ -111,7 +120,7 @@ export class CertificateActionCubit extends Cubit<CertificateActionState> {
     const target = { klasseId: args.klasseId, studentId: args.studentId };
     this.emitOpen(new SaveFinalHeadGradeLoading(target));
     try {
-      await this.zelnorRepository.saveFinalHeadGrade(
+      const saved = await this.zelnorRepository.saveFinalHeadGrade(
         args.klasseId,
         args.studentId,
         args.schuljahrId,
@@ -121,7 +130,7 @@ export class CertificateActionCubit extends Cubit<CertificateActionState> {
         args.socialBehaviourComment,
         args.socialBehaviourKey,
       );
-      this.emitOpen(new SaveFinalHeadGradeSuccess(target));
+      this.emitOpen(new SaveFinalHeadGradeSuccess(target, saved));
     } catch (error) {
       // The reasons are personal: the report names ids only.
       const reasons = [args.workingBehaviourComment, args.socialBehaviourComment];

@@ -1,0 +1,226 @@
+import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import {
+  CertificateActionCubit,
+  FinishPrintFailure,
+  FinishPrintSuccess,
+  SaveFinalHeadGradeFailure,
+  SaveFinalHeadGradeSuccess,
+  SaveFinalStudentNoteFailure,
+  SaveGradeFailure,
+  SaveGradeSuccess,
+  type CertificateActionState,
+} from '../../../../blocs_cubits/conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
+import { CertificateListDataCubit } from '../../../../blocs_cubits/conference/certificate_list_data_cubit';
+import { DefaultFetchingStatus } from '../../../../blocs_cubits/default_fetching_cubit/default_fetching_cubit';
+import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/is_full_screen_cubit';
+import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
+import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import type { DateTime } from '../../../../util/date_time';
+import { PushedPage } from '../../../../util/pushed_page';
+import { ToastHandler } from '../../../../util/toast_handler';
+import type { CertificateDetails } from '../../../models/conference/certificate_details';
+import type { KopfNote } from '../../../models/students/kopf_note';
+import { FaIcon } from '../../../app_icon_widgets/fa_icon';
+import { UnlockedSectionsContext, type UnlockedSections } from './certificate_section_kit';
+import { FinalHeadGradeWidget } from './final_head_grade_widget';
+import { PrintCertificateSectionWidget } from './print_certificate_section_widget';
+import { StudentNoteSectionWidget } from './student_note_section_widget';
+import { SubjectSectionWidget } from './subject_section_widget';
+
+export const NO_STUDENT_TEXT = 'Kein(e) Schüler(in) ausgewählt';
+export const LOAD_FAILED_TEXT = 'Das Zeugnis konnte nicht geladen werden.';
+
+const GREY = 'rgba(0, 0, 0, 0.6)';
+
+function day(d: DateTime | null | undefined): string | undefined {
+  return d == null ? undefined : format(d.toDate(), 'dd.MM.yyyy');
+}
+
+/** The certificate with the stored final conduct grades in place of the loaded ones. */
+export function withFinalHeadGrade(details: CertificateDetails, grade: KopfNote): CertificateDetails {
+  const certificate = details.certificate.copyFields({ finalHeadGrade: grade, finalHeadGradeId: grade.id ?? details.certificate.finalHeadGradeId });
+  return details.copyFields({ certificate });
+}
+
+/** The outcomes of the write actions: toasts, and the certificate a save returned. */
+function useActionOutcomes(): void {
+  const actionCubit = useRead(CertificateActionCubit);
+  const detailsCubit = useRead(CertificateDetailsCubit);
+  const listCubit = useRead(CertificateListDataCubit);
+  const nameOf = (studentId: number): string | undefined => {
+    const s = listCubit.state.data?.find((e) => e.id === studentId);
+    const name = [s?.firstName, s?.lastName].filter((p) => p != null && p !== '').join(' ');
+    return name === '' ? undefined : name;
+  };
+  useCubitListener(actionCubit, (s: CertificateActionState) => {
+    const shown = detailsCubit.target;
+    const data = detailsCubit.state.data;
+    if (!s.isFor(shown?.klasseId, shown?.studentId)) {
+      // Another student's save ended after the teacher moved on: its data are not shown, but
+      // a failure must not pass unseen. The remark's own section is gone then too.
+      const failure =
+        s instanceof SaveGradeFailure
+          ? 'Unbekannter Fehler beim Speichern der Note'
+          : s instanceof SaveFinalHeadGradeFailure
+            ? 'Unbekannter Fehler beim Speichern der Kopfnoten'
+            : s instanceof SaveFinalStudentNoteFailure
+              ? 'Unbekannter Fehler beim Speichern der Bemerkung'
+              : s instanceof FinishPrintFailure
+                ? 'Unbekannter Fehler beim Sperren des Zeugnis'
+                : undefined;
+      if (failure !== undefined && s.target !== undefined) {
+        const name = nameOf(s.target.studentId);
+        ToastHandler.showFailureToast(name === undefined ? failure : `${failure} (${name})`);
+      }
+      return;
+    }
+    if (s instanceof SaveGradeSuccess) {
+      ToastHandler.showSuccessToast('Note wurde erfolgreich gespeichert');
+      detailsCubit.setCertificateDetails(s.certificateDetails);
+    } else if (s instanceof SaveGradeFailure) {
+      ToastHandler.showFailureToast('Unbekannter Fehler beim Speichern der Note');
+    } else if (s instanceof SaveFinalHeadGradeSuccess) {
+      ToastHandler.showSuccessToast('Kopfnoten wurden erfolgreich gespeichert.');
+      if (data !== undefined) detailsCubit.setCertificateDetails(withFinalHeadGrade(data, s.finalHeadGrade));
+    } else if (s instanceof SaveFinalHeadGradeFailure) {
+      ToastHandler.showFailureToast('Unbekannter Fehler beim Speichern der Kopfnoten');
+    } else if (s instanceof FinishPrintSuccess) {
+      ToastHandler.showSuccessToast('Zeugnis wurde erfolgreich erstellt');
+      detailsCubit.setCertificateDetails(s.certificateDetails);
+      void listCubit.refreshCertificateList(s.target.klasseId);
+    } else if (s instanceof FinishPrintFailure) {
+      ToastHandler.showFailureToast('Unbekannter Fehler beim Sperren des Zeugnis');
+    }
+  });
+}
+
+function Header(props: { details: CertificateDetails; isFullPage: boolean }): ReactNode {
+  const fullScreenCubit = useRead(IsFullScreenCubit);
+  const fullScreen = useCubitState(fullScreenCubit);
+  const student = props.details.student;
+  const last = props.details.activities[0];
+  // The change's own date; the causer's account dates say nothing about it.
+  const changed = last === undefined ? undefined : (day(last.createdAt) ?? day(last.updatedAt) ?? '-');
+  const line = (icon: number, text: string) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: GREY }}>
+      <FaIcon icon={icon} size={12} />
+      <Typography variant="body2" sx={{ color: GREY }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="h5" component="h1" sx={{ overflowWrap: 'anywhere' }}>
+          {`${student.lastName ?? '-'}, ${student.firstName ?? '-'} ${student.firstName2 ?? ''}`.trimEnd()}
+        </Typography>
+        {line(0xf1fd, `geboren am ${day(student.addInfo.birthdate) ?? ''}`.trimEnd())}
+        {last === undefined ? (
+          <Typography variant="body2" sx={{ color: GREY }}>
+            Keine Änderung
+          </Typography>
+        ) : (
+          line(0xf1da, `Letzte Änderung durch ${last.causer.name ?? ''} (${changed})`)
+        )}
+      </Box>
+      {!props.isFullPage && (
+        <IconButton
+          aria-label={fullScreen ? 'Vollbild verlassen' : 'Vollbild'}
+          onClick={() => fullScreenCubit.emit(!fullScreenCubit.state)}
+        >
+          <FaIcon icon={fullScreen ? 0xf066 : 0xf065} size={18} />
+        </IconButton>
+      )}
+    </Box>
+  );
+}
+
+function Centered(props: { children: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, minHeight: 200, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
+      {props.children}
+    </Box>
+  );
+}
+
+function DetailsBody(props: { isFullPage: boolean }): ReactNode {
+  const detailsCubit = useRead(CertificateDetailsCubit);
+  const state = useCubitState(detailsCubit);
+  const selected = useCubitState(useRead(StudentSelectionCubit));
+  const [unlocked, setUnlocked] = useState<ReadonlySet<string>>(new Set());
+  const set = useCallback((section: string, on: boolean) => {
+    setUnlocked((prev) => {
+      if (prev.has(section) === on) return prev;
+      const next = new Set(prev);
+      if (on) next.add(section);
+      else next.delete(section);
+      return next;
+    });
+  }, []);
+  const sections = useMemo<UnlockedSections>(() => ({ set, unlocked }), [set, unlocked]);
+  useActionOutcomes();
+
+  const target = detailsCubit.target;
+  if (state.status === DefaultFetchingStatus.initial || (target === undefined && state.status !== DefaultFetchingStatus.loading)) {
+    return <Centered>{NO_STUDENT_TEXT}</Centered>;
+  }
+  if (state.status === DefaultFetchingStatus.failure) {
+    return (
+      <Centered>
+        <Typography>{LOAD_FAILED_TEXT}</Typography>
+        <Button variant="outlined" onClick={() => target && void detailsCubit.fetchCertificateDetails(target.studentId, target.klasseId)}>
+          Erneut versuchen
+        </Button>
+      </Centered>
+    );
+  }
+  const details = state.data;
+  // Details of anyone but the student selected are never shown, not even for a moment.
+  if (state.status !== DefaultFetchingStatus.success || details === undefined || (selected !== undefined && details.student.id !== selected.id)) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Zeugnis wird geladen" />
+      </Centered>
+    );
+  }
+  const c = details.certificate;
+  return (
+    <UnlockedSectionsContext.Provider value={sections}>
+      {/* The sections belong to this student's certificate: another student starts them afresh. */}
+      <Box key={`${target?.klasseId}-${details.student.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: 3, p: { xs: 2, sm: 3 } }}>
+        <Header details={details} isFullPage={props.isFullPage} />
+        <FinalHeadGradeWidget headGrade={c.finalHeadGrade} inNarrowLayout={props.isFullPage} />
+        <SubjectSectionWidget certificateDetails={details} />
+        <StudentNoteSectionWidget textTemplates={details.textTemplates} notes={c.notes} />
+        <PrintCertificateSectionWidget certificateDetails={details} />
+      </Box>
+    </UnlockedSectionsContext.Provider>
+  );
+}
+
+/** The certificate of the student selected in the conference tab. */
+export function ConferenceDetailsView(props: { isFullPage: boolean }): ReactNode {
+  const navigate = useNavigate();
+  const card = (
+    <Card variant="outlined" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', overflow: 'visible' }}>
+      <DetailsBody isFullPage={props.isFullPage} />
+    </Card>
+  );
+  if (!props.isFullPage) return <Box sx={{ height: '100%', overflowY: 'auto' }}>{card}</Box>;
+  const back = () => {
+    // Opened from the tab, back pops the page; opened directly, it leads to the tab.
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) void navigate(-1);
+    else void navigate('/conference', { replace: true });
+  };
+  return (
+    <PushedPage title="Details" onBack={back}>
+      <Box sx={{ p: 1 }}>{card}</Box>
+    </PushedPage>
+  );
+}

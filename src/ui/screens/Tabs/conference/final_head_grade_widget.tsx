@@ -1,0 +1,152 @@
+import { Box, MenuItem, TextField, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { AuthCubit, AuthSuccess } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
+import {
+  CertificateActionCubit,
+  SaveFinalHeadGradeFailure,
+  SaveFinalHeadGradeLoading,
+  SaveFinalHeadGradeSuccess,
+} from '../../../../blocs_cubits/conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
+import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { showConfirmationDialog } from '../../../../util/dialogs';
+import type { KopfNote } from '../../../models/students/kopf_note';
+import { kopfNoteKeyOrNone, kopfNoteLabels, kopfNoteNeedsReason } from '../../../models/students/kopf_note_scale';
+import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
+import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
+
+export const COMPUTED_HEAD_GRADE_TEXT = 'Diese Kopfnoten wurde nicht explizit gesetzt sondern vom System berechnet.';
+const EMPTY_REASON = 'Die Begründung darf nicht leer sein.';
+
+export interface FinalHeadGradeWidgetProps {
+  /** The certificate's final conduct grades; absent when none are stored or computed. */
+  headGrade: KopfNote | null | undefined;
+  inNarrowLayout: boolean;
+}
+
+interface Area {
+  key: number | undefined;
+  reason: string;
+}
+
+/** The certificate's final conduct grades, unlocked for editing by their lock button. */
+export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNode {
+  const authCubit = useRead(AuthCubit);
+  const detailsCubit = useRead(CertificateDetailsCubit);
+  const actionCubit = useRead(CertificateActionCubit);
+  const action = useCubitState(actionCubit);
+  // Taken once: later certificates of the same student do not overwrite what is being typed.
+  const [working, setWorking] = useState<Area>(() => ({
+    key: kopfNoteKeyOrNone(props.headGrade?.workingBehaviourKey),
+    reason: props.headGrade?.workingBehaviourComment ?? '',
+  }));
+  const [social, setSocial] = useState<Area>(() => ({
+    key: kopfNoteKeyOrNone(props.headGrade?.socialBehaviourKey),
+    reason: props.headGrade?.socialBehaviourComment ?? '',
+  }));
+  const [locked, setLocked] = useState(true);
+  const [validated, setValidated] = useState(false);
+  const mounted = useMountedRef();
+  useReportUnlocked('head-grades', !locked);
+
+  const shown = detailsCubit.target;
+  // The section listens itself, also while locked: a result always relocks it.
+  useCubitListener(actionCubit, (s) => {
+    if ((s instanceof SaveFinalHeadGradeSuccess || s instanceof SaveFinalHeadGradeFailure) && s.isFor(shown?.klasseId, shown?.studentId)) {
+      setLocked(true);
+    }
+  });
+
+  const reasonError = (a: Area) => validated && kopfNoteNeedsReason(a.key) && a.reason.trim() === '';
+  const loading = action instanceof SaveFinalHeadGradeLoading && action.isFor(shown?.klasseId, shown?.studentId);
+
+  const onSave = async () => {
+    setValidated(true);
+    const invalid = [working, social].some((a) => kopfNoteNeedsReason(a.key) && a.reason.trim() === '');
+    if (invalid) return;
+    const target = detailsCubit.target;
+    const auth = authCubit.state;
+    if (working.key === undefined || social.key === undefined) return;
+    const yes = await showConfirmationDialog({ title: 'Kopfnoten speichern', text: 'Möchten Sie die Kopfnoten wirklich speichern?' });
+    // The certificate shown must still be the one the teacher confirmed for.
+    if (!yes || !mounted.current || !sameCertificate(target, detailsCubit.target) || !(auth instanceof AuthSuccess)) return;
+    if (target === undefined) return;
+    const yearId = auth.loginResult.year.id;
+    void actionCubit.saveFinalHeadGrade({
+      klasseId: target.klasseId,
+      schuljahrId: yearId,
+      socialBehaviourComment: social.reason,
+      socialBehaviourKey: social.key,
+      studentId: target.studentId,
+      workingBehaviourComment: working.reason,
+      workingBehaviourKey: working.key,
+      yearId,
+    });
+  };
+
+  const area = (title: string, hint: string, value: Area, set: (a: Area) => void) => (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 500 }}>
+        {title}
+      </Typography>
+      <TextField
+        select
+        size="small"
+        disabled={locked}
+        value={value.key ?? ''}
+        onChange={(e) => set({ ...value, key: Number(e.target.value) })}
+        slotProps={{
+          select: {
+            displayEmpty: true,
+            inputProps: { 'aria-label': title },
+            renderValue: (v) =>
+              v === '' ? <span style={{ color: '#9e9e9e' }}>Bitte auswählen</span> : kopfNoteLabels.find((l) => l.key === v)?.label,
+          },
+        }}
+      >
+        {kopfNoteLabels.map((l) => (
+          <MenuItem key={l.key} value={l.key}>
+            {l.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        multiline
+        minRows={3}
+        maxRows={6}
+        disabled={locked}
+        placeholder={hint}
+        value={value.reason}
+        onChange={(e) => set({ ...value, reason: e.target.value })}
+        error={reasonError(value)}
+        helperText={reasonError(value) ? EMPTY_REASON : kopfNoteNeedsReason(value.key) ? 'Begründung' : 'Begründung (optional)'}
+        slotProps={{ htmlInput: { 'aria-label': hint } }}
+      />
+    </Box>
+  );
+
+  return (
+    <Box component="section" aria-label="Kopfnoten">
+      <SectionTitleRow title="Kopfnoten">
+        <LockButton key={String(locked)} isLocked={locked} onChanged={setLocked} label="Kopfnoten" />
+        {!locked && (
+          <SaveControl
+            loading={loading}
+            label="Speichern"
+            disabled={working.key === undefined || social.key === undefined}
+            onSave={() => void onSave()}
+          />
+        )}
+      </SectionTitleRow>
+      {props.headGrade != null && props.headGrade.id == null && (
+        <Box sx={{ mb: 1 }}>
+          <InformationBoxWidget text={COMPUTED_HEAD_GRADE_TEXT} />
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', flexDirection: props.inNarrowLayout ? 'column' : 'row', gap: 2 }}>
+        {area('Arbeitsverhalten', 'Begründung für Arbeitsverhalten', working, setWorking)}
+        {area('Sozialverhalten', 'Begründung für Sozialverhalten', social, setSocial)}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,89 @@
+import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { DefaultFetchingStatus } from '../../../../blocs_cubits/default_fetching_cubit/default_fetching_cubit';
+import { StudentDetailsCubit, StudentDetailsStatus } from '../../../../blocs_cubits/students/student_details_cubit';
+import { StudentYearListDataCubit } from '../../../../blocs_cubits/students/student_year_list_data_cubit';
+import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { showDialog } from '../../../../platform/dialog_host';
+import { ZelnorRepository } from '../../../../repositories/zelnor_repository';
+import type { YearModel } from '../../../models/Klassenbuch/year_model';
+import { SubjectChart } from './subject_chart';
+
+export interface SubjectGradeChartDialogArgs {
+  studentId: number;
+  subjectId: number;
+  subjectName: string;
+}
+
+/** The year with the latest start; of equal starts the later one in the list. Years without a start count last. */
+export function latestYear(years: readonly YearModel[]): YearModel | undefined {
+  let best: YearModel | undefined;
+  for (const y of years) {
+    if (best === undefined) {
+      best = y;
+      continue;
+    }
+    if (y.start == null) continue;
+    if (best.start == null || !y.start.isBefore(best.start)) best = y;
+  }
+  return best;
+}
+
+function Centered(props: { children: ReactNode }): ReactNode {
+  return <Box sx={{ flex: 1, minHeight: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{props.children}</Box>;
+}
+
+function ChartDialogContent(props: SubjectGradeChartDialogArgs): ReactNode {
+  const repository = useRead(ZelnorRepository);
+  const [years] = useState(() => new StudentYearListDataCubit(repository));
+  const [details] = useState(() => new StudentDetailsCubit(repository));
+  const yearState = useCubitState(years);
+  const detailsState = useCubitState(details);
+  const [year, setYear] = useState<YearModel | undefined>(undefined);
+
+  useCubitListener(years, (s) => {
+    if (s.status !== DefaultFetchingStatus.success) return;
+    const latest = latestYear(s.data ?? []);
+    setYear(latest);
+    if (latest !== undefined) void details.fetchStudentDetails(props.studentId, props.subjectId, latest.id);
+  });
+  useEffect(() => {
+    void years.fetchStudentYearList(props.studentId);
+    return () => {
+      void years.close();
+      void details.close();
+    };
+  }, [years, details, props.studentId]);
+
+  if (yearState.status === DefaultFetchingStatus.failure) return <Centered>Die Schuljahre konnten nicht geladen werden.</Centered>;
+  if (yearState.status !== DefaultFetchingStatus.success) return <Centered><CircularProgress aria-label="Wird geladen" /></Centered>;
+  if ((yearState.data ?? []).length === 0) return <Centered>Keine Schuljahre gefunden</Centered>;
+  if (detailsState.status === StudentDetailsStatus.failure) return <Centered>Der Notenverlauf konnte nicht geladen werden.</Centered>;
+  const loaded = detailsState.studentDetails;
+  if (detailsState.status !== StudentDetailsStatus.success || loaded === undefined) {
+    return <Centered><CircularProgress aria-label="Wird geladen" /></Centered>;
+  }
+  if (loaded.settings === null) return <Centered>Keine Daten gefunden</Centered>;
+  return <SubjectChart categories={loaded.categories} settings={loaded.settings} year={year} />;
+}
+
+/** The student's grades in one subject over the latest school year. */
+export const SubjectGradeChartDialog = {
+  open(args: SubjectGradeChartDialogArgs): Promise<void> {
+    return showDialog<void>(({ close }) => (
+      <Dialog open onClose={() => close()} fullWidth maxWidth="md" aria-labelledby="subject-chart-title">
+        <DialogTitle id="subject-chart-title">{`${args.subjectName}: Notenverlauf`}</DialogTitle>
+        <Divider />
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: 280 }}>
+          <Typography component="div" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            <ChartDialogContent {...args} />
+          </Typography>
+        </DialogContent>
+        <Divider />
+        <DialogActions>
+          <Button onClick={() => close()}>Schließen</Button>
+        </DialogActions>
+      </Dialog>
+    )).then(() => undefined);
+  },
+};

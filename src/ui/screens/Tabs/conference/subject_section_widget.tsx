@@ -1,0 +1,173 @@
+import { Box, ButtonBase, MenuItem, TextField, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import {
+  CertificateActionCubit,
+  SaveGradeFailure,
+  SaveGradeLoading,
+  SaveGradeSuccess,
+} from '../../../../blocs_cubits/conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
+import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { showConfirmationDialog } from '../../../../util/dialogs';
+import type { CertificateDetails } from '../../../models/conference/certificate_details';
+import type { GradeDisplayModel } from '../../../models/conference/grade_display_model';
+import type { RatingModel } from '../../../models/grades/rating_model';
+import { FaIcon } from '../../../app_icon_widgets/fa_icon';
+import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
+import { SubjectGradeChartDialog } from './subject_grade_chart_dialog';
+
+interface Row {
+  key: string;
+  subjectName: string;
+  subjectId: number;
+  gradeDisplayModel: GradeDisplayModel;
+  scale: RatingModel | null;
+}
+
+function rowsOf(details: CertificateDetails): Row[] {
+  const c = details.certificate;
+  const seen = new Map<number, number>();
+  return c.gradeDisplayModelList.map((g) => {
+    const subject = c.subjects.find((s) => s.id === g.subjectId);
+    let scale: RatingModel | null = null;
+    try {
+      scale = c.getScaleBySubjectId(g.subjectId);
+    } catch {
+      // A scale that cannot be read leaves the row without options.
+    }
+    const n = (seen.get(g.subjectId) ?? 0) + 1;
+    seen.set(g.subjectId, n);
+    return {
+      // Rows are the subject's: they keep their lock and choice when a new certificate arrives.
+      key: n === 1 ? String(g.subjectId) : `${g.subjectId}-${n}`,
+      subjectName: subject?.name ?? '',
+      subjectId: g.subjectId,
+      gradeDisplayModel: g,
+      scale,
+    };
+  });
+}
+
+/** One row per subject grade of the certificate. */
+export function SubjectSectionWidget(props: { certificateDetails: CertificateDetails }): ReactNode {
+  const rows = rowsOf(props.certificateDetails);
+  return (
+    <Box component="section" aria-label="Fächer">
+      <SectionTitleRow title="Fächer" />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {rows.length === 0 && <Typography color="text.secondary">Keine Fächer gefunden</Typography>}
+        {rows.map((r) => (
+          <GradeCertificateWidget
+            key={r.key}
+            rowKey={r.key}
+            subjectName={r.subjectName}
+            subjectId={r.subjectId}
+            gradeDisplayModel={r.gradeDisplayModel}
+            scale={r.scale}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export interface GradeCertificateWidgetProps {
+  rowKey: string;
+  subjectName: string;
+  subjectId: number;
+  gradeDisplayModel: GradeDisplayModel;
+  scale: RatingModel | null;
+}
+
+/** A subject's certificate grade: its scale's options, its own lock, its own save. */
+export function GradeCertificateWidget(props: GradeCertificateWidgetProps): ReactNode {
+  const detailsCubit = useRead(CertificateDetailsCubit);
+  const actionCubit = useRead(CertificateActionCubit);
+  const action = useCubitState(actionCubit);
+  const [locked, setLocked] = useState(true);
+  // The teacher's choice (an option id) until it is saved; the certificate's grade otherwise.
+  const [draft, setDraft] = useState<number | undefined>(undefined);
+  const mounted = useMountedRef();
+  useReportUnlocked(`grade-${props.rowKey}`, !locked);
+
+  const options = props.scale?.ratingOptions ?? [];
+  const stored = options.find((o) => o.label === props.gradeDisplayModel.gradeDisplay);
+  const chosen = draft !== undefined ? options.find((o) => o.id === draft) : stored;
+  const shown = detailsCubit.target;
+  const ownSave = (s: unknown): s is SaveGradeLoading | SaveGradeSuccess | SaveGradeFailure =>
+    (s instanceof SaveGradeLoading || s instanceof SaveGradeSuccess || s instanceof SaveGradeFailure) &&
+    s.isFor(detailsCubit.target?.klasseId, detailsCubit.target?.studentId) &&
+    s.target.subjectId === props.subjectId;
+
+  useCubitListener(actionCubit, (s) => {
+    if (!ownSave(s) || s instanceof SaveGradeLoading) return;
+    setLocked(true);
+    // Saved: the certificate the reply carries shows the grade from now on. A failed save
+    // keeps the choice for another attempt.
+    if (s instanceof SaveGradeSuccess) setDraft(undefined);
+  });
+
+  const openChart = () => {
+    const studentId = shown?.studentId;
+    if (studentId === undefined) return;
+    void SubjectGradeChartDialog.open({ studentId, subjectId: props.subjectId, subjectName: props.subjectName });
+  };
+
+  const onSave = async () => {
+    const target = detailsCubit.target;
+    const option = chosen;
+    if (option === undefined) return;
+    const yes = await showConfirmationDialog({ title: 'Note Speichern', text: 'Möchten Sie diese Note wirklich speichern?' });
+    if (!yes || !mounted.current || target === undefined || !sameCertificate(target, detailsCubit.target)) return;
+    void actionCubit.saveGrade(option.value, option.label, target.klasseId, target.studentId, props.subjectId);
+  };
+
+  const name = props.subjectName !== '' ? props.subjectName : `Fach ${props.subjectId}`;
+  return (
+    <Box role="group" aria-label={name} sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'nowrap' }}>
+      <ButtonBase
+        onClick={openChart}
+        aria-label={`${name}: Notenverlauf`}
+        sx={{ width: 100, flexShrink: 0, justifyContent: 'flex-start', gap: 0.5, textAlign: 'left', borderRadius: 1 }}
+      >
+        <Typography sx={{ color: '#005798', overflowWrap: 'anywhere' }}>{name}</Typography>
+        {chosen === undefined && <FaIcon icon={0xf06a} size={12} color="#F44336" label="Keine Note gewählt" />}
+      </ButtonBase>
+      <TextField
+        select
+        size="small"
+        disabled={locked || options.length === 0}
+        value={chosen?.id ?? ''}
+        onChange={(e) => setDraft(Number(e.target.value))}
+        sx={{ flex: 1, minWidth: 0 }}
+        slotProps={{
+          select: {
+            displayEmpty: true,
+            inputProps: { 'aria-label': `Note ${name}` },
+            renderValue: (v) =>
+              v === '' ? (
+                <span style={{ color: '#9e9e9e' }}>{props.scale === null ? 'Keine Notenskala' : 'Note auswählen...'}</span>
+              ) : (
+                options.find((o) => o.id === v)?.label
+              ),
+          },
+        }}
+      >
+        {options.map((o) => (
+          <MenuItem key={o.id} value={o.id}>
+            {o.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      {!locked && (
+        <SaveControl
+          loading={action instanceof SaveGradeLoading && ownSave(action)}
+          disabled={chosen === undefined}
+          ariaLabel={`Note ${name} speichern`}
+          onSave={() => void onSave()}
+        />
+      )}
+      <LockButton key={String(locked)} isLocked={locked} onChanged={setLocked} label={`Note ${name}`} />
+    </Box>
+  );
+}
