@@ -17,8 +17,10 @@ export const tabPages: Record<TabName, ComponentType> = {
   students: lazy(async () => ({ default: (await import('./students/students_page')).StudentsPage })),
   seating_plan: placeholder('Sitzplan'),
   classes: lazy(async () => ({ default: (await import('../classes/classes_page')).ClassesPage })),
-  conference: placeholder('Konferenz-Modus'),
+  conference: lazy(async () => ({ default: (await import('./conference/conference_page')).ConferencePage })),
 };
 
 /** The certificate details as a full page ("/conference/details"). */
-export const ConferenceDetailsPage: ComponentType = placeholder('Details');
+export const ConferenceDetailsPage: ComponentType = lazy(async () => ({
+  default: (await import('./conference/conference_page')).ConferenceDetailsPage,
+}));

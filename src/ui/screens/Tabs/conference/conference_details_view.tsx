@@ -192,7 +192,7 @@ function DetailsBody(props: { isFullPage: boolean }): ReactNode {
   return (
     <UnlockedSectionsContext.Provider value={sections}>
       {/* The sections belong to this student's certificate: another student starts them afresh. */}
-      <Box key={`${target?.klasseId}-${details.student.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: 3, p: { xs: 2, sm: 3 } }}>
+      <Box key={`${target?.klasseId}-${details.student.id}`} sx={{ display: 'flex', flexDirection: 'column', gap: 3, p: { xs: 2, sm: 3 }, pb: { xs: 10, sm: 10 } }}>
         <Header details={details} isFullPage={props.isFullPage} />
         <FinalHeadGradeWidget headGrade={c.finalHeadGrade} inNarrowLayout={props.isFullPage} />
         <SubjectSectionWidget certificateDetails={details} />

@@ -1,0 +1,195 @@
+import { readFile } from 'node:fs/promises';
+import type { Locator, Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+import { DEMO, isPhoneWidth, settle, signIn } from './shell_helpers';
+
+const C = '/api/v1/dozent/certificates/101';
+
+async function openConference(page: Page): Promise<Locator> {
+  await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByText('Konferenz-Modus').click();
+  await expect(page).toHaveURL(/\/conference/);
+  const list = page.getByRole('list', { name: 'Schüler*innen' });
+  await expect(list).toBeVisible();
+  return list;
+}
+
+/** Opens a student's certificate: beside the list, or as the details page on a phone. */
+async function openCertificate(page: Page, list: Locator, name: string): Promise<void> {
+  await list.getByText(name).click();
+  if (isPhoneWidth(page)) await expect(page).toHaveURL(/\/conference\/details$/);
+  const [last, first] = name.split(', ');
+  await expect(page.getByRole('heading', { name: new RegExp(`^${last}, ${first}`) })).toBeVisible();
+}
+
+/** Waits until the toast has gone (a pointer resting on it keeps it open). */
+async function toastGone(page: Page): Promise<void> {
+  await page.mouse.move(1, 1);
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
+}
+
+function row(list: Locator, name: string): Locator {
+  return list.getByRole('listitem').filter({ hasText: name }).or(list.getByRole('button').filter({ hasText: name })).first();
+}
+
+async function back(page: Page): Promise<Locator> {
+  if (isPhoneWidth(page)) await page.getByRole('button', { name: 'Zurück' }).click();
+  const list = page.getByRole('list', { name: 'Schüler*innen' });
+  await expect(list).toBeVisible();
+  return list;
+}
+
+test.describe('conference mode', () => {
+  test('the list with printed marks, a certificate with its header, a subject grade saved and its chart', async ({ page, server }) => {
+    await signIn(page, server);
+    const list = await openConference(page);
+    await expect(row(list, 'Müller, Lena').getByRole('img', { name: 'Zeugnis gedruckt' })).toBeVisible();
+    await expect(row(list, 'Schäfer, Jonas').getByRole('img', { name: 'Zeugnis gedruckt' })).toHaveCount(0);
+    await settle(page);
+    await shot(page, 'conference-list');
+
+    await openCertificate(page, list, 'Schäfer, Jonas');
+    await expect(page.getByText('geboren am 02.07.2015')).toBeVisible();
+    await expect(page.getByText('Letzte Änderung durch Anna Berger (18.11.2025)')).toBeVisible();
+    await settle(page);
+    await shot(page, 'conference-details-locked');
+
+    const maths = page.getByRole('group', { name: 'Mathematik' });
+    await maths.getByRole('button', { name: 'Note Mathematik entsperren' }).click();
+    await maths.getByRole('combobox', { name: 'Note Mathematik' }).click();
+    const option = page.getByRole('option').nth(0);
+    const label = (await option.textContent())!.trim();
+    await option.click();
+    await maths.getByRole('button', { name: 'Note Mathematik speichern' }).click();
+    await expect(page.getByRole('dialog', { name: 'Note Speichern' })).toBeVisible();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('Note wurde erfolgreich gespeichert');
+    await expect(maths.getByRole('button', { name: 'Note Mathematik entsperren' })).toBeVisible();
+    await expect(maths.getByRole('combobox', { name: 'Note Mathematik' })).toHaveText(label);
+    const sent = await server.control.requests({ path: `${C}/details/502/updateGrade` });
+    expect(JSON.parse(sent[0]!.body)).toMatchObject({ grade_display: label, note: '', subject_id: 201 });
+
+    await maths.getByRole('button', { name: 'Mathematik: Notenverlauf' }).click();
+    const chart = page.getByRole('dialog', { name: 'Mathematik: Notenverlauf' });
+    await expect(chart).toBeVisible();
+    await expect(chart.getByRole('progressbar')).toHaveCount(0);
+    await settle(page);
+    await shot(page, 'conference-chart-dialog');
+    await chart.getByRole('button', { name: 'Schließen' }).click();
+    await expect(chart).toHaveCount(0);
+  });
+
+  test('final conduct grades need reasons from key 4 on; a remark from a template names the student twice', async ({ page, server }) => {
+    await signIn(page, server);
+    const list = await openConference(page);
+    await openCertificate(page, list, 'Öztürk, Mia');
+    const head = page.getByRole('region', { name: 'Kopfnoten' });
+    await head.getByRole('button', { name: 'Kopfnoten entsperren' }).click();
+    await head.getByRole('combobox', { name: 'Arbeitsverhalten' }).click();
+    await page.getByRole('option', { name: 'entspricht den Erwartungen mit Einschränkungen' }).click();
+    await head.getByRole('combobox', { name: 'Sozialverhalten' }).click();
+    await page.getByRole('option', { name: 'entspricht den Erwartungen', exact: true }).click();
+    await head.getByRole('button', { name: 'Speichern' }).click();
+    await expect(head.getByText('Die Begründung darf nicht leer sein.')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await head.getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' }).fill('Arbeitet oft unkonzentriert.');
+    await settle(page);
+    await shot(page, 'conference-head-grades-unlocked');
+    await head.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('Kopfnoten wurden erfolgreich gespeichert.');
+    await expect(head.getByRole('note')).toHaveCount(0);
+    const sent = await server.control.requests({ path: `${C}/details/503/finalHeadGrade` });
+    expect(JSON.parse(sent[0]!.body)).toMatchObject({ schuler_id: 503, schuljahr_id: 3, year_id: 3, working_behaviour_key: 4, social_behaviour_key: 3 });
+
+    const remark = page.getByRole('region', { name: 'Bemerkungen und sonstige Bausteine' });
+    await remark.getByRole('button', { name: 'Bemerkungen entsperren' }).click();
+    await remark.getByRole('combobox', { name: 'Textbaustein' }).click();
+    await page.getByRole('option', { name: 'Zuverlässig' }).click();
+    const text = 'Mia Öztürk arbeitet zuverlässig und sorgfältig. Die Mitarbeit von Mia Öztürk ist vorbildlich.';
+    await expect(remark.getByRole('textbox', { name: 'Bemerkung' })).toHaveValue(text);
+    await remark.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('Bemerkung wurde erfolgreich gespeichert');
+    await expect(remark.getByRole('button', { name: 'Bemerkungen entsperren' })).toBeVisible();
+    const notes = await server.control.requests({ path: `${C}/details/503/saveNotes` });
+    expect(JSON.parse(notes[0]!.body)).toEqual({ notes: text });
+  });
+
+  test('release for printing, the list mark, the PDF downloaded whole; another class shows its own marks', async ({ page, server }) => {
+    await signIn(page, server);
+    let list = await openConference(page);
+    await openCertificate(page, list, 'Weiß, Paul');
+    const release = page.getByRole('region', { name: 'Sperren und zum Druck freigeben' });
+    const button = release.getByRole('button', { name: 'Sperren und zum Druck freigeben' });
+    await expect(button).toBeDisabled();
+    await release.getByRole('switch').check();
+    await expect(button).toBeEnabled();
+    await settle(page);
+    await shot(page, 'conference-release');
+    await button.click();
+    await expect(page.getByTestId('toast-success')).toHaveText('Zeugnis wurde erfolgreich erstellt');
+    const print = await server.control.requests({ path: `${C}/details/504/finishPrint` });
+    expect(print.map((r) => r.body)).toEqual(['{}']);
+    await toastGone(page);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Zeugnis herunterladen' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Zeugnis_Weiss_Paul.pdf');
+    const bytes = await readFile((await file.path())!);
+    const token = await server.control.issueToken(DEMO.email);
+    const direct = await (await page.request.get(new URL(`${C}/details/504/download`, server.url).href, { headers: { Authorization: `Bearer ${token}` } })).body();
+    expect(bytes.length).toBeGreaterThan(200);
+    expect(bytes.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
+    expect(bytes.subarray(-6).toString('latin1')).toBe('%%EOF\n');
+    expect(bytes.equals(direct)).toBe(true);
+    await expect(page.getByText('Die Datei „Zeugnis_Weiss_Paul.pdf“ wurde vom Browser heruntergeladen.', { exact: false })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Teilen' })).toBeVisible();
+    await settle(page);
+    await shot(page, 'conference-downloaded');
+
+    list = await back(page);
+    await expect(row(list, 'Weiß, Paul').getByRole('img', { name: 'Zeugnis gedruckt' })).toBeVisible();
+    await page.getByRole('button', { name: 'Klasse auswählen' }).click();
+    await page.getByRole('dialog', { name: 'Klasse auswählen' }).getByRole('button', { name: '7b' }).click();
+    await expect(row(list, 'Groß, Hannah').getByRole('img', { name: 'Zeugnis gedruckt' })).toBeVisible();
+    await expect(row(list, 'Becker, Noah').getByRole('img', { name: 'Zeugnis gedruckt' })).toHaveCount(0);
+  });
+
+  test('a late save or download of one student never shows under the next', async ({ page, server }) => {
+    await signIn(page, server);
+    let list = await openConference(page);
+    await openCertificate(page, list, 'Müller, Lena');
+    await server.control.fault({ path: `${C}/details/501/saveNotes`, delayMs: 1500, times: 1 });
+    await server.control.fault({ path: `${C}/details/501/download`, delayMs: 1500, times: 1 });
+    const remark = page.getByRole('region', { name: 'Bemerkungen und sonstige Bausteine' });
+    await remark.getByRole('button', { name: 'Bemerkungen entsperren' }).click();
+    await remark.getByRole('textbox', { name: 'Bemerkung' }).fill('Nur für Lena.');
+    await remark.getByRole('button', { name: 'Speichern' }).click();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await page.getByRole('button', { name: 'Zeugnis herunterladen' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Download' })).toBeVisible();
+
+    list = await back(page);
+    await openCertificate(page, list, 'Schäfer, Jonas');
+    await page.waitForTimeout(2500);
+    await expect(page.getByRole('heading', { name: /^Schäfer, Jonas/ })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Bemerkungen und sonstige Bausteine' }).getByRole('textbox', { name: 'Bemerkung' })).toHaveValue('');
+    await expect(page.getByTestId('toast-success')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Teilen' })).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Download' })).toHaveCount(0);
+    // Lena's remark did reach the server.
+    const saved = await server.control.requests({ path: `${C}/details/501/saveNotes` });
+    expect(saved).toHaveLength(1);
+  });
+
+  test('a failed certificate load offers a retry', async ({ page, server }) => {
+    await signIn(page, server);
+    const list = await openConference(page);
+    await server.control.fault({ path: `${C}/details/502`, status: 500, body: '{}', times: 1 });
+    await list.getByText('Schäfer, Jonas').click();
+    await expect(page.getByText('Das Zeugnis konnte nicht geladen werden.')).toBeVisible();
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByRole('heading', { name: /^Schäfer, Jonas/ })).toBeVisible();
+  });
+});
