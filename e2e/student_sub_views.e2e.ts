@@ -230,4 +230,32 @@ test.describe('student sub-views', () => {
     await settle(page);
     await shot(page, 'kopfnoten-after-stale');
   });
+
+  test('a refused save shows a red toast and keeps what was typed', async ({ page, server }) => {
+    await openStudents(page, server);
+    await openStudent(page, 'Weiß, Paul', 'Kopfnoten');
+    await server.control.fault({ path: `${S}/504/headGrade`, method: 'POST', status: 500, body: '{"message":"Serverfehler"}', times: 1 });
+    const reason = page.getByRole('textbox', { name: 'Begründung für Sozialverhalten' });
+    await reason.fill('Hilft anderen gern, auch ungefragt');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await confirm(page, 'Ja');
+    await expect(page.getByTestId('toast-failure')).toHaveText('Die Kopfnoten konnten nicht gespeichert werden');
+    await expect(reason).toHaveValue('Hilft anderen gern, auch ungefragt');
+
+    // Saved again once the server takes it.
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await confirm(page, 'Ja');
+    await expect(page.getByTestId('toast-success')).toHaveText('Kopfnoten wurden erfolgreich gespeichert');
+
+    await backToList(page);
+    await classMode(page);
+    await openStudent(page, 'Weiß, Paul', 'Fehlzeiten');
+    await server.control.fault({ path: `${S}/504/absenceTime`, method: 'POST', status: 500, times: 1 });
+    const total = page.getByRole('textbox', { name: 'Gesamte Fehltage' });
+    await total.fill('13');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await confirm(page, 'Ja');
+    await expect(page.getByTestId('toast-failure')).toHaveText('Unbekannter Fehler beim Speichern der Fehlzeiten');
+    await expect(total).toHaveValue('13');
+  });
 });
