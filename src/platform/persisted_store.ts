@@ -108,7 +108,10 @@ function fromBase64(text: string): Uint8Array {
 /** Phones: the raw key lives in the Keychain / Android Keystore-backed secure storage. */
 export class SecureStorageKeyProvider implements StoreKeyProvider {
   async getKey(): Promise<CryptoKey> {
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
+    // iOS: the key stays on this device (no iCloud keychain, no backup to another device).
+    await SecureStorage.setSynchronize(false);
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly);
     const stored = await SecureStorage.getItem(SECURE_KEY_NAME);
     if (stored) {
       const raw = fromBase64(stored);

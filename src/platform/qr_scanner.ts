@@ -1,7 +1,7 @@
 import { isPhone } from './platform';
 
-// The QR-code camera scanner. Phone: ML Kit through `@capacitor-mlkit/barcode-scanning`
-// (the camera picture is drawn behind the web view, so the page makes its square see-through).
+// The QR-code camera scanner. Phone: the platform's own scanner screen through
+// `@capacitor/barcode-scanner` (one code per opening; Android and iOS both take the plugin).
 // Browser: the camera stream in a <video>, decoded in the page with jsQR. In builds with the
 // test seams (VITE_TEST_SEAMS), `window.__fakeQrCode` (a text) stands in for the camera: while it is set, the fake
 // reports it as a detected code a few times a second, like a code held in front of the camera.
@@ -11,10 +11,16 @@ export type DetectListener = (codes: string[]) => void;
 
 export interface QrScanner {
   /**
-   * Starts the camera into `video` (unused on a phone) and reports detections until the
-   * returned stop is called. Fails when the camera cannot be had.
+   * False for a scanner that takes one code and ends (the phone's own scanner screen): the page
+   * goes back once that code led nowhere, and the teacher opens the scanner again.
    */
-  start(video: HTMLVideoElement, onDetect: DetectListener): Promise<() => void>;
+  readonly continuous: boolean;
+  /**
+   * Starts the camera into `video` (unused on a phone) and reports detections until the
+   * returned stop is called; `onEnd` hears of a scanner that ended by itself (cancelled on a
+   * phone). Fails when the camera cannot be had.
+   */
+  start(video: HTMLVideoElement, onDetect: DetectListener, onEnd?: () => void): Promise<() => void>;
 }
 
 declare global {
@@ -27,6 +33,7 @@ const FAKE_INTERVAL_MS = 300;
 const BROWSER_SCAN_INTERVAL_MS = 150;
 
 export class FakeQrScanner implements QrScanner {
+  readonly continuous = true;
   constructor(private readonly code: () => string | undefined = () => window.__fakeQrCode) {}
 
   async start(_video: HTMLVideoElement, onDetect: DetectListener): Promise<() => void> {
@@ -39,6 +46,7 @@ export class FakeQrScanner implements QrScanner {
 }
 
 export class BrowserQrScanner implements QrScanner {
+  readonly continuous = true;
   async start(video: HTMLVideoElement, onDetect: DetectListener): Promise<() => void> {
     const [{ default: jsQR }, stream] = await Promise.all([
       import('jsqr'),
@@ -69,23 +77,31 @@ export class BrowserQrScanner implements QrScanner {
   }
 }
 
-export class MlKitQrScanner implements QrScanner {
-  async start(_video: HTMLVideoElement, onDetect: DetectListener): Promise<() => void> {
-    const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
-    const permission = await BarcodeScanner.requestPermissions();
-    if (permission.camera !== 'granted' && permission.camera !== 'limited') {
-      throw new Error('Camera permission denied');
-    }
-    document.documentElement.classList.add('barcode-scanner-active');
-    const handle = await BarcodeScanner.addListener('barcodesScanned', (event) => {
-      const codes = event.barcodes.map((b) => b.rawValue ?? '').filter((c) => c.length > 0);
-      if (codes.length > 0) onDetect(codes);
-    });
-    await BarcodeScanner.startScan();
+export class NativeQrScanner implements QrScanner {
+  readonly continuous = false;
+
+  async start(_video: HTMLVideoElement, onDetect: DetectListener, onEnd?: () => void): Promise<() => void> {
+    const { CapacitorBarcodeScanner, CapacitorBarcodeScannerTypeHint, CapacitorBarcodeScannerCameraDirection } = await import(
+      '@capacitor/barcode-scanner'
+    );
+    let stopped = false;
+    // The plugin asks for the camera itself; a refusal or "Abbrechen" ends the scan.
+    CapacitorBarcodeScanner.scanBarcode({
+      hint: CapacitorBarcodeScannerTypeHint.QR_CODE,
+      scanInstructions: 'Scanne einen QR-Code, um dich direkt anzumelden',
+      cameraDirection: CapacitorBarcodeScannerCameraDirection.BACK,
+    }).then(
+      (result) => {
+        if (stopped) return;
+        if (result.ScanResult.length > 0) onDetect([result.ScanResult]);
+        else onEnd?.();
+      },
+      () => {
+        if (!stopped) onEnd?.();
+      },
+    );
     return () => {
-      document.documentElement.classList.remove('barcode-scanner-active');
-      void handle.remove();
-      void BarcodeScanner.stopScan();
+      stopped = true;
     };
   }
 }
@@ -100,5 +116,5 @@ export function setQrScanner(scanner: QrScanner | undefined): void {
 export function qrScanner(): QrScanner {
   if (override) return override;
   if (import.meta.env.VITE_TEST_SEAMS === 'true' && typeof window.__fakeQrCode === 'string') return new FakeQrScanner();
-  return isPhone() ? new MlKitQrScanner() : new BrowserQrScanner();
+  return isPhone() ? new NativeQrScanner() : new BrowserQrScanner();
 }

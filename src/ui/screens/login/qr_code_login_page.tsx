@@ -1,4 +1,4 @@
-import { AppBar, Box, GlobalStyles, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { provide, Provider, useCubitListener, useRead } from '../../../platform/bloc';
@@ -15,7 +15,7 @@ import { ServerConfigCubit } from '../../../blocs_cubits/server_config_cubit/ser
 import { httpsAddressOrigin } from '../../../util/same_server';
 import { showConfirmationDialog } from '../../../util/dialogs';
 import { LoginRepository } from '../../../repositories/login_repository';
-import { qrScanner } from '../../../platform/qr_scanner';
+import { qrScanner, type QrScanner } from '../../../platform/qr_scanner';
 import { ToastHandler } from '../../../util/toast_handler';
 import { OlvexProgressIndicator } from '../helpful_widgets/olvex_progress_indicator';
 import { QrCode2OutlinedIcon } from './material_icons';
@@ -46,6 +46,11 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
   const authCubit = useRead(AuthCubit);
   const navigate = useNavigate();
   const [overlay, setOverlay] = useState(false);
+  const [scanner] = useState(qrScanner);
+  // A one-code scanner has ended when its code led nowhere: back to the login page.
+  const endOfOneCode = () => {
+    if (!scanner.continuous) props.onClose();
+  };
 
   useCubitListener(cubit, (state) => {
     if (state instanceof QrCodeLoginLoading) setOverlay(true);
@@ -55,7 +60,11 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
     } else if (state instanceof QrCodeLoginFailure) {
       ToastHandler.showFailureToast(state.message);
       setOverlay(false);
-    } else if (state instanceof QrCodeLoginInitial) setOverlay(false);
+      endOfOneCode();
+    } else if (state instanceof QrCodeLoginInitial) {
+      setOverlay(false);
+      endOfOneCode();
+    }
   });
 
   return (
@@ -65,14 +74,6 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
       className="qr-scanner-page"
       sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}
     >
-      {/* On a phone the camera picture lies behind the web view: while it runs, the page lets
-          it show through everywhere but the texts. */}
-      <GlobalStyles
-        styles={{
-          'html.barcode-scanner-active, html.barcode-scanner-active body, html.barcode-scanner-active #root, html.barcode-scanner-active .qr-scanner-page':
-            { background: 'transparent !important' },
-        }}
-      />
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar>
           <IconButton edge="start" aria-label="Zurück" onClick={props.onClose} sx={{ color: '#fff' }}>
@@ -97,7 +98,7 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
         </Typography>
         <Typography sx={{ fontSize: 18, color: '#fff' }}>{QR_TEXT}</Typography>
         <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ScannerSquare onDetect={(raw) => void cubit.onQrCodeDetect(raw)} />
+          <ScannerSquare scanner={scanner} onDetect={(raw) => void cubit.onQrCodeDetect(raw)} onEnd={props.onClose} />
         </Box>
       </Box>
       {overlay && (
@@ -120,21 +121,28 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
 }
 
 /** A square with an inset of 16, the camera picture cropped to fill it. */
-function ScannerSquare(props: { onDetect: (raw: string) => void }): ReactNode {
+function ScannerSquare(props: { scanner: QrScanner; onDetect: (raw: string) => void; onEnd: () => void }): ReactNode {
   const video = useRef<HTMLVideoElement>(null);
   const onDetect = useRef(props.onDetect);
+  const onEnd = useRef(props.onEnd);
   useEffect(() => {
     onDetect.current = props.onDetect;
+    onEnd.current = props.onEnd;
   });
+  const { scanner } = props;
   const [cameraError, setCameraError] = useState(false);
 
   useEffect(() => {
     let stop: (() => void) | undefined;
     let ended = false;
-    qrScanner()
-      .start(video.current!, (codes) => {
-        if (codes[0] !== undefined) onDetect.current(codes[0]);
-      })
+    scanner
+      .start(
+        video.current!,
+        (codes) => {
+          if (codes[0] !== undefined) onDetect.current(codes[0]);
+        },
+        () => onEnd.current(),
+      )
       .then((s) => {
         if (ended) s();
         else stop = s;
@@ -146,7 +154,7 @@ function ScannerSquare(props: { onDetect: (raw: string) => void }): ReactNode {
       ended = true;
       stop?.();
     };
-  }, []);
+  }, [scanner]);
 
   return (
     <Box
