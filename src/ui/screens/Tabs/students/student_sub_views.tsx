@@ -19,6 +19,7 @@ import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import type { Subject } from '../../../models/Klassenbuch/subject';
 import { GradeSubViewClass, GradeSubViewSubject } from './grade_sub_views';
+import { LearnProgressSubPageSubject, LearnProgressSubViewClass } from './learn_progress/learn_progress_sub_views';
 import { KopfnotenSubjectCell } from './kopfnoten_subject_cell';
 import { KopfnotenClassCell } from './kopfnoten_sub_view_class';
 import { NoticeClassCell, NoticeSubPageSubject } from './notice_sub_view';
@@ -124,14 +125,14 @@ export const studentSubViews: Record<'subjectDependent' | 'classDependent', Part
   subjectDependent: {
     Noten: detailsCell(GradeSubViewSubject),
     Kopfnoten: cell(StudentKopfNoteDataCubit, KopfnotenSubjectCell, { dataMayBeAbsent: true }),
-    Lernentwicklungsberichte: cell(StudentLearnProgressReportsDataCubit, notBuiltYet('Lernentwicklungsberichte')),
+    Lernentwicklungsberichte: cell(StudentLearnProgressReportsDataCubit, LearnProgressSubPageSubject),
     'Notizen und Bemerkungen': cell(StudentNotesDataCubit, NoticeSubPageSubject, { dataMayBeAbsent: true }),
     Dokumente: plain(notBuiltYet('Dokumente')),
   },
   classDependent: {
     Noten: cell(GradesCourseDataCubit, GradeSubViewClass),
     Kopfnoten: cell(KopfNoteCourseDataCubit, KopfnotenClassCell),
-    Lernentwicklungsberichte: cell(LearnProgressReportsCourseDataCubit, notBuiltYet('Lernentwicklungsberichte')),
+    Lernentwicklungsberichte: cell(LearnProgressReportsCourseDataCubit, LearnProgressSubViewClass),
     'Notizen und Bemerkungen': cell(StudentNotesCourseDataCubit, NoticeClassCell),
     Dokumente: plain(notBuiltYet('Dokumente')),
     Fehlzeiten: cell(StudentAbsenceTimeDataCubit, AttendanceCell, { dataMayBeAbsent: true }),
