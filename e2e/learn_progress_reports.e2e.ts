@@ -12,14 +12,16 @@ interface ReportRecord {
   formular_data: { name: string; value: unknown }[];
 }
 
-async function openReports(page: Page, server: TestServer): Promise<void> {
+async function openReports(page: Page, server: TestServer, mode: 'Fachbezogen' | 'Klassenbezogen' = 'Fachbezogen'): Promise<void> {
   await signIn(page, server);
   await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByText('Schüler*innen').click();
+  if (mode === 'Klassenbezogen') await page.getByRole('button', { name: 'Klassenbezogen' }).click();
   const list = page.getByRole('list', { name: 'Schüler*innen' });
   await list.getByText('Müller, Lena').click();
   await expect(page.getByTestId('details-student-name')).toHaveText('Lena Müller');
   await page.getByRole('tab', { name: 'Lernentwicklungsberichte' }).click();
-  await expect(page.getByRole('heading', { name: 'Neuen Bericht erstellen' })).toBeVisible();
+  const heading = mode === 'Fachbezogen' ? 'Neuen Bericht erstellen' : 'Lernentwicklungsberichte der Fächer';
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
 }
 
 const reportsList = (page: Page): Locator => page.getByRole('list', { name: 'Berichte' });
@@ -57,7 +59,7 @@ test.describe('learn progress reports', () => {
     await field(page, /Beobachtungen/).getByRole('textbox').fill('Zeichnet sauber.\nFragt nach.');
     await field(page, /Anzahl erledigter Aufgaben/).getByRole('textbox').fill('12');
     await page.getByRole('button', { name: 'Datum wählen' }).click();
-    const picker = page.getByRole('dialog', { name: 'Datum' });
+    const picker = page.getByRole('dialog').filter({ has: page.getByRole('grid') });
     await picker.getByRole('gridcell', { name: /^1\. / }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
     await field(page, /Arbeitsverhalten/).getByRole('combobox').click();
@@ -74,7 +76,9 @@ test.describe('learn progress reports', () => {
     await expect(forms.getByRole('alert')).toHaveText('Das "Anderes" Textfeld darf nicht leer sein!');
     await forms.getByRole('textbox', { name: 'Anderes' }).fill('Werkstatt');
     await field(page, /Selbsteinschätzung/).getByRole('radio', { name: 'zu hoch' }).check();
-    await field(page, /Motivation/).getByRole('radio', { name: /^3 / }).check({ force: true });
+    // The stars are radio inputs under the icons: chosen from the keyboard.
+    await field(page, /Motivation/).getByRole('radio', { name: '3 Sterne' }).focus();
+    await page.keyboard.press('Space');
     await settle(page);
     await shot(page, 'reports-filled');
     await save(page);
@@ -84,8 +88,8 @@ test.describe('learn progress reports', () => {
 
     const stored = (await reportsOnServer(server)).at(-1)!;
     const byName = Object.fromEntries(stored.formular_data.map((e) => [e.name, e.value]));
-    const today = new Date();
-    const first = new Date(today.getFullYear(), today.getMonth(), 1).getTime() / 1000;
+    // The first of this month at midnight in the page's own time zone.
+    const first = await page.evaluate(() => new Date(new Date().getFullYear(), new Date().getMonth(), 1).getTime() / 1000);
     expect(byName).toEqual({
       'text-thema': 'Geometrie',
       'textarea-beobachtungen': 'Zeichnet sauber.\nFragt nach.',
@@ -104,7 +108,7 @@ test.describe('learn progress reports', () => {
     await expect(page.getByRole('heading', { name: 'Bericht bearbeiten' })).toBeVisible();
     await expect(field(page, /Thema der Unterrichtseinheit/).getByRole('textbox')).toHaveValue('Geometrie');
     await expect(forms.getByRole('textbox', { name: 'Anderes' })).toHaveValue('Werkstatt');
-    await expect(field(page, /Motivation/).getByRole('radio', { name: /^3 / })).toBeChecked();
+    await expect(field(page, /Motivation/).getByRole('radio', { name: '3 Sterne' })).toBeChecked();
     await field(page, /Thema der Unterrichtseinheit/).getByRole('textbox').fill('Geometrie und Körper');
     await save(page);
     await expect(page.getByText('Lernentwicklungsbericht wurde erfolgreich übertragen')).toBeVisible();
@@ -113,7 +117,7 @@ test.describe('learn progress reports', () => {
     expect(updated.formular_data.find((e) => e.name === 'text-thema')!.value).toBe('Geometrie und Körper');
 
     // Shown read-only.
-    await tile(page, 3).getByRole('button', { name: 'Anzeigen' }).click();
+    await tile(page, 3).getByRole('button', { name: 'Anzeigen', exact: true }).click();
     const shown = page.getByRole('dialog', { name: 'Lernentwicklungsbericht' });
     await expect(shown.getByRole('group', { name: /Thema der Unterrichtseinheit/ }).getByRole('textbox')).toHaveValue('Geometrie und Körper');
     await expect(shown.getByRole('group', { name: /Thema der Unterrichtseinheit/ }).getByRole('textbox')).not.toBeEditable();
@@ -167,15 +171,11 @@ test.describe('learn progress reports', () => {
   });
 
   test('the class view shows each report through its own subject\'s form', async ({ page, server }) => {
-    await openReports(page, server);
-    await page.getByRole('combobox', { name: 'Ansicht' }).click();
-    await page.getByRole('option', { name: 'Klassenbezogen' }).click();
-    await page.getByRole('tab', { name: 'Lernentwicklungsberichte' }).click();
-    await expect(page.getByRole('heading', { name: 'Lernentwicklungsberichte der Fächer' })).toBeVisible();
+    await openReports(page, server, 'Klassenbezogen');
     await expect(page.getByText('Keine Lernentwicklungsberichte vorhanden')).toBeVisible();
     await settle(page);
     await shot(page, 'reports-class-view');
-    await page.getByRole('list', { name: 'Berichte Deutsch' }).getByRole('button', { name: 'Anzeigen' }).click();
+    await page.getByRole('list', { name: 'Berichte Deutsch' }).getByRole('button', { name: 'Anzeigen', exact: true }).click();
     const shown = page.getByRole('dialog', { name: 'Lernentwicklungsbericht' });
     await expect(shown.getByRole('heading', { name: 'Kurzbericht' })).toBeVisible();
     await expect(shown.getByRole('group', { name: /Stärken/ }).getByRole('textbox')).toHaveValue('Liest flüssig vor.');

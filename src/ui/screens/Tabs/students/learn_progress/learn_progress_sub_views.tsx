@@ -177,7 +177,7 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
       </Typography>
       <LessonContentView key={formKey} collectionController={collection} elements={elements} storedValues={selected?.formularData ?? []} />
       <Box sx={{ mt: 2 }}>
-        <Button variant="contained" onClick={save} aria-busy={action.sending} sx={{ minWidth: 140, color: textColor }}>
+        <Button variant="contained" onClick={save} aria-busy={action.sending} sx={{ minWidth: 140, color: textColor, textTransform: 'none' }}>
           {action.sending ? (
             <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Wird gespeichert" />
           ) : (
