@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test, type TestServer } from './fixtures';
-import { isPhoneWidth, settle, signIn } from './shell_helpers';
+import { settle, signIn } from './shell_helpers';
 
 // Learn progress reports of the demo school's Lena Müller (5a, Mathematik, year 3): two
 // Mathematik reports (the second with "Anderes" choices), one Deutsch report in its own form.
@@ -158,15 +158,24 @@ test.describe('learn progress reports', () => {
     expect(after).toEqual(before);
   });
 
-  test('typed input stays while the page re-renders and the window changes size', async ({ page, server }) => {
-    await openReports(page, server);
+  test('typed input stays through a master-data refresh and a change of the window size', async ({ page, server }) => {
+    await signIn(page, server);
+    // The tab change refreshes the teacher details; their reply comes late, while typing.
+    await server.control.fault({ path: '/api/v1/dozent/me', method: 'GET', delayMs: 2500 });
+    const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/dozent/me');
+    await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByText('Schüler*innen').click();
+    await page.getByRole('list', { name: 'Schüler*innen' }).getByText('Müller, Lena').click();
+    await page.getByRole('tab', { name: 'Lernentwicklungsberichte' }).click();
     const thema = field(page, /Thema der Unterrichtseinheit/).getByRole('textbox');
     await thema.fill('halb geschrieben');
-    // The student details load again for the same record (the year picked again).
-    await page.getByRole('button', { name: isPhoneWidth(page) ? 'Vollbild' : 'Vollbild' }).click();
+    await field(page, /Arbeitsformen/).getByRole('checkbox', { name: 'Gruppenarbeit' }).check();
+    await refreshed;
+    await page.waitForTimeout(300);
     await expect(thema).toHaveValue('halb geschrieben');
+    await expect(field(page, /Arbeitsformen/).getByRole('checkbox', { name: 'Gruppenarbeit' })).toBeChecked();
+    // A window a little wider and lower keeps its layout mode, and the form its input.
     const size = page.viewportSize()!;
-    await page.setViewportSize({ width: size.width + 40, height: size.height - 40 });
+    await page.setViewportSize({ width: size.width + 40, height: size.height - 60 });
     await expect(thema).toHaveValue('halb geschrieben');
   });
 

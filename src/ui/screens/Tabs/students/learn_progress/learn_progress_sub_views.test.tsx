@@ -147,13 +147,22 @@ describe('reports of one subject', () => {
     expect(shownToasts().at(-1)).toMatchObject({ kind: 'success', message: 'Lernentwicklungsbericht wurde erfolgreich gelöscht' });
   });
 
-  it('keeps typed input while the page re-renders and the details are loaded again for the same record', async () => {
+  it('keeps typed input and the report edited while the page re-renders or builds the sub-view again', async () => {
     const { detailsCubit, tree } = await setUp();
-    const view = render(tree(subjectView([r1])));
-    await userEvent.type(screen.getByRole('textbox', { name: /Thema/ }), 'halb geschrieben');
-    view.rerender(tree(subjectView([r1])));
+    const view = render(tree(subjectView([r1, r2])));
+    await userEvent.click(within(screen.getAllByRole('button', { name: /Bericht Nr\./ })[1]).getByRole('button', { name: 'Bearbeiten' }));
+    await userEvent.type(screen.getByRole('textbox', { name: /Thema/ }), ' halb');
+    await userEvent.click(screen.getByRole('radio', { name: 'hoch' }));
+    view.rerender(tree(subjectView([r1, r2])));
     await act(() => detailsCubit.fetchStudentDetails(501, 201, 3));
-    expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', 'halb geschrieben');
+    // Gone while the reports load again, then back for the same record.
+    view.rerender(tree(<div />));
+    view.rerender(tree(subjectView([r1, r2])));
+    expect(screen.getByRole('heading', { name: 'Bericht bearbeiten' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', 'Prozente halb');
+    // Another report starts from its own entries.
+    await userEvent.click(within(screen.getAllByRole('button', { name: /Bericht Nr\./ })[0]).getByRole('button', { name: 'Bearbeiten' }));
+    expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', 'Bruchrechnung');
   });
 
   it('shows no form of another record while the details of this one are loading', async () => {

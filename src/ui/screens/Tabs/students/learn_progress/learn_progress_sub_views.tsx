@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, IconButton, List, Typography, useTheme } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Provider, provide, useCubitListener, useCubitState, useRead } from '../../../../../platform/bloc';
 import { LearnProgressReportActionCubit, LearnProgressReportStatus } from '../../../../../blocs_cubits/students/learn_progress_report_action_cubit';
 import { LearnProgressReportSelectionCubit } from '../../../../../blocs_cubits/students/learn_progress_report_selection_cubit';
@@ -23,6 +23,7 @@ import { GreyHeaderCardWidget } from '../../../helpful_widgets/grey_header_card_
 import { OlvexProgressIndicator } from '../../../helpful_widgets/olvex_progress_indicator';
 import { LessonContentView } from '../lesson_content/lesson_content_view';
 import { openLearnProgressReportDisplayDialog } from './learn_progress_report_display_dialog';
+import { formValues, reportDraftFor } from './learn_progress_drafts';
 
 /** What the student details view hands a sub-view: its data and the record shown. */
 export interface LearnProgressSubViewProps<T> {
@@ -55,12 +56,23 @@ const centred = (node: ReactNode): ReactNode => <Box sx={{ display: 'flex', just
  * year and subject), with its own selection.
  */
 export function LearnProgressSubPageSubject(props: LearnProgressSubViewProps<readonly LearnProgressReport[]>): ReactNode {
+  const draft = reportDraftFor(useRead(StudentLearnProgressReportsDataCubit), recordName(props.record.key));
+  const reports = props.data;
+  // Made again for the same record, the view goes on with the report it was editing.
+  const makeSelection = (): LearnProgressReportSelectionCubit => {
+    const cubit = new LearnProgressReportSelectionCubit();
+    const editing = reports.find((r) => r.id === draft.selectedReportId);
+    if (editing !== undefined) cubit.select(editing);
+    return cubit;
+  };
   return (
-    <Provider provisions={[provide.create(LearnProgressReportSelectionCubit, () => new LearnProgressReportSelectionCubit())]}>
+    <Provider provisions={[provide.create(LearnProgressReportSelectionCubit, makeSelection)]}>
       <LearnProgressSubViewSubject {...props} />
     </Provider>
   );
 }
+
+const recordName = (k: StudentDataKey): string => `${k.studentId}|${k.subjectId}|${k.yearId}`;
 
 export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<readonly LearnProgressReport[]>): ReactNode {
   const reports = props.data;
@@ -76,8 +88,11 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
   const primary = useTheme().palette.primary.main;
   // One controller for the view's life; every form shown here installs itself on it.
   const [collection] = useState(() => new LCCollectionController());
-  // Counts this view's own successful saves of a new report: each starts an empty form.
-  const [savedCount, setSavedCount] = useState(0);
+  const draft = reportDraftFor(reportsCubit, recordName(props.record.key));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    draft.selectedReportId = selected?.id ?? null;
+  }, [draft, selected]);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -102,8 +117,13 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
       // A result for another record (the teacher moved on meanwhile) changes nothing here.
       if (own) {
         void reportsCubit.refreshLearnProgressReports(target.studentId, target.subjectId!, target.yearId);
-        if (s.status === LearnProgressReportStatus.sentReportSuccess && s.reportId === undefined) setSavedCount((n) => n + 1);
+        // A saved form starts afresh; a deletion leaves a new report's input as it is.
+        if (s.status === LearnProgressReportStatus.sentReportSuccess) {
+          draft.form = null;
+          if (s.reportId === undefined) draft.generation += 1;
+        }
         selectionCubit.clearSelection();
+        rebuild();
       }
       ToastHandler.showSuccessToast(
         s.status === LearnProgressReportStatus.sentReportSuccess ? 'Lernentwicklungsbericht wurde erfolgreich übertragen' : 'Lernentwicklungsbericht wurde erfolgreich gelöscht',
@@ -142,7 +162,7 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
     return centred(<OlvexProgressIndicator size={60} />);
   }
 
-  const formKey = `${studentId}-${subjectId}-${yearId}-${selected === null ? `new-${savedCount}` : `report-${selected.id}`}`;
+  const formKey = `${studentId}-${subjectId}-${yearId}-${selected === null ? `new-${draft.generation}` : `report-${selected.id}`}`;
   const textColor = onPrimaryText(primary);
 
   return (
@@ -175,7 +195,13 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
       <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
         {selected === null ? 'Neuen Bericht erstellen' : 'Bericht bearbeiten'}
       </Typography>
-      <LessonContentView key={formKey} collectionController={collection} elements={elements} storedValues={selected?.formularData ?? []} />
+      <LessonContentView
+        key={formKey}
+        collectionController={collection}
+        elements={elements}
+        storedValues={selected?.formularData ?? []}
+        draft={formValues(draft, formKey)}
+      />
       <Box sx={{ mt: 2 }}>
         <Button variant="contained" onClick={save} aria-busy={action.sending} sx={{ minWidth: 140, color: textColor, textTransform: 'none' }}>
           {action.sending ? (

@@ -1,9 +1,9 @@
 import { Box, Checkbox, FormControlLabel, Radio, TextField } from '@mui/material';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { LCValue } from '../../../../models/lc_controllers/LCController';
 import type { CheckboxGroupOption, LCCheckboxGroup } from '../../../../models/LessonContentElements/LCCheckboxGroup';
 import type { LCRadioGroup, RadioOption } from '../../../../models/LessonContentElements/LCRadioGroup';
-import { LCFieldFrame, useLCForm } from './lc_form_field';
+import { LCFieldFrame, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { OTHER_LABEL, OTHER_VALUE, checkChoice, initialCheckboxes, initialRadios, otherTextEntryName } from './lc_values';
 
@@ -35,8 +35,8 @@ function OtherTextField(props: { text: string; readOnly: boolean; onChange: (t: 
 export function LCCheckboxGroupWidget(props: LCInputProps<LCCheckboxGroup, ChoiceStored<string[]>>): ReactNode {
   const { element, controller, readOnly } = props;
   const labelId = useId();
-  const [options, setOptions] = useState<CheckboxGroupOption[]>(() => initialCheckboxes(element.values, element.other, props.stored.value, readOnly));
-  const [otherText, setOtherText] = useState(props.stored.otherText ?? '');
+  const [options, setOptions] = useDraftState<CheckboxGroupOption[]>(props.draft, 'options', () => initialCheckboxes(element.values, element.other, props.stored.value, readOnly));
+  const [otherText, setOtherText] = useDraftState(props.draft, 'otherText', () => props.stored.otherText ?? '');
   const hasOther = options.length > 0 && options[options.length - 1].value === OTHER_VALUE && element.other;
   const otherChosen = hasOther && options[options.length - 1].checked;
   const ticked = options.filter((o) => o.checked);
@@ -80,8 +80,8 @@ export function LCCheckboxGroupWidget(props: LCInputProps<LCCheckboxGroup, Choic
 export function LCRadioGroupWidget(props: LCInputProps<LCRadioGroup, ChoiceStored<string | null>>): ReactNode {
   const { element, controller, readOnly } = props;
   const labelId = useId();
-  const [options, setOptions] = useState<RadioOption[]>(() => initialRadios(element.values, element.other, props.stored.value, readOnly));
-  const [otherText, setOtherText] = useState(props.stored.otherText ?? '');
+  const [options, setOptions] = useDraftState<RadioOption[]>(props.draft, 'options', () => initialRadios(element.values, element.other, props.stored.value, readOnly));
+  const [otherText, setOtherText] = useDraftState(props.draft, 'otherText', () => props.stored.otherText ?? '');
   const hasOther = options.length > 0 && options[options.length - 1].value === OTHER_VALUE && element.other;
   const first = options.findIndex((o) => o.selected);
   const otherChosen = hasOther && first === options.length - 1;

@@ -1,9 +1,9 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { LCDate } from '../../../../models/LessonContentElements/LCDate';
 import { FaIcon } from '../../../../app_icon_widgets/fa_icon';
 import { showDatePickerDialog } from '../../../helpful_widgets/date_picker_dialog';
-import { LCFieldFrame, entryName, useLCForm } from './lc_form_field';
+import { LCFieldFrame, entryName, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { REQUIRED_MESSAGE, dateToSeconds, formatDay, secondsToDate } from './lc_values';
 
@@ -22,7 +22,7 @@ export const lastReportDay = (): Date => new Date(2040, 0, 1);
 export function LCDateWidget(props: LCInputProps<LCDate, number | null>): ReactNode {
   const { element, controller, readOnly } = props;
   const labelId = useId();
-  const [day, setDay] = useState<Date | null>(() => (props.stored === null ? null : secondsToDate(props.stored)));
+  const [day, setDay] = useDraftState<Date | null>(props.draft, 'day', () => (props.stored === null ? null : secondsToDate(props.stored)));
   const { error, clearError } = useLCForm(controller, {
     check: () => (element.required && day === null ? REQUIRED_MESSAGE : null),
     entry: () => ({ name: entryName(element), value: day === null ? null : dateToSeconds(day) }),

@@ -91,3 +91,23 @@ export function LCFieldFrame(props: { element: LCElement; labelId: string; error
 
 /** The entry's name: the element's name, or null when it has none. */
 export const entryName = (e: LCElement): string | null => e.name;
+
+/**
+ * Where an element keeps what was typed, so input outlives the element's view: the report
+ * sub-view holds one per form it shows, and a view made again for the same form (after the
+ * page re-built it) starts from there instead of from the stored report.
+ */
+export interface LCDraftSlot {
+  has(name: string): boolean;
+  get(name: string): unknown;
+  set(name: string, value: unknown): void;
+}
+
+/** `useState` that starts from the draft when it holds a value, and writes every change back. */
+export function useDraftState<T>(slot: LCDraftSlot | undefined, name: string, init: () => T): [T, (next: T | ((prev: T) => T)) => void] {
+  const [value, setValue] = useState<T>(() => (slot?.has(name) ? (slot.get(name) as T) : init()));
+  useLayoutEffect(() => {
+    slot?.set(name, value);
+  }, [slot, name, value]);
+  return [value, setValue];
+}

@@ -2,7 +2,7 @@ import { Box, ButtonBase, Checkbox, Chip, Dialog, DialogContent, DialogTitle, Fo
 import { useId, useState, type ReactNode } from 'react';
 import type { LCSelect, LCSelectOption } from '../../../../models/LessonContentElements/LCSelect';
 import { FaIcon } from '../../../../app_icon_widgets/fa_icon';
-import { LCFieldFrame, entryName, useLCForm } from './lc_form_field';
+import { LCFieldFrame, entryName, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { REQUIRED_MESSAGE, initialMultiSelect, initialSingleSelect } from './lc_values';
 
@@ -17,7 +17,7 @@ function SingleSelect(props: LCInputProps<LCSelect, unknown>): ReactNode {
   const { element, controller, readOnly } = props;
   const labelId = useId();
   const [state] = useState(() => initialSingleSelect(element.values, props.stored));
-  const [chosen, setChosen] = useState(state.chosen);
+  const [chosen, setChosen] = useDraftState(props.draft, 'chosen', () => state.chosen);
   const options = state.options;
   const { error, clearError } = useLCForm(controller, {
     check: () => (element.required && chosen < 0 ? REQUIRED_MESSAGE : null),
@@ -33,9 +33,7 @@ function SingleSelect(props: LCInputProps<LCSelect, unknown>): ReactNode {
         error={error !== null}
         inputProps={{ 'aria-labelledby': labelId }}
         onChange={(e) => {
-          const i = Number(e.target.value);
-          options.forEach((o, j) => (o.selected = j === i));
-          setChosen(i);
+          setChosen(Number(e.target.value));
           clearError();
         }}
       >
@@ -52,7 +50,7 @@ function SingleSelect(props: LCInputProps<LCSelect, unknown>): ReactNode {
 function MultiSelect(props: LCInputProps<LCSelect, unknown>): ReactNode {
   const { element, controller, readOnly } = props;
   const labelId = useId();
-  const [options, setOptions] = useState<LCSelectOption[]>(() => initialMultiSelect(element.values, props.stored));
+  const [options, setOptions] = useDraftState<LCSelectOption[]>(props.draft, 'options', () => initialMultiSelect(element.values, props.stored));
   const [open, setOpen] = useState(false);
   const marked = options.filter((o) => o.selected === true);
   const { error, clearError } = useLCForm(controller, {

@@ -1,7 +1,7 @@
 import { Rating } from '@mui/material';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { LCStarRating } from '../../../../models/LessonContentElements/LCStarRating';
-import { LCFieldFrame, entryName, useLCForm } from './lc_form_field';
+import { LCFieldFrame, entryName, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { REQUIRED_MESSAGE, STAR_COUNT, initialStars } from './lc_values';
 
@@ -12,7 +12,7 @@ import { REQUIRED_MESSAGE, STAR_COUNT, initialStars } from './lc_values';
 export function LCStarRatingWidget(props: LCInputProps<LCStarRating, string | null>): ReactNode {
   const { element, controller, readOnly } = props;
   const labelId = useId();
-  const [stars, setStars] = useState<number | null>(() => initialStars(props.stored));
+  const [stars, setStars] = useDraftState<number | null>(props.draft, 'stars', () => initialStars(props.stored));
   const { error, clearError } = useLCForm(controller, {
     check: () => (element.required && stars === null ? REQUIRED_MESSAGE : null),
     entry: () => ({ name: entryName(element), value: stars === null ? null : String(stars) }),

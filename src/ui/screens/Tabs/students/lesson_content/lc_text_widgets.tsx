@@ -1,10 +1,10 @@
 import { TextField } from '@mui/material';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { LCController } from '../../../../models/lc_controllers/LCController';
 import type { LCNumber } from '../../../../models/LessonContentElements/LCNumber';
 import type { LCText } from '../../../../models/LessonContentElements/LCText';
 import type { LCTextArea } from '../../../../models/LessonContentElements/LCTextArea';
-import { LCFieldFrame, entryName, useLCForm } from './lc_form_field';
+import { LCFieldFrame, entryName, useDraftState, useLCForm, type LCDraftSlot } from './lc_form_field';
 import { checkNumber, checkText, digitsToNumber } from './lc_values';
 
 export interface LCInputProps<E, V> {
@@ -13,12 +13,14 @@ export interface LCInputProps<E, V> {
   /** The stored value, already of the kind's type (see lc_values). */
   stored: V;
   readOnly: boolean;
+  /** Keeps the typed input beyond this view's life, when given. */
+  draft?: LCDraftSlot;
 }
 
 function TextInput(props: LCInputProps<LCText, string | null> & { multiline: boolean; rows: number | null }): ReactNode {
   const { element, controller, readOnly } = props;
   const labelId = useId();
-  const [text, setText] = useState(props.stored ?? '');
+  const [text, setText] = useDraftState(props.draft, 'text', () => props.stored ?? '');
   const { error, clearError } = useLCForm(controller, {
     check: () => checkText(text, element.required, element.maxlength),
     entry: () => ({ name: entryName(element), value: text }),
@@ -57,7 +59,7 @@ export function LCTextAreaWidget(props: LCInputProps<LCTextArea, string | null>)
 export function LCNumberWidget(props: LCInputProps<LCNumber, number | null>): ReactNode {
   const { element, controller, readOnly } = props;
   const labelId = useId();
-  const [digits, setDigits] = useState(props.stored === null ? '' : String(props.stored));
+  const [digits, setDigits] = useDraftState(props.draft, 'digits', () => (props.stored === null ? '' : String(props.stored)));
   const { error, clearError } = useLCForm(controller, {
     check: () => checkNumber(digits, element.required, element.min, element.max),
     entry: () => ({ name: entryName(element), value: digitsToNumber(digits) }),

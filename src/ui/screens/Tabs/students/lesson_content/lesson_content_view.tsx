@@ -19,6 +19,7 @@ import { LCSelectWidget } from './lc_select_widget';
 import { LCStarRatingWidget } from './lc_star_rating_widget';
 import { LCHeaderWidget, LCParagraphWidget } from './lc_text_block_widgets';
 import { LCNumberWidget, LCTextAreaWidget, LCTextWidget } from './lc_text_widgets';
+import type { LCDraftSlot } from './lc_form_field';
 import { asStoredAny, asStoredInt, asStoredText, asStoredTextList, otherTextEntryName, storedValueOf } from './lc_values';
 
 export interface LessonContentViewProps {
@@ -28,6 +29,11 @@ export interface LessonContentViewProps {
   elements: readonly LCElement[];
   /** The stored entries of the report ({"name", "value"} maps); empty for a new report. */
   storedValues: readonly unknown[];
+  /**
+   * Where the typed input is kept beyond this view, so a view made again for the same form
+   * starts from it. Absent: the input lives as long as the view.
+   */
+  draft?: Map<string, unknown>;
 }
 
 // The kinds that take input, by their exact kind (a text area is never taken for a text).
@@ -36,6 +42,12 @@ const INPUT_KINDS = new Set(['LCText', 'LCTextArea', 'LCSelect', 'LCCheckboxGrou
 interface Row {
   element: LCElement;
   controller: LCController | null;
+  draft?: LCDraftSlot;
+}
+
+function slotIn(draft: Map<string, unknown>, index: number): LCDraftSlot {
+  const k = (name: string) => `${index}:${name}`;
+  return { has: (n) => draft.has(k(n)), get: (n) => draft.get(k(n)), set: (n, v) => void draft.set(k(n), v) };
 }
 
 function otherTextOf(stored: readonly unknown[], name: string | null): string | null {
@@ -46,7 +58,7 @@ function otherTextOf(stored: readonly unknown[], name: string | null): string | 
 function renderRow(row: Row, stored: readonly unknown[], readOnly: boolean, index: number): ReactNode {
   const { element: e, controller: c } = row;
   const v = (): unknown => storedValueOf(stored, e.name);
-  const common = { controller: c!, readOnly, key: index };
+  const common = { controller: c!, readOnly, key: index, draft: row.draft };
   switch (e.kind) {
     case 'LCText':
       return <LCTextWidget {...common} element={e as LCText} stored={asStoredText(v())} />;
@@ -85,7 +97,13 @@ export function LessonContentView(props: LessonContentViewProps): ReactNode {
   // Taken once: later renders with other arrays of the same record keep the typed input.
   const [form] = useState(() => ({
     stored: props.storedValues,
-    rows: props.elements.map((element): Row => ({ element, controller: INPUT_KINDS.has(element.kind) ? new LCController() : null })),
+    rows: props.elements.map(
+      (element, i): Row => ({
+        element,
+        controller: INPUT_KINDS.has(element.kind) ? new LCController() : null,
+        draft: props.draft === undefined || readOnly ? undefined : slotIn(props.draft, i),
+      }),
+    ),
   }));
 
   useLayoutEffect(() => {

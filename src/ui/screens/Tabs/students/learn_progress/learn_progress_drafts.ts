@@ -1,0 +1,30 @@
+// The half-written report of a tab, kept beside the sub-view rather than in it: the details
+// view may build the sub-view again for the same record (a reload after a master-data refresh,
+// another layout after the window turned), and the teacher's input must survive that. One
+// draft per tab, for the record shown last; it starts afresh when the record changes, and
+// goes with the tab's holders at sign-out.
+
+export interface ReportDraft {
+  /** The report being edited, or null for a new one. */
+  selectedReportId: number | null;
+  /** Counts the saves of new reports; each one starts an empty form. */
+  generation: number;
+  form: { key: string; values: Map<string, unknown> } | null;
+}
+
+const drafts = new WeakMap<object, { record: string; draft: ReportDraft }>();
+
+/** The draft of `record` in the tab that `owner` (one of the tab's holders) belongs to. */
+export function reportDraftFor(owner: object, record: string): ReportDraft {
+  const held = drafts.get(owner);
+  if (held !== undefined && held.record === record) return held.draft;
+  const draft: ReportDraft = { selectedReportId: null, generation: 0, form: null };
+  drafts.set(owner, { record, draft });
+  return draft;
+}
+
+/** The input kept for the form `key`; a form of another key (another report) starts empty. */
+export function formValues(draft: ReportDraft, key: string): Map<string, unknown> {
+  if (draft.form === null || draft.form.key !== key) draft.form = { key, values: new Map() };
+  return draft.form.values;
+}
