@@ -309,7 +309,7 @@ describe('server HTML', () => {
       { type: 'header', subtype: 'H2', label: 'Zwei' },
     ]);
     const html = view.container.innerHTML;
-    expect(html).not.toMatch(/<script|onerror|alert/i);
+    expect(html).not.toMatch(/<script|onerror|alert|<img/i);
     expect(screen.getByRole('heading', { level: 3, name: 'Kopf' })).toBeTruthy();
     expect(screen.getByText('fett').tagName).toBe('B');
     expect(screen.getByRole('heading', { level: 2, name: 'Zwei' })).toBeTruthy();
