@@ -1,16 +1,176 @@
-import type { ReactNode } from 'react';
+import { Box, CircularProgress, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, TableSortLabel, Typography } from '@mui/material';
+import { format } from 'date-fns';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { StudentSubViewProps } from './student_sub_views';
 import type { StudentDetails } from '../../../models/student_details/student_details';
 import type { GradesListCourse } from '../../../models/students/for_course/grades_list_course';
-import { notBuiltYet } from './student_sub_views';
+import type { StudentGradeDetails } from '../../../models/students/student_grade_details';
+import type { Subject } from '../../../models/Klassenbuch/subject';
+import { gradeSortValue, sortedBy, subjectSortValue, type SortDirection } from './grade_sub_view_rules';
 
-const SubjectStandIn = notBuiltYet('Noten');
-const ClassStandIn = notBuiltYet('Noten');
+// The chart library loads with the first chart, not with the tab.
+export const LazyGradeChartWidget = lazy(() => import('./grade_chart_widget'));
 
-export function GradeSubViewSubject(_props: StudentSubViewProps<StudentDetails>): ReactNode {
-  return <SubjectStandIn />;
+const lineGrey = '#BDBDBD';
+const stripeGrey = '#EEEEEE';
+
+const cellSx = { border: `1px solid ${lineGrey}`, py: 1, px: 1.5 } as const;
+const headSx = { ...cellSx, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+interface SortState {
+  column: number;
+  direction: SortDirection;
 }
 
-export function GradeSubViewClass(_props: StudentSubViewProps<GradesListCourse>): ReactNode {
-  return <ClassStandIn />;
+/** A header tapped for the first time sorts ascending; the sorted column tapped again flips. */
+function nextSort(current: SortState, column: number): SortState {
+  if (current.column !== column) return { column, direction: 'asc' };
+  return { column, direction: current.direction === 'asc' ? 'desc' : 'asc' };
+}
+
+function SortableTable<T>(props: {
+  label: string;
+  columns: readonly string[];
+  rows: readonly T[];
+  rowKey: (row: T) => string | number;
+  cells: (row: T) => ReactNode[];
+  sort: SortState;
+  onSort: (column: number) => void;
+}): ReactNode {
+  const { sort } = props;
+  return (
+    <TableContainer sx={{ overflowX: 'auto', maxWidth: '100%' }}>
+      <Table size="small" aria-label={props.label} sx={{ borderCollapse: 'collapse', minWidth: 'max-content' }}>
+        <TableHead>
+          <TableRow>
+            {props.columns.map((c, i) => (
+              <TableCell key={c} sx={headSx} sortDirection={sort.column === i ? sort.direction : false}>
+                <TableSortLabel
+                  active={sort.column === i}
+                  direction={sort.column === i ? sort.direction : 'asc'}
+                  onClick={() => props.onSort(i)}
+                >
+                  {c}
+                </TableSortLabel>
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {props.rows.map((row, i) => (
+            <TableRow key={props.rowKey(row)} sx={{ bgcolor: i % 2 === 0 ? stripeGrey : '#fff' }}>
+              {props.cells(row).map((content, j) => (
+                <TableCell key={props.columns[j]} sx={cellSx}>
+                  {content}
+                </TableCell>
+              ))}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
+  );
+}
+
+function Title(props: { children: string }): ReactNode {
+  return (
+    <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
+      {props.children}
+    </Typography>
+  );
+}
+
+const GRADE_COLUMNS = ['Datum', 'Leistung', 'Kategorie', 'Note'] as const;
+const DEFAULT_SORT: SortState = { column: 0, direction: 'desc' };
+
+function gradeCells(g: StudentGradeDetails): ReactNode[] {
+  const date = g.datum?.toDate();
+  return [
+    date === undefined ? '-' : format(date, 'dd.MM.yyyy'),
+    g.examDetails.name ?? '-',
+    g.examDetails.category?.name ?? '-',
+    g.gradeModel.ratingOption?.label ?? '-',
+  ];
+}
+
+/**
+ * The student's grades in the subject as a sortable table (newest first), and the grades of
+ * each category over the school year when the subject has grade settings. The sort works on a
+ * copy made when the view starts; the details view gives every record a view of its own.
+ */
+export function GradeSubViewSubject(props: StudentSubViewProps<StudentDetails>): ReactNode {
+  const { data, record } = props;
+  const [sort, setSort] = useState(DEFAULT_SORT);
+  const [grades, setGrades] = useState(() => sortedBy(data.allGrades, (g) => gradeSortValue(g, 0), 'desc'));
+  const onSort = (column: number) => {
+    const next = nextSort(sort, column);
+    setSort(next);
+    setGrades((gs) => sortedBy(gs, (g) => gradeSortValue(g, next.column), next.direction));
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
+      <Box>
+        <Title>Notentabelle</Title>
+        <SortableTable
+          label="Notentabelle"
+          columns={GRADE_COLUMNS}
+          rows={grades}
+          rowKey={(g) => g.id}
+          cells={gradeCells}
+          sort={sort}
+          onSort={onSort}
+        />
+      </Box>
+      {data.settings !== null && (
+        <Box sx={{ minWidth: 0 }}>
+          <Title>Notenverlauf</Title>
+          <Suspense
+            fallback={
+              <Box sx={{ height: 320, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CircularProgress />
+              </Box>
+            }
+          >
+            <LazyGradeChartWidget categories={data.categories} settings={data.settings} year={record.year} />
+          </Suspense>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+const SUBJECT_COLUMNS = ['Fach', 'Notenskala', 'Durchschnittsnote'] as const;
+
+/** The class's subjects with their grade scale and the student's average, sortable. */
+export function GradeSubViewClass(props: StudentSubViewProps<GradesListCourse>): ReactNode {
+  const course = props.data;
+  const [sort, setSort] = useState(DEFAULT_SORT);
+  const [subjects, setSubjects] = useState(() => sortedBy(course.subjects, (s) => subjectSortValue(course, s, 0), 'desc'));
+  const onSort = (column: number) => {
+    const next = nextSort(sort, column);
+    setSort(next);
+    setSubjects((ss) => sortedBy(ss, (s) => subjectSortValue(course, s, next.column), next.direction));
+  };
+  const cells = (s: Subject): ReactNode[] => [
+    <Box key="fach" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: s.color.toCss(), flexShrink: 0 }} />
+      {s.name ?? '-'}
+    </Box>,
+    course.settings.get(s.id)?.rating.name ?? '-',
+    course.notenCache.get(s.id)?.averageNoteDisplay ?? '-',
+  ];
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Title>Notenübersicht</Title>
+      <SortableTable
+        label="Notenübersicht"
+        columns={SUBJECT_COLUMNS}
+        rows={subjects}
+        rowKey={(s) => s.id}
+        cells={cells}
+        sort={sort}
+        onSort={onSort}
+      />
+    </Box>
+  );
 }

@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useRecordingCrashReporter } from '../../platform/crash_reporter';
+import type { ZelnorRepository } from '../../repositories/zelnor_repository';
+import { deferred, flush, teacherDetails } from '../../test/master_data_fixtures';
+import { SchoolClass } from '../../ui/models/Klassenbuch/school_class';
+import { YearModel } from '../../ui/models/Klassenbuch/year_model';
+import { KopfNote } from '../../ui/models/students/kopf_note';
+import { DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
+import { GradeFilterCubit } from '../grades/grade_filter_cubit';
+import { MasterDataState, MasterDataStatus, type MasterDataCubit } from '../master_data/master_data_cubit';
+import { GradeInfoDataCubit } from './grade_info_data_cubit';
+import { GradesCourseDataCubit } from './grades_course_data_cubit';
+import { KopfNoteCourseDataCubit } from './kopf_note_course_data_cubit';
+import { LearnProgressReportsCourseDataCubit } from './learn_progress_reports_course_data_cubit';
+import { StudentAbsenceTimeDataCubit } from './student_absence_time_data_cubit';
+import { StudentDetailsCubit } from './student_details_cubit';
+import { StudentDetailsViewCubit, StudentDetailsViewMode } from './student_details_view_cubit';
+import { StudentKopfNoteDataCubit } from './student_kopf_note_data_cubit';
+import { StudentLearnProgressReportsDataCubit } from './student_learn_progress_reports_data_cubit';
+import { StudentNotesCourseDataCubit } from './student_notes_course_data_cubit';
+import { StudentNotesDataCubit } from './student_notes_data_cubit';
+import { StudentSelectionCubit } from './student_selection_cubit';
+import { StudentYearListDataCubit } from './student_year_list_data_cubit';
+import { YearSelectionCubit } from './year_selection_cubit';
+import { attachStudentsLoadingChain, firstStudentsSelection, latestYear, type StudentsTabHolders } from './students_loading_chain';
+
+type Call = { op: string; args: number[]; answer: ReturnType<typeof deferred<unknown>>; answered?: boolean };
+
+function setUp() {
+  const calls: Call[] = [];
+  const repo = new Proxy({}, {
+    get: (_t, op: string) => (...args: number[]) => {
+      const answer = deferred<unknown>();
+      calls.push({ op, args, answer });
+      return answer.promise;
+    },
+  }) as ZelnorRepository;
+  const master = { listen: () => () => {}, state: MasterDataState.initial() } as unknown as MasterDataCubit;
+  const h: StudentsTabHolders = {
+    gradeFilterCubit: new GradeFilterCubit(master),
+    studentSelectionCubit: new StudentSelectionCubit(),
+    yearSelectionCubit: new YearSelectionCubit(),
+    studentDetailsViewCubit: new StudentDetailsViewCubit(),
+    gradeInfoDataCubit: new GradeInfoDataCubit(repo),
+    studentYearListDataCubit: new StudentYearListDataCubit(repo),
+    studentDetailsCubit: new StudentDetailsCubit(repo),
+    studentKopfNoteDataCubit: new StudentKopfNoteDataCubit(repo),
+    studentLearnProgressReportsDataCubit: new StudentLearnProgressReportsDataCubit(repo),
+    studentNotesDataCubit: new StudentNotesDataCubit(repo),
+    gradesCourseDataCubit: new GradesCourseDataCubit(repo),
+    kopfNoteCourseDataCubit: new KopfNoteCourseDataCubit(repo),
+    learnProgressReportsCourseDataCubit: new LearnProgressReportsCourseDataCubit(repo),
+    studentNotesCourseDataCubit: new StudentNotesCourseDataCubit(repo),
+    studentAbsenceTimeDataCubit: new StudentAbsenceTimeDataCubit(repo),
+  };
+  attachStudentsLoadingChain(h);
+  /** The calls made since the last look, as "op args". */
+  let seen = 0;
+  const newCalls = () => {
+    const out = calls.slice(seen).map((c) => `${c.op} ${c.args.join(',')}`);
+    seen = calls.length;
+    return out;
+  };
+  const answer = async (op: string, value: unknown, args?: number[]) => {
+    // The latest unanswered request of that operation (and ids).
+    const c = calls.findLast((x) => !x.answered && x.op === op && (args === undefined || x.args.join() === args.join()));
+    c!.answered = true;
+    c!.answer.resolve(value);
+    await flush();
+  };
+  return { h, calls, newCalls, answer };
+}
+
+const year = (id: number, start?: string) => YearModel.fromJson({ id, name: `Y${id}`, start });
+const klass = (id: number, studentIds: number[], subjectIds: number[] = [201]) =>
+  SchoolClass.fromJson({
+    id,
+    name: `K${id}`,
+    schuler: studentIds.map((s) => ({ id: s, firstname: `S${s}` })),
+    subjects: subjectIds.map((s) => ({ id: s, abk: `F${s}`, name: `F${s}`, categories: [] })),
+  });
+
+beforeEach(() => {
+  useRecordingCrashReporter();
+});
+
+describe('latestYear', () => {
+  it('takes the latest start, the later one of equal starts, and a year with a start over one without', () => {
+    expect(latestYear([year(1, '2024-08-01'), year(2, '2025-08-01'), year(3, '2025-08-01'), year(4, '2023-08-01')])?.id).toBe(3);
+    expect(latestYear([year(1, '2024-08-01'), year(2)])?.id).toBe(1);
+    expect(latestYear([year(2), year(1, '2024-08-01')])?.id).toBe(1);
+    expect(latestYear([])).toBeUndefined();
+  });
+});
+
+describe('students loading chain', () => {
+  it('opening the tab: first student, its years, then the four subject loads at once for the latest year', async () => {
+    const { h, newCalls, answer } = setUp();
+    h.gradeFilterCubit.selectSchoolClass(klass(101, [501, 502, 503]));
+    await flush();
+    newCalls();
+    const master = new MasterDataState(MasterDataStatus.success, [], [], [], [], [], [], [], teacherDetails([[101, []]]));
+    firstStudentsSelection(h, master);
+    await flush();
+    expect(newCalls()).toEqual(['getGradeInfoList 101,201', 'getStudentYearList 501']);
+    await answer('getStudentYearList', [year(2, '2024-08-01'), year(3, '2025-08-01')]);
+    // All four sent before any answer came back.
+    expect(newCalls()).toEqual(['getStudentDetails 501,3,201', 'getKopfNote 501,3,201', 'getLearnProgressReports 501,3,201', 'getStudentNotes 501,3,201']);
+    expect(h.yearSelectionCubit.state?.id).toBe(3);
+
+    // The mode by class loads the five class holders; an empty year list then loads nothing.
+    h.studentDetailsViewCubit.emit(StudentDetailsViewMode.classDependent);
+    await flush();
+    expect(newCalls()).toEqual([
+      'getGradesForCourse 501,101,3',
+      'getKopfNoteForCourse 501,3,101',
+      'getLearnProgressReportsForCourse 501,101,3',
+      'getStudentNotesForCourse 501,101,3',
+      'getAbsenceTime 501,3',
+    ]);
+    h.studentSelectionCubit.selectStudent(h.gradeFilterCubit.state.schoolClass!.students[1]!);
+    await flush();
+    expect(newCalls()).toEqual(['getStudentYearList 502']);
+    expect(h.yearSelectionCubit.state).toBeUndefined();
+    await answer('getStudentYearList', [], [502]);
+    h.studentDetailsViewCubit.emit(StudentDetailsViewMode.subjectDependent);
+    await flush();
+    expect(newCalls()).toEqual([]);
+  });
+
+  it('a late answer for the previous student never lands under the next one', async () => {
+    const { h, newCalls, answer } = setUp();
+    h.gradeFilterCubit.selectSchoolClass(klass(101, [501, 502]));
+    await flush();
+    await answer('getStudentYearList', [year(3, '2025-08-01')], [501]);
+    h.studentSelectionCubit.selectStudent(h.gradeFilterCubit.state.schoolClass!.students[1]!);
+    await flush();
+    await answer('getStudentYearList', [year(3, '2025-08-01')], [502]);
+    newCalls();
+    await answer('getKopfNote', KopfNote.fromJson({ id: 2, schuler_id: 502 }), [502, 3, 201]);
+    await answer('getKopfNote', KopfNote.fromJson({ id: 1, schuler_id: 501 }), [501, 3, 201]);
+    expect(h.studentKopfNoteDataCubit.state.data?.schulerId).toBe(502);
+    expect(h.studentKopfNoteDataCubit.holdsDataFor({ studentId: 502, yearId: 3, subjectId: 201 })).toBe(true);
+  });
+
+  it('a class without students empties the selection and every student holder; late answers are dropped', async () => {
+    const { h, newCalls, answer } = setUp();
+    h.gradeFilterCubit.selectSchoolClass(klass(101, [501]));
+    await flush();
+    await answer('getStudentYearList', [year(3, '2025-08-01')]);
+    await answer('getKopfNote', KopfNote.fromJson({ id: 1, schuler_id: 501 }));
+    h.studentSelectionCubit.selectStudent(h.gradeFilterCubit.state.schoolClass!.students[0]!);
+    await flush();
+    await answer('getStudentYearList', [year(3, '2025-08-01')], [501]);
+    newCalls();
+    h.gradeFilterCubit.selectSchoolClass(klass(104, [], []));
+    await flush();
+    expect(newCalls()).toEqual([]);
+    expect(h.studentSelectionCubit.state).toBeUndefined();
+    expect(h.yearSelectionCubit.state).toBeUndefined();
+    expect(h.studentKopfNoteDataCubit.state.status).toBe(DefaultFetchingStatus.initial);
+    expect(h.gradeInfoDataCubit.state.status).toBe(DefaultFetchingStatus.initial);
+    // Student 501's second loads answer after the switch: dropped.
+    await answer('getKopfNote', KopfNote.fromJson({ id: 3, schuler_id: 501 }));
+    await answer('getStudentDetails', { late: true });
+    expect(h.studentKopfNoteDataCubit.state.status).toBe(DefaultFetchingStatus.initial);
+    expect(h.studentKopfNoteDataCubit.state.data).toBeUndefined();
+    expect(h.studentDetailsCubit.state.studentDetails).toBeUndefined();
+  });
+
+  it('by subject without a subject chosen, the class holders are loaded', async () => {
+    const { h, newCalls, answer } = setUp();
+    h.gradeFilterCubit.selectSchoolClass(klass(102, [511], []));
+    await flush();
+    expect(newCalls()).toEqual(['getStudentYearList 511']);
+    await answer('getStudentYearList', [year(3, '2025-08-01')]);
+    expect(newCalls()[0]).toBe('getGradesForCourse 511,102,3');
+  });
+});
