@@ -179,6 +179,27 @@ test.describe('learn progress reports', () => {
     await expect(thema).toHaveValue('halb geschrieben');
   });
 
+  test('a refused save keeps the input; a double tap while the reply is late sends once', async ({ page, server }) => {
+    await openReports(page, server);
+    const path = '/api/v1/dozent/students/501/learnProgressReport';
+    await field(page, /Thema der Unterrichtseinheit/).getByRole('textbox').fill('Brüche');
+    await server.control.fault({ path, method: 'POST', status: 500, times: 1 });
+    await save(page);
+    await expect(page.getByText('Ein Fehler ist aufgetreten')).toBeVisible();
+    await expect(field(page, /Thema der Unterrichtseinheit/).getByRole('textbox')).toHaveValue('Brüche');
+    await expect(tile(page, 3)).toHaveCount(0);
+
+    await server.control.clearRequests();
+    await server.control.fault({ path, method: 'POST', delayMs: 1500, times: 1 });
+    await page.getByRole('button', { name: 'Speichern' }).dblclick();
+    await expect(page.getByRole('progressbar', { name: 'Wird gespeichert' })).toBeVisible();
+    await expect(page.getByText('Lernentwicklungsbericht wurde erfolgreich übertragen')).toBeVisible();
+    await expect(tile(page, 3)).toBeVisible();
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await expect(field(page, /Thema der Unterrichtseinheit/).getByRole('alert')).toHaveText('Dieses Feld muss ausgefüllt werden!');
+    expect(await server.control.requests({ method: 'POST', path })).toHaveLength(1);
+  });
+
   test('the class view shows each report through its own subject\'s form', async ({ page, server }) => {
     await openReports(page, server, 'Klassenbezogen');
     await expect(page.getByText('Keine Lernentwicklungsberichte vorhanden')).toBeVisible();

@@ -94,6 +94,7 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
     draft.selectedReportId = selected?.id ?? null;
   }, [draft, selected]);
   const mounted = useRef(true);
+  const formRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -134,7 +135,11 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
   const save = (): void => {
     const teacherId = masterDataCubit.state.teacherDetails?.teacher?.id;
     if (target === undefined || elements === null) return;
-    if (!collection.validateForms()) return;
+    if (!collection.validateForms()) {
+      // On a long form the first message may lie out of sight: bring it into view.
+      setTimeout(() => formRef.current?.querySelector('[role="alert"]')?.scrollIntoView({ block: 'center', behavior: 'smooth' }), 0);
+      return;
+    }
     collection.updateController();
     if (teacherId === undefined || teacherId === null) return;
     const entries = collection.collectionList ?? [];
@@ -195,13 +200,15 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
       <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
         {selected === null ? 'Neuen Bericht erstellen' : 'Bericht bearbeiten'}
       </Typography>
-      <LessonContentView
-        key={formKey}
-        collectionController={collection}
-        elements={elements}
-        storedValues={selected?.formularData ?? []}
-        draft={formValues(draft, formKey)}
-      />
+      <Box ref={formRef} sx={{ display: 'contents' }}>
+        <LessonContentView
+          key={formKey}
+          collectionController={collection}
+          elements={elements}
+          storedValues={selected?.formularData ?? []}
+          draft={formValues(draft, formKey)}
+        />
+      </Box>
       <Box sx={{ mt: 2 }}>
         <Button variant="contained" onClick={save} aria-busy={action.sending} sx={{ minWidth: 140, color: textColor, textTransform: 'none' }}>
           {action.sending ? (
