@@ -284,6 +284,12 @@ describe('the form', () => {
     // No free option is added to a shown report that did not choose it.
     expect(screen.queryByText('Anderes:')).toBeNull();
     expect(view.container.querySelectorAll('input:not([disabled]):not([readonly])').length).toBe(0);
+    cleanup();
+    // A shown report that chose "Anderes" shows it with its text.
+    show([el.radios], [{ name: 'r', value: 'other' }, { name: 'r_other', value: 'gleich' }], { readOnly: true });
+    expect(screen.getByRole('radio', { name: 'Anderes:' })).toHaveProperty('checked', true);
+    expect(screen.getByRole('textbox', { name: 'Anderes' })).toHaveProperty('value', 'gleich');
+    expect(screen.getByRole('textbox', { name: 'Anderes' })).toHaveProperty('readOnly', true);
   });
 
   it('a new form of the same template starts from its own marks with one "Anderes" option', () => {
