@@ -14,6 +14,7 @@ const benches: Array<() => Promise<{ run: () => BenchResult | Promise<BenchResul
   () => import('./student_details_bench'),
   () => import('./startup_bench'),
   () => import('./documents_bench'),
+  () => import('./student_switch_bench'),
 ];
 
 for (const load of benches) {
