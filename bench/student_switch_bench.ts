@@ -3,7 +3,7 @@ import { startServer } from '../server/server';
 import { controlClient } from '../server/control_client';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../src/platform/http';
 import { PersistedStore } from '../src/platform/persisted_store';
-import { useRecordingCrashReporter } from '../src/platform/crash_reporter';
+import { RecordingCrashReportSink, setCrashReportSink } from '../src/platform/crash_reporter';
 import { NetworkUtil } from '../src/util/network_util';
 import { ZelnorAPI } from '../src/api/zelnor_api';
 import { ZelnorRepository } from '../src/repositories/zelnor_repository';
@@ -44,7 +44,7 @@ function median(xs: number[]): number {
 }
 
 export async function run(): Promise<{ name: string; figures: Record<string, number | string> }> {
-  useRecordingCrashReporter();
+  setCrashReportSink(new RecordingCrashReportSink());
   const store = await PersistedStore.openInMemory();
   const server = await startServer({ control: true, port: 0 });
   const dispatcher = new Agent({ connect: { rejectUnauthorized: false } });
