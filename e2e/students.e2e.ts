@@ -61,3 +61,90 @@ test('grades over the whole school year: the table sorts, the chart spans August
   await settle(page);
   await shot(page, 'grades-class');
 });
+
+async function openDetailsOf(page: Page, name: string): Promise<void> {
+  await page.getByRole('list', { name: 'Schüler*innen' }).getByText(name).click();
+  if (isPhoneWidth(page)) await expect(page.getByRole('region', { name: 'Detailseite' })).toBeVisible();
+}
+
+async function backToList(page: Page): Promise<void> {
+  if (isPhoneWidth(page)) await page.getByRole('button', { name: 'Zurück' }).click();
+}
+
+test("a slow reply for the previous student never shows under the next one", async ({ page, server }) => {
+  await signIn(page, server);
+  await openStudents(page);
+  const table = page.getByRole('table', { name: 'Notentabelle' });
+  await openDetailsOf(page, 'Schäfer, Jonas');
+  await expect(table).toBeVisible();
+  const jonas = (await table.textContent()) ?? '';
+  await backToList(page);
+  await openDetailsOf(page, 'Müller, Lena');
+  await expect(table).not.toHaveText(jonas);
+  await backToList(page);
+
+  // Lena's details are now answered late; Jonas is tapped before they arrive.
+  await server.control.fault({ path: '/api/v1/dozent/students/501', delayMs: 1500 });
+  const lateReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/dozent/students/501');
+  await openDetailsOf(page, 'Müller, Lena');
+  await backToList(page);
+  await openDetailsOf(page, 'Schäfer, Jonas');
+  await expect(table).toHaveText(jonas);
+  await lateReply;
+  await page.waitForTimeout(200);
+  await expect(page.getByTestId('details-student-name')).toHaveText('Jonas Schäfer');
+  await expect(table).toHaveText(jonas);
+});
+
+test('wide but low (800 x 360): a tap opens the details as a page', async ({ page, server }) => {
+  test.skip(test.info().project.name !== 'tablet', 'one viewport of its own');
+  await page.setViewportSize({ width: 800, height: 360 });
+  await signIn(page, server);
+  await openStudents(page);
+  await page.getByRole('list', { name: 'Schüler*innen' }).getByText('Weiß, Paul').click();
+  const details = page.getByRole('region', { name: 'Detailseite' });
+  await expect(details).toBeVisible();
+  await expect(details.getByTestId('details-student-name')).toHaveText('Paul Weiß');
+  await settle(page);
+  await shot(page, 'details-800x360');
+  await page.goBack();
+  await expect(details).toBeHidden();
+});
+
+test('year and mode switches load the sub-views again; full screen on and off', async ({ page, server }) => {
+  await signIn(page, server);
+  await openStudents(page);
+  await openDetailsOf(page, 'Müller, Lena');
+  await expect(page.getByRole('table', { name: 'Notentabelle' })).toBeVisible();
+  await server.control.clearRequests();
+  await page.getByRole('combobox', { name: 'Schuljahr wählen' }).click();
+  await page.getByRole('option', { name: '2024/2025' }).click();
+  await expect(page.getByRole('table', { name: 'Notentabelle' })).toBeVisible();
+  const details = await server.control.requests({ path: '/api/v1/dozent/students/501' });
+  expect(details.map((r) => r.query.year_id)).toEqual(['2']);
+
+  if (!isPhoneWidth(page)) {
+    const list = page.getByRole('list', { name: 'Schüler*innen' });
+    await page.getByRole('button', { name: 'Vollbild', exact: true }).click();
+    await expect(list).toBeHidden();
+    await settle(page);
+    await shot(page, 'details-full-screen');
+    await page.getByRole('button', { name: 'Vollbild verlassen' }).click();
+    await expect(list).toBeVisible();
+  } else {
+    await expect(page.getByRole('button', { name: 'Vollbild', exact: true })).toHaveCount(0);
+  }
+});
+
+test('a class without students: its text in the list, and no student of the previous class left', async ({ page, server }) => {
+  await signIn(page, server);
+  await openStudents(page);
+  await expect(page.getByRole('list', { name: 'Schüler*innen' })).toBeVisible();
+  await page.getByRole('button', { name: 'Klasse auswählen' }).click();
+  await page.getByRole('dialog').getByText('8d').click();
+  await expect(page.getByText("Für die Klasse '8d' sind keine Schüler vorhanden")).toBeVisible();
+  if (!isPhoneWidth(page)) await expect(page.getByText('Kein(e) Schüler(in) ausgewählt')).toBeVisible();
+  await expect(page.getByTestId('details-student-name')).toHaveCount(0);
+  await settle(page);
+  await shot(page, 'class-without-students');
+});
