@@ -15,6 +15,7 @@ const benches: Array<() => Promise<{ run: () => BenchResult | Promise<BenchResul
   () => import('./startup_bench'),
   () => import('./documents_bench'),
   () => import('./student_switch_bench'),
+  () => import('./seating_plan_bench'),
 ];
 
 for (const load of benches) {

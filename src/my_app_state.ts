@@ -22,6 +22,7 @@ import { StudentNotesCourseDataCubit } from './blocs_cubits/students/student_not
 import { CertificateListDataCubit } from './blocs_cubits/conference/certificate_list_data_cubit';
 import { CertificateDetailsCubit } from './blocs_cubits/conference/certificate_details_cubit';
 import type { ZelnorRepository } from './repositories/zelnor_repository';
+import { SeatingPlanDataCubit } from './blocs_cubits/seating_plan/seating_plan_data_cubit';
 import { hideSplashScreen } from './platform/splash_screen';
 
 // The per-tab sets of state holders. Each tab has its own instances, so a choice in one tab
@@ -152,8 +153,7 @@ export class SeatingPlanTabSet extends TabSet {
   readonly seatingPlanGradesCourseDataCubit: GradesCourseDataCubit;
   readonly seatingPlanLearnProgressReportsCourseDataCubit: LearnProgressReportsCourseDataCubit;
   readonly seatingPlanStudentNotesCourseDataCubit: StudentNotesCourseDataCubit;
-  // seatingPlanDataCubit (made with the ZelnorRepository and the AuthCubit) comes with the
-  // seating-plan tab.
+  readonly seatingPlanDataCubit: SeatingPlanDataCubit;
   readonly seatingPlanStudentDetailsViewCubit: StudentDetailsViewCubit;
 
   constructor(s: TabSetServices) {
@@ -173,6 +173,7 @@ export class SeatingPlanTabSet extends TabSet {
     this.seatingPlanGradesCourseDataCubit = new GradesCourseDataCubit(r);
     this.seatingPlanLearnProgressReportsCourseDataCubit = new LearnProgressReportsCourseDataCubit(r);
     this.seatingPlanStudentNotesCourseDataCubit = new StudentNotesCourseDataCubit(r);
+    this.seatingPlanDataCubit = new SeatingPlanDataCubit(r, s.authCubit);
     this.seatingPlanStudentDetailsViewCubit = new StudentDetailsViewCubit();
   }
 
@@ -192,6 +193,7 @@ export class SeatingPlanTabSet extends TabSet {
       this.seatingPlanGradesCourseDataCubit,
       this.seatingPlanLearnProgressReportsCourseDataCubit,
       this.seatingPlanStudentNotesCourseDataCubit,
+      this.seatingPlanDataCubit,
       this.seatingPlanStudentDetailsViewCubit,
     ];
   }

@@ -56,7 +56,8 @@ function picture(ctx: HandlerContext): Reply {
   requireHeaderToken(ctx);
   const userId = queryId(ctx, 'user_id');
   const student = studentById(ctx, userId);
-  if (!student) throw new HttpError(404, { message: 'Image not found.' });
+  // A student without a photo has no picture on the plan either.
+  if (!student || !student.image) throw new HttpError(404, { message: 'Image not found.' });
   return badge(student, userId);
 }
 

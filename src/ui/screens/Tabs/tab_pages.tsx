@@ -15,7 +15,7 @@ const GradesPage = lazy(async () => ({ default: (await import('./Grades/grades_p
 export const tabPages: Record<TabName, ComponentType> = {
   grades: GradesPage,
   students: lazy(async () => ({ default: (await import('./students/students_page')).StudentsPage })),
-  seating_plan: placeholder('Sitzplan'),
+  seating_plan: lazy(async () => ({ default: (await import('./seating_plan/seating_plan_page')).SeatingPlanPage })),
   classes: lazy(async () => ({ default: (await import('../classes/classes_page')).ClassesPage })),
   conference: lazy(async () => ({ default: (await import('./conference/conference_page')).ConferencePage })),
 };
