@@ -1,14 +1,7 @@
 import { lazy, type ComponentType } from 'react';
 import type { TabName } from '../../../my_app_state';
 
-// The pages of the tabs, each loaded with its tab so the login route stays small. A tab that
-// is not built yet shows an empty page with its name; each tab issue puts its page here.
-
-const placeholder = (title: string) =>
-  lazy(async () => {
-    const { TabPlaceholder } = await import('./tab_placeholder');
-    return { default: () => <TabPlaceholder title={title} /> };
-  });
+// The pages of the tabs, each loaded with its tab so the login route stays small.
 
 const GradesPage = lazy(async () => ({ default: (await import('./Grades/grades_page')).GradesPage }));
 
@@ -16,7 +9,7 @@ export const tabPages: Record<TabName, ComponentType> = {
   grades: GradesPage,
   students: lazy(async () => ({ default: (await import('./students/students_page')).StudentsPage })),
   seating_plan: lazy(async () => ({ default: (await import('./seating_plan/seating_plan_page')).SeatingPlanPage })),
-  classes: lazy(async () => ({ default: (await import('../classes/classes_page')).ClassesPage })),
+  classes: lazy(async () => ({ default: (await import('./classes/classes_page')).ClassesPage })),
   conference: lazy(async () => ({ default: (await import('./conference/conference_page')).ConferencePage })),
 };
 

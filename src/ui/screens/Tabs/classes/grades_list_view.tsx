@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCubitState, useRead } from '../../../platform/bloc';
-import { ClassSelectionCubit } from '../../../blocs_cubits/classes/class_selection_cubit';
-import { formatPickerDate } from '../helpful_widgets/date_time_picker_widget';
+import { useCubitState, useRead } from '../../../../platform/bloc';
+import { ClassSelectionCubit } from '../../../../blocs_cubits/classes/class_selection_cubit';
+import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget';
 import { LevelCard, LevelColumn, LevelHeading, LevelLine, LevelScrollArea } from './level_pieces';
 
 /** The exams of the selected category. */

@@ -1,8 +1,8 @@
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
-import { showDialog } from '../../../platform/dialog_host';
-import { MasterDataCubit } from '../../../blocs_cubits/master_data/master_data_cubit';
+import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { showDialog } from '../../../../platform/dialog_host';
+import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import {
   CategoryActionCubit,
   CreateCategoryFailure,
@@ -12,16 +12,16 @@ import {
   UpdateCategoryFailure,
   UpdateCategorySuccess,
   isCategoryActionLoading,
-} from '../../../blocs_cubits/classes/category_action_cubit';
-import type { SchoolCategory } from '../../../ui/models/Klassenbuch/school_category';
-import { DEFAULT_CATEGORY_COLOR } from '../../../ui/models/Klassenbuch/school_category';
-import { Color } from '../../../util/color';
-import { ColorCalculator } from '../../../util/color_calculator';
-import { HexColor } from '../../../util/hex_color';
-import { ToastHandler } from '../../../util/toast_handler';
-import { showTypedConfirmationDialog } from '../../../util/dialogs';
-import { useScreenSize } from '../../responsive_builder';
-import { FaIcon } from '../../app_icon_widgets/fa_icon';
+} from '../../../../blocs_cubits/classes/category_action_cubit';
+import type { SchoolCategory } from '../../../../ui/models/Klassenbuch/school_category';
+import { DEFAULT_CATEGORY_COLOR } from '../../../../ui/models/Klassenbuch/school_category';
+import { Color } from '../../../../util/color';
+import { ColorCalculator } from '../../../../util/color_calculator';
+import { HexColor } from '../../../../util/hex_color';
+import { ToastHandler } from '../../../../util/toast_handler';
+import { showTypedConfirmationDialog } from '../../../../util/dialogs';
+import { useScreenSize } from '../../../responsive_builder';
+import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 
 /** The colours a category can take, in the order shown. */
 export const CATEGORY_SWATCHES: readonly number[] = [

@@ -1,7 +1,7 @@
 import { Box, Card, CardActionArea, Typography, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { primaryBlue } from '../../../theme';
-import { LayoutMode, useLayoutMode } from '../../responsive_builder';
+import { primaryBlue } from '../../../../theme';
+import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
 
 // What the four levels of the classes tab share: the heading, the prompt shown while the
 // level above has nothing chosen, the rounded cards with their selection border, and the rule
