@@ -12,6 +12,8 @@ async function openSeatingPlan(page: Page, server: Parameters<typeof signIn>[1])
 async function pick(page: Page, picker: 'Klasse' | 'Raum', option: string): Promise<void> {
   await page.getByRole('combobox', { name: picker }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
+  // The menu's backdrop takes every pointer event until it has gone.
+  await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
 }
 
 /** The tap area of a seat (its whole rectangle). */
