@@ -24,6 +24,7 @@ import { KopfnotenSubjectCell } from './kopfnoten_subject_cell';
 import { KopfnotenClassCell } from './kopfnoten_sub_view_class';
 import { NoticeClassCell, NoticeSubPageSubject } from './notice_sub_view';
 import { AttendanceCell } from './attendance_sub_view';
+import { DocumentSubView } from './document_sub_view';
 
 // Which component shows which sub-view of the student details, by mode and chip label.
 //
@@ -127,14 +128,14 @@ export const studentSubViews: Record<'subjectDependent' | 'classDependent', Part
     Kopfnoten: cell(StudentKopfNoteDataCubit, KopfnotenSubjectCell, { dataMayBeAbsent: true }),
     Lernentwicklungsberichte: cell(StudentLearnProgressReportsDataCubit, LearnProgressSubPageSubject),
     'Notizen und Bemerkungen': cell(StudentNotesDataCubit, NoticeSubPageSubject, { dataMayBeAbsent: true }),
-    Dokumente: plain(notBuiltYet('Dokumente')),
+    Dokumente: plain(DocumentSubView),
   },
   classDependent: {
     Noten: cell(GradesCourseDataCubit, GradeSubViewClass),
     Kopfnoten: cell(KopfNoteCourseDataCubit, KopfnotenClassCell),
     Lernentwicklungsberichte: cell(LearnProgressReportsCourseDataCubit, LearnProgressSubViewClass),
     'Notizen und Bemerkungen': cell(StudentNotesCourseDataCubit, NoticeClassCell),
-    Dokumente: plain(notBuiltYet('Dokumente')),
+    Dokumente: plain(DocumentSubView),
     Fehlzeiten: cell(StudentAbsenceTimeDataCubit, AttendanceCell, { dataMayBeAbsent: true }),
   },
 };
