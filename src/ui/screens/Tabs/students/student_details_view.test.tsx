@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router';
+import { provide, Provider } from '../../../../platform/bloc';
+import { useRecordingCrashReporter } from '../../../../platform/crash_reporter';
+import { classJson, deferred, flush } from '../../../../test/master_data_fixtures';
+import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_cubit';
+import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/is_full_screen_cubit';
+import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
+import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';
+import { StudentDetailsViewCubit, StudentDetailsViewMode } from '../../../../blocs_cubits/students/student_details_view_cubit';
+import { StudentYearListDataCubit } from '../../../../blocs_cubits/students/student_year_list_data_cubit';
+import { GradeInfoDataCubit } from '../../../../blocs_cubits/students/grade_info_data_cubit';
+import { StudentDetailsCubit } from '../../../../blocs_cubits/students/student_details_cubit';
+import { StudentModel } from '../../../models/Klassenbuch/student_model';
+import { YearModel } from '../../../models/Klassenbuch/year_model';
+import { SchoolClass } from '../../../models/Klassenbuch/school_class';
+import { StudentDetails } from '../../../models/student_details/student_details';
+import { StudentDetailsPage } from './student_details_view';
+
+afterEach(cleanup);
+beforeEach(() => {
+  useRecordingCrashReporter();
+});
+
+function setUp() {
+  const pending: Array<ReturnType<typeof deferred<unknown>>> = [];
+  const repo = new Proxy({}, {
+    get: () => () => {
+      const d = deferred<unknown>();
+      pending.push(d);
+      return d.promise;
+    },
+  }) as never;
+  const h = {
+    filter: new GradeFilterCubit({ listen: () => () => {} } as never),
+    students: new StudentSelectionCubit(),
+    years: new YearSelectionCubit(),
+    mode: new StudentDetailsViewCubit(),
+    full: new IsFullScreenCubit(),
+    yearList: new StudentYearListDataCubit(repo),
+    infos: new GradeInfoDataCubit(repo),
+    details: new StudentDetailsCubit(repo),
+  };
+  render(
+    <MemoryRouter>
+      <Provider provisions={Object.values(h).map((c) => provide.value(c.constructor as never, c))}>
+        <StudentDetailsPage isFullPage={false} showCloseButton={false} isModeLocked={false} />
+      </Provider>
+    </MemoryRouter>,
+  );
+  return { h, pending };
+}
+
+const student = (id: number) => StudentModel.fromJson({ id, firstname: `Kind${id}`, lastname: 'Test' });
+const year = YearModel.fromJson({ id: 3, name: '2025/2026', start: '2025-08-01' });
+const details = (id: number) =>
+  StudentDetails.fromJson({ schuler: { id, firstname: `Kind${id}` }, form: { id: 1, data: '[]', number: 1, user_id: 1, formular_id: 1 }, grades: { allGrades: [], categories: [] }, settings: null });
+const chip = (name: string) => screen.getByRole('tab', { name });
+
+describe('StudentDetailsView', () => {
+  it('leaving the class view on "Fehlzeiten" opens "Noten"; "Kopfnoten" stays', async () => {
+    const { h } = setUp();
+    await act(async () => {
+      h.students.selectStudent(student(501));
+      h.mode.emit(StudentDetailsViewMode.classDependent);
+      await flush();
+    });
+    await userEvent.click(chip('Fehlzeiten'));
+    expect(chip('Fehlzeiten').getAttribute('aria-selected')).toBe('true');
+    await act(async () => {
+      h.mode.emit(StudentDetailsViewMode.subjectDependent);
+      await flush();
+    });
+    expect(screen.queryByRole('tab', { name: 'Fehlzeiten' })).toBeNull();
+    expect(chip('Noten').getAttribute('aria-selected')).toBe('true');
+    await userEvent.click(chip('Kopfnoten'));
+    await act(async () => {
+      h.mode.emit(StudentDetailsViewMode.classDependent);
+      await flush();
+    });
+    expect(chip('Kopfnoten').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows the grades only when they were loaded for the student shown, and asks for a subject without one', async () => {
+    const { h, pending } = setUp();
+    const klass = SchoolClass.fromJson(classJson([101, [[201, []]]]));
+    await act(async () => {
+      h.filter.selectSchoolClass(klass);
+      h.students.selectStudent(student(501));
+      h.years.emit(year);
+      void h.details.fetchStudentDetails(501, 201, 3);
+      pending[0]!.resolve(details(501));
+      await flush();
+    });
+    expect(screen.getByRole('table', { name: 'Notentabelle' })).toBeTruthy();
+
+    // Another student selected: the first one's grades are not shown under the second.
+    await act(async () => {
+      h.students.selectStudent(student(502));
+      await flush();
+    });
+    expect(screen.queryByRole('table', { name: 'Notentabelle' })).toBeNull();
+    await act(async () => {
+      void h.details.fetchStudentDetails(502, 201, 3);
+      await flush();
+    });
+    expect(screen.getByRole('progressbar', { name: 'Wird geladen' })).toBeTruthy();
+
+    await act(async () => {
+      h.filter.selectSchoolClass(SchoolClass.fromJson(classJson([102, []])));
+      await flush();
+    });
+    expect(screen.getByText('Wähle ein Fach aus')).toBeTruthy();
+  });
+});
