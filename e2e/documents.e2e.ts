@@ -181,10 +181,18 @@ test.describe('documents of a student', () => {
     await expect(dialog.getByText('Hochgeladen', { exact: true })).toHaveCount(0);
     await settle(page);
     await shot(page, 'documents-upload-refused');
-    await page.keyboard.press('Escape');
+    // Back asks before leaving the dialog, and does not go up a folder meanwhile.
+    await page.goBack();
+    await expect(page.getByText('Hochladen verlassen?')).toBeVisible();
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(dialog).toHaveCount(1);
+    await page.goBack();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
+    await expect(crumbs(page)).toHaveText(['Home', 'Förderplan']);
     await expect(tile(page, 'Riesig.mp4')).toHaveCount(0);
+    await page.goBack();
+    await expect(crumbs(page)).toHaveText(['Home']);
 
     const sent = await server.control.requests({ method: 'POST', path: '/api/v1/documents' });
     expect(sent).toHaveLength(4);

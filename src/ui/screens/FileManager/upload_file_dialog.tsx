@@ -65,7 +65,8 @@ export function UploadFileDialog(props: UploadFileDialogProps): ReactNode {
     if (completed.current === blocs.length) close();
   };
 
-  const askToLeave = async () => {
+  /** Asks whether to leave; true when the dialog was closed. */
+  const askToLeave = async (): Promise<boolean> => {
     const yes = await showDialog<boolean>(({ close: answer }) => (
       <Dialog open onClose={() => answer(false)} aria-labelledby="cancel-uploads-title">
         <DialogTitle id="cancel-uploads-title">{tr('file_page.upload_dialog.cancel_uploads_dialog.title')}</DialogTitle>
@@ -76,7 +77,9 @@ export function UploadFileDialog(props: UploadFileDialogProps): ReactNode {
       </Dialog>
     ));
     if (yes === true) close();
+    return yes === true;
   };
+  useBackAsks(askToLeave);
 
   return (
     <Dialog open onClose={() => void askToLeave()} aria-labelledby="upload-dialog-title" fullWidth maxWidth="sm" scroll="paper">
@@ -90,6 +93,36 @@ export function UploadFileDialog(props: UploadFileDialogProps): ReactNode {
       </DialogContent>
     </Dialog>
   );
+}
+
+/**
+ * The device's or browser's back asks before leaving: while the dialog is open an entry of its
+ * own lies on top of the history (the page's state kept), and back takes that away and asks.
+ */
+function useBackAsks(ask: () => Promise<boolean>): void {
+  const latest = useRef(ask);
+  latest.current = ask;
+  useEffect(() => {
+    const id = `upload-${Math.random().toString(36).slice(2)}`;
+    const push = () => window.history.pushState({ ...(window.history.state as object | null), uploadDialog: id }, '');
+    let onTop = true;
+    push();
+    const onPop = () => {
+      if (!onTop) return;
+      onTop = false;
+      void latest.current().then((left) => {
+        if (left) return;
+        push();
+        onTop = true;
+      });
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      // Closed by itself or by an answer: take the entry away, unless something replaced it.
+      if (onTop && (window.history.state as { uploadDialog?: string } | null)?.uploadDialog === id) window.history.back();
+    };
+  }, []);
 }
 
 function FileUploadRow(props: { bloc: FileHandlerBloc; name: string; onCompleted(): void }): ReactNode {
