@@ -8,13 +8,17 @@ import { appBarTitleSx } from '../theme';
 // the browser's and the device's back button pop it like any other page. It is drawn over the
 // whole screen from inside the tab's view tree, so it works on the tab's own holders.
 
+// A page belongs to the run that pushed it: after a reload its history entry shows the tab.
+const run = Math.random().toString(36).slice(2);
+
 /** Whether the named page is open, with the operations that open and close it. */
 export function usePushedPage(name: string): { isOpen: boolean; open: () => void; close: () => void } {
   const location = useLocation();
   const navigate = useNavigate();
-  const isOpen = (location.state as { pushedPage?: string } | null)?.pushedPage === name;
+  const state = location.state as { pushedPage?: string; run?: string } | null;
+  const isOpen = state?.pushedPage === name && state.run === run;
   const open = useCallback(() => {
-    if (!isOpen) void navigate(location.pathname, { state: { pushedPage: name } });
+    if (!isOpen) void navigate(location.pathname, { state: { pushedPage: name, run } });
   }, [isOpen, navigate, location.pathname, name]);
   const close = useCallback(() => {
     if (isOpen) void navigate(-1);
