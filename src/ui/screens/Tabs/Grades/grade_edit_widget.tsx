@@ -195,7 +195,12 @@ function ExamForm_(props: {
     };
   }, []);
 
-  const update = (changes: Partial<ExamForm>) => setForm((f) => ({ ...f, ...changes }));
+  const update = (changes: Partial<ExamForm>) => {
+    setForm((f) => ({ ...f, ...changes }));
+    // A message goes once its field is edited; the next save checks again.
+    if ('name' in changes) setErrors((e) => ({ ...e, name: null }));
+    if ('weightText' in changes || 'individualWeight' in changes) setErrors((e) => ({ ...e, weight: null }));
+  };
   const scales = offeredSchoolScales(master.teacherDetails?.noteScales, exam);
 
   const save = async (): Promise<void> => {

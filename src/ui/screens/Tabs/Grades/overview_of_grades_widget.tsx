@@ -9,7 +9,7 @@ import { gradeCounts } from './grade_counts';
 export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): ReactNode {
   const data = gradeCounts(props.gradeDetails);
   return (
-    <Card variant="outlined" sx={{ p: 1.5 }} data-testid="grade-overview">
+    <Card variant="outlined" sx={{ p: 1.5, position: 'relative' }} data-testid="grade-overview">
       <Typography component="h2" sx={{ fontSize: 20, color: '#000' }}>
         Notenspiegel
       </Typography>
