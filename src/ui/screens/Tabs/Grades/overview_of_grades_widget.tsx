@@ -21,7 +21,7 @@ export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): R
             layout="horizontal"
             height={Math.max(160, 32 * data.length + 60)}
             yAxis={[{ scaleType: 'band', data: data.map((d) => d.label), tickLabelPlacement: 'middle', width: 70 }]}
-            xAxis={[{ tickMinStep: 1, min: 0 }]}
+            xAxis={[{ tickMinStep: 1, min: 0, max: Math.max(1, ...data.map((d) => d.count)), valueFormatter: (v: number) => String(Math.round(v)) }]}
             series={[{ data: data.map((d) => d.count), color: primaryBlue }]}
             hideLegend
             slots={{ tooltip: () => null }}
