@@ -53,8 +53,8 @@ describe('master data of the demo school', () => {
   it('reads the teacher details, scales, ratings and schools', async () => {
     const details = await masterData.getTeacherDetails(1, 3);
     expect(details.teacher.id).toBe(11);
-    expect(details.ownSchoolClasses.map((c) => c.id)).toEqual([101, 102, 104]);
-    expect(details.allSchoolClasses.map((c) => c.id)).toEqual([101, 102, 103, 104]);
+    expect(details.ownSchoolClasses.map((c) => c.id)).toEqual([101, 102, 104, 105]);
+    expect(details.allSchoolClasses.map((c) => c.id)).toEqual([101, 102, 103, 104, 105]);
     const subject = details.ownSchoolClasses[0].subjects[0];
     expect(subject.categories.map((c) => [c.name, c.weight])).toEqual([
       ['Klassenarbeiten', 60],
