@@ -24,9 +24,15 @@ export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
     return this.tags.requestedKey;
   }
 
-  /** Whether the holder is in success with data of a record matching every id `wanted` names. */
-  holdsDataFor(wanted: StudentDataKey): boolean {
-    return this.state.status === DefaultFetchingStatus.success && keyMatches(this.tags.dataKey, wanted);
+  /**
+   * Whether the holder is in success with data of a record matching every id `wanted` names;
+   * with `whileReloading`, also while it reloads that same record (the data of before are the
+   * record's own, so a view may keep showing them, and keep what was typed into it).
+   */
+  holdsDataFor(wanted: StudentDataKey, options: { whileReloading?: boolean } = {}): boolean {
+    const { status } = this.state;
+    const shown = status === DefaultFetchingStatus.success || (options.whileReloading === true && status === DefaultFetchingStatus.loading);
+    return shown && keyMatches(this.tags.dataKey, wanted);
   }
 
   /** Empties the holder (status initial) and drops any answer still in flight. */

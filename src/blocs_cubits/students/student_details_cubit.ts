@@ -50,13 +50,14 @@ export class StudentDetailsCubit extends Cubit<StudentDetailsState> {
     return this.tags.requestedKey;
   }
 
-  /** Whether the holder is in success with details of a record matching every id `wanted` names. */
-  holdsDataFor(wanted: StudentDataKey): boolean {
-    return (
-      this.state.status === StudentDetailsStatus.success &&
-      this.state.studentDetails !== undefined &&
-      keyMatches(this.tags.dataKey, wanted)
-    );
+  /**
+   * Whether the holder is in success with details of a record matching every id `wanted` names;
+   * with `whileReloading`, also while it reloads that same record.
+   */
+  holdsDataFor(wanted: StudentDataKey, options: { whileReloading?: boolean } = {}): boolean {
+    const { status } = this.state;
+    const shown = status === StudentDetailsStatus.success || (options.whileReloading === true && status === StudentDetailsStatus.loading);
+    return shown && this.state.studentDetails !== undefined && keyMatches(this.tags.dataKey, wanted);
   }
 
   async fetchStudentDetails(studentId: number, subjectId: number, yearId: number): Promise<void> {

@@ -96,6 +96,22 @@ describe('StudentDetailsView', () => {
     });
     expect(screen.getByRole('table', { name: 'Notentabelle' })).toBeTruthy();
 
+    // The same student again (a tap, a master-data refresh): the years reload, the year is
+    // cleared meanwhile and the details reload; the view stays, with what was typed into it.
+    await act(async () => {
+      h.students.selectStudent(student(501));
+      void h.yearList.fetchStudentYearList(501);
+      h.years.clearSelection();
+      await flush();
+    });
+    const table = screen.getByRole('table', { name: 'Notentabelle' });
+    await act(async () => {
+      h.years.emit(year);
+      void h.details.fetchStudentDetails(501, 201, 3);
+      await flush();
+    });
+    expect(screen.getByRole('table', { name: 'Notentabelle' })).toBe(table);
+
     // Another student selected: the first one's grades are not shown under the second.
     await act(async () => {
       h.students.selectStudent(student(502));
@@ -103,6 +119,7 @@ describe('StudentDetailsView', () => {
     });
     expect(screen.queryByRole('table', { name: 'Notentabelle' })).toBeNull();
     await act(async () => {
+      void h.yearList.fetchStudentYearList(502);
       void h.details.fetchStudentDetails(502, 201, 3);
       await flush();
     });

@@ -1,5 +1,5 @@
 import { alpha, Box, Card, Chip, CircularProgress, FormControl, FormHelperText, IconButton, MenuItem, Select, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import {
   type BlocBase,
@@ -26,6 +26,7 @@ import { GradeInfoDataCubit } from '../../../../blocs_cubits/students/grade_info
 import { StudentDetailsCubit } from '../../../../blocs_cubits/students/student_details_cubit';
 import type { StudentDataCubit } from '../../../../blocs_cubits/students/student_data_cubit';
 import type { StudentModel } from '../../../models/Klassenbuch/student_model';
+import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
 import { FaIcon, type FaStyle } from '../../../app_icon_widgets/fa_icon';
 import { PushedPage } from '../../../../util/pushed_page';
@@ -264,8 +265,19 @@ function Centered(props: { children: ReactNode }): ReactNode {
 /** The record the sub-views show: student, year and, by subject, the filter's subject. */
 function useShownRecord(mode: StudentDetailsViewMode): StudentSubViewRecord | undefined {
   const student = useCubitState(useRead(StudentSelectionCubit));
-  const year = useCubitState(useRead(YearSelectionCubit));
+  const selectedYear = useCubitState(useRead(YearSelectionCubit));
+  const yearList = useCubitState(useRead(StudentYearListDataCubit));
   const filter = useOptionalCubitState(useReadOptional(GradeFilterCubit));
+  // Selecting the same student again reloads the school years, which clears the year until
+  // they are back; meanwhile the student's year stays the one shown.
+  const lastYear = useRef<{ studentId: number; year: YearModel } | undefined>(undefined);
+  let year = selectedYear;
+  if (year === undefined && student !== undefined && yearList.status === DefaultFetchingStatus.loading && lastYear.current?.studentId === student.id) {
+    year = lastYear.current.year;
+  }
+  useEffect(() => {
+    if (student !== undefined && selectedYear !== undefined) lastYear.current = { studentId: student.id, year: selectedYear };
+  });
   if (student === undefined || year === undefined) return undefined;
   const bySubject = mode === StudentDetailsViewMode.subjectDependent;
   const subject = bySubject ? filter?.subject : undefined;
@@ -318,7 +330,12 @@ function SubViewCell(props: {
   const noSubject = mode === StudentDetailsViewMode.subjectDependent && record !== undefined && record.subject === undefined;
   const data = heldData(holder);
   const showable =
-    record !== undefined && !noSubject && holder.holdsDataFor(record.key) && (data !== undefined || cell.dataMayBeAbsent === true);
+    record !== undefined &&
+    !noSubject &&
+    // A reload of the record shown keeps its view (and what was typed into it) instead of a
+    // progress indicator; data of another record are never shown.
+    holder.holdsDataFor(record.key, { whileReloading: true }) &&
+    (data !== undefined || cell.dataMayBeAbsent === true);
   if (showable) {
     const View = cell.view;
     return <View key={identity} record={record} isFullPage={isFullPage} data={data} />;
