@@ -1,5 +1,5 @@
 import { Box, Button, ButtonBase, Divider, Fab, LinearProgress, List, Typography } from '@mui/material';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { DocumentListCubit, DocumentListStatus, type PathItem } from '../../../blocs_cubits/documents/document_list_cubit';
 import {
@@ -169,7 +169,11 @@ export function CurrentFileView(props: CurrentFileViewProps): ReactNode {
   const { currentPath, documents, modelId } = props;
   const documentList = useRead(DocumentListCubit);
   const fileHandlerBloc = useRead(FileHandlerBloc);
-  useCubitState(fileHandlerBloc);
+  // Rebuilt only when the thin bar comes or goes, not on every download progress.
+  const changeRunning = useSyncExternalStore(
+    useCallback((onChange: () => void) => fileHandlerBloc.listen(onChange), [fileHandlerBloc]),
+    () => fileHandlerBloc.changeRunning,
+  );
   const [open, setOpen] = useState(false);
   const folderId = currentPath[currentPath.length - 1]?.[1] ?? 0;
   const latest = useRef({ folderId, modelId });
@@ -217,7 +221,7 @@ export function CurrentFileView(props: CurrentFileViewProps): ReactNode {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', minHeight: 240, display: 'flex', flexDirection: 'column', backgroundColor: 'transparent' }}>
-      {fileHandlerBloc.changeRunning && (
+      {changeRunning && (
         <LinearProgress aria-label="Wird gespeichert" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 5, zIndex: 1 }} />
       )}
       <Box component="nav" aria-label="Ordnerpfad" sx={{ pl: 2, pt: 2, pr: 1 }}>
