@@ -10,10 +10,24 @@ async function openStudents(page: Page): Promise<void> {
 
 test.describe('students tab', () => {
   test('the list with averages and risk marks; a student opens beside the list or as a page', async ({ page, server }) => {
+    // Jonas at risk, Mia without an average, Paul without an entry at all.
+    const info = (id: number, schuler: number, display: string | null, risk: number) => ({
+      id, schuler_id: schuler, schuljahr_id: 3, subject_id: 201, transfer_risk: risk, average_note: null, average_note_display: display,
+    });
+    await server.control.fault({
+      path: '/api/v1/dozent/schoolclass/gradeInfo',
+      contentType: 'application/json',
+      body: JSON.stringify({ payload: { gradeInfo: { 501: info(1, 501, '1,3', 0), 502: info(2, 502, '4,6', 1), 503: info(3, 503, null, 0), 505: info(5, 505, '3,0', 0) } } }),
+    });
     await signIn(page, server);
     await openStudents(page);
     const list = page.getByRole('list', { name: 'Schüler*innen' });
     await expect(list.getByText('Müller, Lena')).toBeVisible();
+    const row = (name: string) => list.getByRole('button').filter({ hasText: name });
+    await expect(row('Schäfer, Jonas')).toContainText('versetzungsgefährdet');
+    await expect(row('Schäfer, Jonas').getByTestId('student-average')).toHaveText('4,6');
+    for (const name of ['Öztürk, Mia', 'Weiß, Paul']) await expect(row(name).getByTestId('student-average')).toHaveText('-');
+    await expect(list.getByText('versetzungsgefährdet')).toHaveCount(1);
     await settle(page);
     await shot(page, 'students-list');
     await list.getByText('Schäfer, Jonas').click();
