@@ -11,7 +11,7 @@ import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/cer
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { showConfirmationDialog } from '../../../../util/dialogs';
 import type { KopfNote } from '../../../models/students/kopf_note';
-import { kopfNoteKeyOrNone, kopfNoteLabels, kopfNoteNeedsReason } from '../../../models/students/kopf_note_scale';
+import { KOPF_NOTE_SCALE, REASON_REQUIRED_FROM, kopfNoteLabel } from '../students/kopf_note_scale';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
 
@@ -23,6 +23,9 @@ export interface FinalHeadGradeWidgetProps {
   headGrade: KopfNote | null | undefined;
   inNarrowLayout: boolean;
 }
+
+const kopfNoteKeyOrNone = (key: number | null | undefined): number | undefined => (kopfNoteLabel(key) === undefined ? undefined : (key ?? undefined));
+const kopfNoteNeedsReason = (key: number | undefined): boolean => key !== undefined && key >= REASON_REQUIRED_FROM;
 
 interface Area {
   key: number | undefined;
@@ -100,13 +103,13 @@ export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNod
             displayEmpty: true,
             inputProps: { 'aria-label': title },
             renderValue: (v) =>
-              v === '' ? <span style={{ color: '#9e9e9e' }}>Bitte auswählen</span> : kopfNoteLabels.find((l) => l.key === v)?.label,
+              v === '' ? <span style={{ color: '#9e9e9e' }}>Bitte auswählen</span> : kopfNoteLabel(Number(v)),
           },
         }}
       >
-        {kopfNoteLabels.map((l) => (
-          <MenuItem key={l.key} value={l.key}>
-            {l.label}
+        {KOPF_NOTE_SCALE.map(([key, label]) => (
+          <MenuItem key={key} value={key}>
+            {label}
           </MenuItem>
         ))}
       </TextField>
