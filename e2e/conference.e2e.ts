@@ -144,7 +144,8 @@ test.describe('conference mode', () => {
     expect(bytes.subarray(-6).toString('latin1')).toBe('%%EOF\n');
     expect(bytes.equals(direct)).toBe(true);
     await expect(page.getByText('Die Datei „Zeugnis_Weiss_Paul.pdf“ wurde vom Browser heruntergeladen.', { exact: false })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Teilen' })).toBeVisible();
+    // Headless Chromium has no share sheet: the file is offered again instead.
+    await expect(page.getByRole('button', { name: /^(Teilen|Erneut herunterladen)$/ })).toBeVisible();
     await settle(page);
     await shot(page, 'conference-downloaded');
 
@@ -176,7 +177,7 @@ test.describe('conference mode', () => {
     await expect(page.getByRole('heading', { name: /^Schäfer, Jonas/ })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Bemerkungen und sonstige Bausteine' }).getByRole('textbox', { name: 'Bemerkung' })).toHaveValue('');
     await expect(page.getByTestId('toast-success')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Teilen' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^(Teilen|Erneut herunterladen)$/ })).toHaveCount(0);
     await expect(page.getByRole('progressbar', { name: 'Download' })).toHaveCount(0);
     // Lena's remark did reach the server.
     const saved = await server.control.requests({ path: `${C}/details/501/saveNotes` });

@@ -110,7 +110,9 @@ export function fileLocationText(downloader: BackgroundDownloader, file: Downloa
     case 'android':
       return `Die Datei „${file.name}“ befindet sich im Speicherordner der App (Android/data). Sie kann auch direkt hier geteilt werden.`;
     default:
-      return `Die Datei „${file.name}“ wurde vom Browser heruntergeladen. Sie kann auch direkt hier geteilt werden.`;
+      return downloader.sharesFiles
+        ? `Die Datei „${file.name}“ wurde vom Browser heruntergeladen. Sie kann auch direkt hier geteilt werden.`
+        : `Die Datei „${file.name}“ wurde vom Browser heruntergeladen.`;
   }
 }
 
@@ -130,7 +132,7 @@ function DownloadProgressView(props: { cubit: DownloadProgressCubit; downloader:
             props.downloader.share(file).catch(() => ToastHandler.showFailureToast(SHARE_FAILED_TOAST));
           }}
         >
-          Teilen
+          {props.downloader.sharesFiles ? 'Teilen' : 'Erneut herunterladen'}
         </Button>
       </Box>
     );

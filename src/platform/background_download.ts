@@ -59,6 +59,8 @@ export interface BackgroundDownloader {
   open(file: DownloadedFile): Promise<void>;
   /** Offers a finished file to the share sheet. */
   share(file: DownloadedFile): Promise<void>;
+  /** Whether share() reaches a share sheet (else it offers the file as a download again). */
+  readonly sharesFiles: boolean;
 }
 
 /** Shared by the implementations: the listener set and the task ids. */
@@ -105,6 +107,11 @@ type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 /** Browser: a streamed fetch with progress, then the file offered as a download. */
 export class BrowserDownloader extends DownloaderBase implements BackgroundDownloader {
   readonly platform = 'web' as const;
+
+  get sharesFiles(): boolean {
+    const nav = navigator as Navigator & { canShare?: unknown };
+    return typeof nav.share === 'function' && typeof nav.canShare === 'function';
+  }
 
   constructor(
     private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
@@ -221,6 +228,8 @@ export class NativeDownloader extends DownloaderBase implements BackgroundDownlo
   private tasks: NativeTask[] = [];
   private setUp: Promise<void> | undefined;
   private notificationCounter = 0;
+
+  readonly sharesFiles = true;
 
   constructor(readonly platform: 'android' | 'ios') {
     super();
@@ -358,6 +367,7 @@ export class FakeDownloader extends DownloaderBase implements BackgroundDownload
   readonly opened: DownloadedFile[] = [];
   readonly shared: DownloadedFile[] = [];
   refuse = false;
+  sharesFiles = true;
   shareError: Error | undefined;
   sdkLevel: number | undefined;
 

@@ -128,10 +128,15 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
       <ButtonBase
         onClick={openChart}
         aria-label={`${name}: Notenverlauf`}
-        sx={{ width: 100, flexShrink: 0, justifyContent: 'flex-start', gap: 0.5, textAlign: 'left', borderRadius: 1 }}
+        sx={{ flexShrink: 0, justifyContent: 'flex-start', gap: 0.5, textAlign: 'left', borderRadius: 1 }}
       >
-        <Typography sx={{ color: '#005798', overflowWrap: 'anywhere' }}>{name}</Typography>
-        {chosen === undefined && <FaIcon icon={0xf06a} size={12} color="#F44336" label="Keine Note gewählt" />}
+        <Typography lang="de" sx={{ width: 100, color: '#005798', hyphens: 'auto', overflowWrap: 'break-word' }}>
+          {name}
+        </Typography>
+        {/* The mark's place is kept, so the pickers of all rows line up. */}
+        <Box component="span" sx={{ width: 14, flexShrink: 0, display: 'inline-flex' }}>
+          {chosen === undefined && <FaIcon icon={0xf06a} size={12} color="#F44336" label="Keine Note gewählt" />}
+        </Box>
       </ButtonBase>
       <TextField
         select
