@@ -72,6 +72,7 @@ test.describe('conference mode', () => {
     const chart = page.getByRole('dialog', { name: 'Mathematik: Notenverlauf' });
     await expect(chart).toBeVisible();
     await expect(chart.getByRole('progressbar')).toHaveCount(0);
+    await expect(chart.locator('svg').first()).toBeVisible();
     await settle(page);
     await shot(page, 'conference-chart-dialog');
     await chart.getByRole('button', { name: 'Schließen' }).click();

@@ -19,6 +19,8 @@ import { StatusException } from '../../../../util/network_util';
 import { clearToasts, shownToasts } from '../../../../util/toast_handler';
 import { StudentModel } from '../../../models/Klassenbuch/student_model';
 import { ConferenceDetailsView } from './conference_details_view';
+import { latestYear } from './subject_grade_chart_dialog';
+import { YearModel } from '../../../models/Klassenbuch/year_model';
 
 const rating = { id: 1, name: 'Noten', rating_options: [1, 2, 3].map((v) => ({ id: 10 + v, label: String(v), value: v })) };
 
@@ -182,5 +184,17 @@ describe('certificate details', () => {
     await t.release('/details/501/saveNotes', new StatusException(500, ''));
     expect(toasts()).toEqual(['failure: Unbekannter Fehler beim Speichern der Bemerkung']);
     expect((within(section).getByRole('textbox', { name: 'Bemerkung' }) as HTMLTextAreaElement).value).toBe('Vor501 Nach501, Vor501 Nach501.');
+  });
+});
+
+describe('the chart dialog\'s year', () => {
+  const y = (id: number, start: string | null) => YearModel.fromJson({ id, name: `J${id}`, start });
+  it.each([
+    ['the later start', [y(1, '2025-08-01'), y(2, '2026-08-01'), y(3, '2024-08-01')], 2],
+    ['of equal starts the later in the list', [y(1, '2025-08-01'), y(2, '2025-08-01')], 2],
+    ['a year without a start counts last', [y(1, null), y(2, '2024-08-01'), y(3, null)], 2],
+    ['none', [], undefined],
+  ])('%s', (_, years, id) => {
+    expect(latestYear(years)?.id).toBe(id);
   });
 });

@@ -1,8 +1,16 @@
-import type { ReactNode } from 'react';
+import { CircularProgress } from '@mui/material';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import type { GradeCategory, GradeSettings } from '../../../models/student_details/student_details';
 
-/** The student's grade chart in the subject (the students tab's chart). */
+// The students tab's chart, loaded with the first chart dialog, not with the tab.
+const GradeChartWidget = lazy(async () => ({ default: (await import('../students/grade_chart_widget')).GradeChartWidget }));
+
+/** The student's grade chart in the subject over the given school year. */
 export function SubjectChart(props: { categories: readonly GradeCategory[]; settings: GradeSettings; year: YearModel | undefined }): ReactNode {
-  return <div data-categories={props.categories.length} data-year={props.year?.id} data-rating={props.settings.rating.id} />;
+  return (
+    <Suspense fallback={<CircularProgress aria-label="Wird geladen" sx={{ alignSelf: 'center', m: 'auto' }} />}>
+      <GradeChartWidget categories={props.categories} settings={props.settings} year={props.year ?? null} />
+    </Suspense>
+  );
 }
