@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, TableSortLabel, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
 import type { StudentSubViewProps } from './student_sub_views';
 import type { StudentDetails } from '../../../models/student_details/student_details';
 import type { GradesListCourse } from '../../../models/students/for_course/grades_list_course';
@@ -95,18 +95,16 @@ function gradeCells(g: StudentGradeDetails): ReactNode[] {
 
 /**
  * The student's grades in the subject as a sortable table (newest first), and the grades of
- * each category over the school year when the subject has grade settings. The sort works on a
- * copy made when the view starts; the details view gives every record a view of its own.
+ * each category over the school year when the subject has grade settings. The sort column and
+ * direction live as long as the view, which the details view makes anew for every record.
  */
 export function GradeSubViewSubject(props: StudentSubViewProps<StudentDetails>): ReactNode {
   const { data, record } = props;
   const [sort, setSort] = useState(DEFAULT_SORT);
-  const [grades, setGrades] = useState(() => sortedBy(data.allGrades, (g) => gradeSortValue(g, 0), 'desc'));
-  const onSort = (column: number) => {
-    const next = nextSort(sort, column);
-    setSort(next);
-    setGrades((gs) => sortedBy(gs, (g) => gradeSortValue(g, next.column), next.direction));
-  };
+  // Sorted from the holder's data: a reload of the same record shows the new grades in the
+  // order chosen.
+  const grades = useMemo(() => sortedBy(data.allGrades, (g) => gradeSortValue(g, sort.column), sort.direction), [data, sort]);
+  const onSort = (column: number) => setSort(nextSort(sort, column));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, minWidth: 0 }}>
       <Box>
@@ -145,12 +143,8 @@ const SUBJECT_COLUMNS = ['Fach', 'Notenskala', 'Durchschnittsnote'] as const;
 export function GradeSubViewClass(props: StudentSubViewProps<GradesListCourse>): ReactNode {
   const course = props.data;
   const [sort, setSort] = useState(DEFAULT_SORT);
-  const [subjects, setSubjects] = useState(() => sortedBy(course.subjects, (s) => subjectSortValue(course, s, 0), 'desc'));
-  const onSort = (column: number) => {
-    const next = nextSort(sort, column);
-    setSort(next);
-    setSubjects((ss) => sortedBy(ss, (s) => subjectSortValue(course, s, next.column), next.direction));
-  };
+  const subjects = useMemo(() => sortedBy(course.subjects, (s) => subjectSortValue(course, s, sort.column), sort.direction), [course, sort]);
+  const onSort = (column: number) => setSort(nextSort(sort, column));
   const cells = (s: Subject): ReactNode[] => [
     <Box key="fach" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: s.color.toCss(), flexShrink: 0 }} />
