@@ -185,6 +185,33 @@ test.describe('conference mode', () => {
     expect(saved).toHaveLength(1);
   });
 
+  test('a refused grade save shows its red toast and keeps the choice; a double tap releases once', async ({ page, server }) => {
+    await signIn(page, server);
+    const list = await openConference(page);
+    await openCertificate(page, list, 'Jäger, Emma');
+    await server.control.fault({ path: `${C}/details/505/updateGrade`, status: 500, body: '{}', times: 1 });
+    const german = page.getByRole('group', { name: 'Deutsch' });
+    await german.getByRole('button', { name: 'Note Deutsch entsperren' }).click();
+    await german.getByRole('combobox', { name: 'Note Deutsch' }).click();
+    const option = page.getByRole('option').nth(1);
+    const label = (await option.textContent())!.trim();
+    await option.click();
+    await german.getByRole('button', { name: 'Note Deutsch speichern' }).click();
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await expect(page.getByTestId('toast-failure')).toHaveText('Unbekannter Fehler beim Speichern der Note');
+    await expect(german.getByRole('combobox', { name: 'Note Deutsch' })).toHaveText(label);
+    await toastGone(page);
+
+    await server.control.fault({ path: `${C}/details/505/finishPrint`, delayMs: 800, times: 1 });
+    const release = page.getByRole('region', { name: 'Sperren und zum Druck freigeben' });
+    await release.getByRole('switch').check();
+    await release.getByRole('button', { name: 'Sperren und zum Druck freigeben' }).dblclick();
+    await expect(page.getByTestId('toast-success')).toHaveText('Zeugnis wurde erfolgreich erstellt');
+    expect(await server.control.requests({ path: `${C}/details/505/finishPrint` })).toHaveLength(1);
+    // The unsaved choice of the failed save is still there after the release.
+    await expect(german.getByRole('combobox', { name: 'Note Deutsch' })).toHaveText(label);
+  });
+
   test('a failed certificate load offers a retry', async ({ page, server }) => {
     await signIn(page, server);
     const list = await openConference(page);
