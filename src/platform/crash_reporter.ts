@@ -1,5 +1,5 @@
 import { platformName, type PlatformName } from './platform';
-import { ConnectionClosedError, ConnectionError, RedirectRefusedError } from './http';
+import { ConnectionClosedError, ConnectionError, RedirectRefusedError, RequestTimeoutError } from './http';
 import { FormatException } from '../exceptions/format_exception';
 import { InvalidServerAddressException } from '../exceptions/invalid_server_address_exception';
 import { StatusException } from '../util/reply_text';
@@ -161,7 +161,7 @@ export function reportableMessage(error: unknown): string {
   else if (error instanceof Error && /^statusCode: \d{1,3}(\n|$)/.test(error.message)) text = error.message.split('\n')[0]!;
   else if (error instanceof FormatException || error instanceof RedirectRefusedError || error instanceof InvalidServerAddressException) {
     text = scrubText(error.message);
-  } else if (error instanceof ConnectionError || error instanceof ConnectionClosedError) text = '';
+  } else if (error instanceof ConnectionError || error instanceof ConnectionClosedError || error instanceof RequestTimeoutError) text = '';
   else text = NOT_RECORDED;
   const cause = error instanceof Error ? error.cause : undefined;
   if (cause instanceof Error) text += `${text === '' ? '' : ' '}(caused by ${errorName(cause)})`;

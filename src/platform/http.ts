@@ -51,6 +51,64 @@ export class RedirectRefusedError extends Error {
   }
 }
 
+/**
+ * No answer in time: a JSON request whose reply has not arrived whole within its time, or a
+ * transfer (download, upload) that made no progress for that long.
+ */
+export class RequestTimeoutError extends Error {
+  constructor(readonly afterMs: number) {
+    super(`No answer within ${afterMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** How long a request may take. Transfers are judged by their progress, not their length. */
+export interface HttpTimeouts {
+  /** A request with its whole reply (JSON, form posts). */
+  requestMs: number;
+  /** A download or upload with no bytes moving. */
+  stallMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: HttpTimeouts = { requestMs: 30_000, stallMs: 30_000 };
+
+declare global {
+  interface Window {
+    /** Test seam: both time-outs in milliseconds, read when the app's client is made. */
+    __httpTimeoutMs?: number;
+  }
+}
+
+/** The time-outs of the app's client: the defaults, or a test's shorter ones in test builds. */
+export function appTimeouts(): HttpTimeouts {
+  if (import.meta.env.VITE_TEST_SEAMS === 'true' && typeof window !== 'undefined') {
+    const ms = window.__httpTimeoutMs;
+    if (typeof ms === 'number' && ms > 0) return { requestMs: ms, stallMs: ms };
+  }
+  return DEFAULT_TIMEOUTS;
+}
+
+/** A timer that fails a transfer once it has been quiet for `ms`; `poke` on every sign of life. */
+class Watchdog {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  constructor(
+    private readonly ms: number,
+    private readonly onFire: () => void,
+  ) {
+    this.poke();
+  }
+
+  poke(): void {
+    this.stop();
+    this.timer = setTimeout(this.onFire, this.ms);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
 function isRedirect(status: number): boolean {
   return status >= 300 && status < 400 && status !== 304;
 }
@@ -137,9 +195,12 @@ const MAX_PREALLOCATED = 512 * 1024 * 1024;
 
 /** Browser: fetch for requests and downloads, XMLHttpRequest for uploads with progress. */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchFn: FetchFn = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
+    private readonly timeouts: HttpTimeouts = DEFAULT_TIMEOUTS,
+  ) {}
 
-  private async open(request: HttpRequest): Promise<Response> {
+  private async open(request: HttpRequest, abort: AbortController, timedOut: () => RequestTimeoutError | undefined): Promise<Response> {
     let response: Response;
     try {
       response = await this.fetchFn(request.url, {
@@ -150,8 +211,11 @@ export class FetchHttpClient implements HttpClient {
         cache: 'no-store',
         // A redirect is never followed (browsers hand back an opaque reply, other engines the 3xx).
         redirect: 'manual',
+        signal: abort.signal,
       });
     } catch (error) {
+      const timeout = timedOut();
+      if (timeout !== undefined) throw timeout;
       // fetch reports every failure to reach the server (DNS, refused, reset) as a TypeError.
       throw new ConnectionError('Connection failed', { cause: error });
     }
@@ -163,21 +227,53 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async send(request: HttpRequest): Promise<HttpReply> {
-    const response = await this.open(request);
-    let body: ArrayBuffer;
+    const abort = new AbortController();
+    let timeout: RequestTimeoutError | undefined;
+    const timer = setTimeout(() => {
+      timeout = new RequestTimeoutError(this.timeouts.requestMs);
+      abort.abort(timeout);
+    }, this.timeouts.requestMs);
     try {
-      body = await response.arrayBuffer();
-    } catch (error) {
-      throw new ConnectionClosedError(undefined, { cause: error });
+      const response = await this.open(request, abort, () => timeout);
+      let body: ArrayBuffer;
+      try {
+        body = await response.arrayBuffer();
+      } catch (error) {
+        if (timeout !== undefined) throw timeout;
+        throw new ConnectionClosedError(undefined, { cause: error });
+      }
+      return { status: response.status, headers: fetchHeaders(response.headers), body: new Uint8Array(body) };
+    } finally {
+      clearTimeout(timer);
     }
-    return { status: response.status, headers: fetchHeaders(response.headers), body: new Uint8Array(body) };
   }
 
   async download(
     request: HttpRequest,
     onProgress: (received: number, total: number | undefined) => void,
   ): Promise<HttpReply> {
-    const response = await this.open(request);
+    const abort = new AbortController();
+    let timeout: RequestTimeoutError | undefined;
+    const watchdog = new Watchdog(this.timeouts.stallMs, () => {
+      timeout = new RequestTimeoutError(this.timeouts.stallMs);
+      abort.abort(timeout);
+    });
+    try {
+      return await this.receive(request, onProgress, abort, watchdog, () => timeout);
+    } finally {
+      watchdog.stop();
+    }
+  }
+
+  private async receive(
+    request: HttpRequest,
+    onProgress: (received: number, total: number | undefined) => void,
+    abort: AbortController,
+    watchdog: Watchdog,
+    timedOut: () => RequestTimeoutError | undefined,
+  ): Promise<HttpReply> {
+    const response = await this.open(request, abort, timedOut);
+    watchdog.poke();
     const headers = fetchHeaders(response.headers);
     if (response.status !== 200) {
       void response.body?.cancel().catch(() => undefined);
@@ -196,9 +292,10 @@ export class FetchHttpClient implements HttpClient {
         try {
           step = await reader.read();
         } catch (error) {
-          throw new ConnectionClosedError(undefined, { cause: error });
+          throw timedOut() ?? new ConnectionClosedError(undefined, { cause: error });
         }
         if (step.done) break;
+        watchdog.poke();
         const chunk = step.value;
         if (whole !== undefined && received + chunk.length <= whole.length) {
           whole.set(chunk, received);
@@ -217,7 +314,7 @@ export class FetchHttpClient implements HttpClient {
   }
 
   upload(request: MultipartUpload): Promise<HttpReply> {
-    return new Promise<HttpReply>((resolve, reject) => {
+    return new Promise<HttpReply>((resolveReply, rejectReply) => {
       const xhr = new XMLHttpRequest();
       xhr.open(request.method, request.url);
       xhr.responseType = 'arraybuffer';
@@ -227,7 +324,23 @@ export class FetchHttpClient implements HttpClient {
       }
       const total = request.contentLength;
       let reported = -1;
+      let timedOut = false;
+      const watchdog = new Watchdog(this.timeouts.stallMs, () => {
+        timedOut = true;
+        xhr.abort();
+      });
+      const resolve = (reply: HttpReply) => {
+        watchdog.stop();
+        resolveReply(reply);
+      };
+      const reject = (error: Error) => {
+        watchdog.stop();
+        rejectReply(error);
+      };
+      // Sending and receiving both count as progress.
+      xhr.onprogress = () => watchdog.poke();
       xhr.upload.onprogress = (event) => {
+        watchdog.poke();
         const sent = Math.min(event.loaded, total);
         if (sent === reported) return;
         reported = sent;
@@ -255,7 +368,7 @@ export class FetchHttpClient implements HttpClient {
         resolve({ status: xhr.status, headers, body });
       };
       xhr.onerror = () => reject(new ConnectionError('Upload failed'));
-      xhr.onabort = () => reject(new ConnectionError('Upload aborted'));
+      xhr.onabort = () => reject(timedOut ? new RequestTimeoutError(this.timeouts.stallMs) : new ConnectionError('Upload aborted'));
       xhr.send(request.bodyBlob());
     });
   }
@@ -276,20 +389,36 @@ function lowerHeaders(headers: Record<string, string> | undefined): HttpHeaders 
 
 /** Phones: native HTTP (no CORS), native transfers with progress for files. */
 export class CapacitorHttpClient implements HttpClient {
+  constructor(private readonly timeouts: HttpTimeouts = DEFAULT_TIMEOUTS) {}
+
   async send(request: HttpRequest): Promise<HttpReply> {
     let response;
+    const ms = this.timeouts.requestMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The native time-outs cover connecting and each read; the timer bounds the whole request.
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new RequestTimeoutError(ms)), ms);
+    });
     try {
-      response = await CapacitorHttp.request({
-        url: request.url,
-        method: request.method,
-        headers: request.headers,
-        // Our bodies are UTF-8 texts (JSON or form fields).
-        data: request.body === undefined ? undefined : new TextDecoder().decode(request.body),
-        responseType: 'arraybuffer',
-        disableRedirects: true,
-      });
+      response = await Promise.race([
+        CapacitorHttp.request({
+          url: request.url,
+          method: request.method,
+          headers: request.headers,
+          // Our bodies are UTF-8 texts (JSON or form fields).
+          data: request.body === undefined ? undefined : new TextDecoder().decode(request.body),
+          responseType: 'arraybuffer',
+          disableRedirects: true,
+          connectTimeout: ms,
+          readTimeout: ms,
+        }),
+        late,
+      ]);
     } catch (error) {
+      if (error instanceof RequestTimeoutError) throw error;
       throw new ConnectionError('Connection failed', { cause: error });
+    } finally {
+      clearTimeout(timer);
     }
     if (isRedirect(response.status)) throw new RedirectRefusedError(response.status);
     const data: unknown = response.data;
@@ -316,7 +445,16 @@ export class CapacitorHttpClient implements HttpClient {
     });
     try {
       try {
-        await FileTransfer.downloadFile({ url: request.url, path: uri, headers: request.headers, progress: true, disableRedirects: true });
+        await FileTransfer.downloadFile({
+          url: request.url,
+          path: uri,
+          headers: request.headers,
+          progress: true,
+          disableRedirects: true,
+          // The native read time-out is one of silence on the socket: a stall, not a length.
+          connectTimeout: this.timeouts.stallMs,
+          readTimeout: this.timeouts.stallMs,
+        });
       } catch (error) {
         const status = (error as { data?: { httpStatus?: number }; httpStatus?: number }).data?.httpStatus ??
           (error as { httpStatus?: number }).httpStatus;
@@ -336,7 +474,7 @@ export class CapacitorHttpClient implements HttpClient {
   async upload(request: MultipartUpload): Promise<HttpReply> {
     if (request.file.nativePath === undefined) {
       // A file that is not on disk (chosen in the web view) goes the browser way.
-      return new FetchHttpClient().upload(request);
+      return new FetchHttpClient(undefined, this.timeouts).upload(request);
     }
     const { FileTransfer } = await import('@capacitor/file-transfer');
     const total = request.contentLength;
@@ -360,6 +498,8 @@ export class CapacitorHttpClient implements HttpClient {
           progress: true,
           chunkedMode: true,
           disableRedirects: true,
+          connectTimeout: this.timeouts.stallMs,
+          readTimeout: this.timeouts.stallMs,
         });
       } catch (error) {
         const status = (error as { data?: { httpStatus?: number; body?: string } }).data;
@@ -381,8 +521,8 @@ export class CapacitorHttpClient implements HttpClient {
   }
 }
 
-export function createHttpClient(platform: PlatformName = platformName()): HttpClient {
-  return platform === 'web' ? new FetchHttpClient() : new CapacitorHttpClient();
+export function createHttpClient(platform: PlatformName = platformName(), timeouts: HttpTimeouts = appTimeouts()): HttpClient {
+  return platform === 'web' ? new FetchHttpClient(undefined, timeouts) : new CapacitorHttpClient(timeouts);
 }
 
 let shared: HttpClient | undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FetchHttpClient } from './http';
+import { FetchHttpClient, RequestTimeoutError } from './http';
 
 function streamed(chunks: number[][], length: string | undefined): Response {
   const body = new ReadableStream<Uint8Array>({
@@ -26,5 +26,54 @@ describe('FetchHttpClient.download', () => {
       [2, totals[0]],
       [5, totals[1]],
     ]);
+  });
+});
+
+/** A fetch that answers only when told, and gives up when its signal aborts (as fetch does). */
+function hangingFetch(): (url: string, init: RequestInit) => Promise<Response> {
+  return (_url, init) =>
+    new Promise<Response>((_, fail) => {
+      init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
+    });
+}
+
+/** A body that sends one byte every `everyMs`, `count` times, or stops after `stopAfter`. */
+function trickle(everyMs: number, count: number, stopAfter = count): (url: string, init: RequestInit) => Promise<Response> {
+  return async (_url, init) => {
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        init.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+      },
+      async pull(c) {
+        await new Promise((r) => setTimeout(r, everyMs));
+        if (sent >= stopAfter) return new Promise<void>(() => {});
+        sent++;
+        c.enqueue(new Uint8Array([sent]));
+        if (sent === count) c.close();
+      },
+    });
+    return new Response(body, { status: 200 });
+  };
+}
+
+describe('FetchHttpClient time-outs', () => {
+  const request = { method: 'GET' as const, url: 'https://x.example/d', headers: {} };
+
+  it('fails a request that gets no answer with RequestTimeoutError, not as a lost connection', async () => {
+    const client = new FetchHttpClient(hangingFetch(), { requestMs: 40, stallMs: 1000 });
+    const started = Date.now();
+    await expect(client.send(request)).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(Date.now() - started).toBeLessThan(900);
+  });
+
+  it('lets a download run longer than the limit while bytes keep coming, and fails it once they stop', async () => {
+    const steady = new FetchHttpClient(trickle(20, 8), { requestMs: 1000, stallMs: 80 });
+    const reply = await steady.download(request, () => {});
+    expect(reply.body.length).toBe(8);
+    const stalled = new FetchHttpClient(trickle(20, 8, 3), { requestMs: 1000, stallMs: 80 });
+    const seen: number[] = [];
+    await expect(stalled.download(request, (r) => seen.push(r))).rejects.toBeInstanceOf(RequestTimeoutError);
+    expect(seen).toEqual([1, 2, 3]);
   });
 });

@@ -3,6 +3,7 @@
 import {
   ConnectionClosedError,
   ConnectionError,
+  RequestTimeoutError,
   type HttpClient,
   type HttpHeaders,
   type HttpReply,
@@ -25,8 +26,11 @@ export interface FakeReply {
   breakOff?: boolean;
 }
 
-/** What the test answers: a reply, or 'refused' for a connection that cannot be made. */
-export type FakeAnswer = FakeReply | 'refused';
+/**
+ * What the test answers: a reply, 'refused' for a connection that cannot be made, or 'timeout'
+ * for a server that never answers (the HTTP layer's time-out).
+ */
+export type FakeAnswer = FakeReply | 'refused' | 'timeout';
 
 export interface RecordedRequest extends HttpRequest {
   kind: 'send' | 'download' | 'upload';
@@ -72,6 +76,7 @@ export class FakeHttpClient implements HttpClient {
   private async reply(request: HttpRequest): Promise<FakeReply> {
     const answer = await this.answer(request);
     if (answer === 'refused') throw new ConnectionError('Connection refused');
+    if (answer === 'timeout') throw new RequestTimeoutError(30_000);
     return answer;
   }
 

@@ -8,7 +8,7 @@ import { ConnectionClosedError } from '../platform/http';
 import { PersistedStore } from '../platform/persisted_store';
 import { FakeHttpClient, type FakeAnswer } from '../test/fake_http_client';
 import { signedInAuthCubit, TEST_TOKEN } from '../test/sign_in';
-import { LOST_CONNECTION_TOAST, NetworkUtil, NO_CONNECTION_MESSAGE, StatusException } from './network_util';
+import { LOST_CONNECTION_TOAST, NetworkUtil, NO_ANSWER_MESSAGE, NO_CONNECTION_MESSAGE, StatusException } from './network_util';
 import { clearToasts, shownToasts } from './toast_handler';
 import { failure } from '../test/failure';
 
@@ -129,10 +129,13 @@ describe('replies of get and post', () => {
     expect((await failure(net.post('/api/x'))).message).toBe('statusCode: 500\nbody: Fehler: ä');
   });
 
-  it('a lost connection shows the one toast per request and fails with "Keine Internetverbindung"', async () => {
-    const { net } = gateway('refused');
+  it.each([
+    ['a lost connection', 'refused', NO_CONNECTION_MESSAGE],
+    ['no answer in time', 'timeout', NO_ANSWER_MESSAGE],
+  ] as const)('%s shows the one toast per request and fails with its own text', async (_n, answer, message) => {
+    const { net } = gateway(answer);
     const errors = await Promise.all([failure(net.get('/api/a')), failure(net.post('/api/b'))]);
-    expect(errors.map((e) => e.message)).toEqual([NO_CONNECTION_MESSAGE, NO_CONNECTION_MESSAGE]);
+    expect(errors.map((e) => e.message)).toEqual([message, message]);
     expect(shownToasts().map((t) => [t.kind, t.message])).toEqual([
       ['failure', LOST_CONNECTION_TOAST],
       ['failure', LOST_CONNECTION_TOAST],

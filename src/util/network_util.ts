@@ -1,7 +1,7 @@
 import { AuthSuccess, type AuthCubit } from '../blocs_cubits/auth_cubits/auth_cubit';
 import { AuthException } from '../exceptions/auth_exception';
 import { StateError } from '../platform/bloc';
-import { ConnectionError, type HttpClient, type HttpHeaders, type HttpReply, type MultipartFilePart } from '../platform/http';
+import { ConnectionError, RequestTimeoutError, type HttpClient, type HttpHeaders, type HttpReply, type MultipartFilePart } from '../platform/http';
 import { CustomMultipartRequest, type ProgressCallback } from './custom_multipart_request';
 import { decodeReplyText, parseJsonObject, StatusException, type JsonObject } from './reply_text';
 import { ToastHandler } from './toast_handler';
@@ -12,6 +12,8 @@ export type { JsonObject } from './reply_text';
 
 export const LOST_CONNECTION_TOAST = 'Probleme mit der Internetverbindung. Server konnte nicht erreicht werden';
 export const NO_CONNECTION_MESSAGE = 'Keine Internetverbindung';
+/** A request that got no answer within its time (the HTTP layer's time-out). */
+export const NO_ANSWER_MESSAGE = 'Der Server antwortet nicht';
 
 const encoder = new TextEncoder();
 
@@ -135,6 +137,11 @@ export class NetworkUtil {
       if (error instanceof ConnectionError) {
         ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
         throw new Error(NO_CONNECTION_MESSAGE, { cause: error });
+      }
+      if (error instanceof RequestTimeoutError) {
+        // The server was not reached in time: the same toast, but not blamed on the connection.
+        ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
+        throw new Error(NO_ANSWER_MESSAGE, { cause: error });
       }
       throw error;
     }
