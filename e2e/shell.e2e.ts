@@ -45,9 +45,7 @@ test.describe('sign-in', () => {
     await shot(page, 'second_factor');
     // Six characters submit at once, without the button.
     await dialog.getByLabel('Code').pressSequentially('000000');
-    // The status line lies under the modal dialog, hidden from the accessibility tree.
-    await expect(page.getByText('Anmeldung fehlgeschlagen')).toBeVisible();
-    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('alert')).toHaveText('Der Code ist ungültig. Bitte gib den aktuellen Code ein.');
     await dialog.getByRole('button', { name: 'Abbrechen' }).click();
     await expect(dialog).toBeHidden();
 

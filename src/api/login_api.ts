@@ -34,7 +34,8 @@ export class LoginAPI {
     ];
     if (code !== undefined) fields.push(['2fa', code]);
     const reply = await this.postForm(`${base.origin}/api/v1/login`, fields);
-    const parsed = parseReply(reply);
+    // A refusal or a server error may come as an HTML page: it stays a status failure.
+    const parsed = reply.status === 200 ? parseReply(reply) : parseReplyOrUndefined(reply);
     if (reply.status === 200) return asObject(parsed);
     if (isJsonObject(parsed) && isJsonObject(parsed.payload) && parsed.payload['2fa_required'] === true) {
       throw new TwoFactorRequiredException();
@@ -59,6 +60,14 @@ export class LoginAPI {
 /** The reply is decoded and parsed before its status is looked at: a body that is not JSON fails. */
 function parseReply(reply: HttpReply): unknown {
   return JSON.parse(decodeReplyText(reply.headers, reply.body));
+}
+
+function parseReplyOrUndefined(reply: HttpReply): unknown {
+  try {
+    return parseReply(reply);
+  } catch {
+    return undefined;
+  }
 }
 
 function asObject(value: unknown): JsonObject {

@@ -2,6 +2,8 @@ import { Cubit } from '../../platform/bloc';
 import { TwoFactorRequiredException } from '../../exceptions/two_factor_required_exception';
 import type { LoginResult } from '../../ui/models/login_result';
 import { reportableMessage } from '../../platform/crash_reporter';
+import { ConnectionClosedError, ConnectionError, RequestTimeoutError } from '../../platform/http';
+import { StatusException } from '../../util/reply_text';
 
 export enum AuthenticationCallStatus {
   initial = 'initial',
@@ -11,6 +13,25 @@ export enum AuthenticationCallStatus {
   twoFactorRequired = 'twoFactorRequired',
 }
 
+/** Why a sign-in failed: each cause has its own text, so a teacher knows what to do. */
+export enum SignInFailure {
+  /** The server refused what was entered (e-mail, password or code). */
+  refused = 'refused',
+  /** The server could not be reached at all. */
+  offline = 'offline',
+  /** The server was reached but did not answer in time. */
+  noAnswer = 'noAnswer',
+  /** The server failed (5xx) or answered with something unreadable. */
+  server = 'server',
+}
+
+export function signInFailureOf(error: unknown): SignInFailure {
+  if (error instanceof ConnectionError || error instanceof ConnectionClosedError) return SignInFailure.offline;
+  if (error instanceof RequestTimeoutError) return SignInFailure.noAnswer;
+  if (error instanceof StatusException && error.statusCode >= 400 && error.statusCode < 500) return SignInFailure.refused;
+  return SignInFailure.server;
+}
+
 /** No equality of its own: two failures in a row both reach the listeners. */
 export class AuthenticationCallState {
   constructor(
@@ -18,10 +39,23 @@ export class AuthenticationCallState {
     readonly loginResult?: LoginResult,
     /** The server host the request of this state went to (set from `loading` on). */
     readonly host?: string,
+    /** With `loginFailure`: its cause. */
+    readonly failure?: SignInFailure,
+    /** The request of this state carried a second-factor code (its outcome belongs to the code dialog). */
+    readonly withCode = false,
   ) {}
 
-  copyWith(status: AuthenticationCallStatus, options: { loginResult?: LoginResult; host?: string } = {}): AuthenticationCallState {
-    return new AuthenticationCallState(status, options.loginResult ?? this.loginResult, options.host ?? this.host);
+  copyWith(
+    status: AuthenticationCallStatus,
+    options: { loginResult?: LoginResult; host?: string; failure?: SignInFailure; withCode?: boolean } = {},
+  ): AuthenticationCallState {
+    return new AuthenticationCallState(
+      status,
+      options.loginResult ?? this.loginResult,
+      options.host ?? this.host,
+      options.failure,
+      options.withCode ?? this.withCode,
+    );
   }
 }
 
@@ -50,7 +84,8 @@ export class AuthenticationCallCubit extends Cubit<AuthenticationCallState> {
     host: string,
     options: { twoFactorAuthCode?: string } = {},
   ): Promise<void> {
-    this.emit(this.state.copyWith(AuthenticationCallStatus.loading, { host }));
+    const withCode = options.twoFactorAuthCode !== undefined;
+    this.emit(this.state.copyWith(AuthenticationCallStatus.loading, { host, withCode }));
     try {
       const result = await this.repository.getLoginResult(email, password, host, options.twoFactorAuthCode);
       this.emit(this.state.copyWith(AuthenticationCallStatus.loginSuccess, { loginResult: result, host }));
@@ -61,7 +96,7 @@ export class AuthenticationCallCubit extends Cubit<AuthenticationCallState> {
       }
       // Only the error's own text, scrubbed: never the password or the code.
       console.debug(reportableMessage(error));
-      this.emit(this.state.copyWith(AuthenticationCallStatus.loginFailure, { host }));
+      this.emit(this.state.copyWith(AuthenticationCallStatus.loginFailure, { host, failure: signInFailureOf(error) }));
     }
   }
 }

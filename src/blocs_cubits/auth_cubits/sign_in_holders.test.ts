@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AuthenticationCallCubit, AuthenticationCallStatus, type AuthenticationCallState } from './authentication_call_cubit';
+import { AuthenticationCallCubit, AuthenticationCallStatus, SignInFailure, type AuthenticationCallState } from './authentication_call_cubit';
+import { ConnectionError, RequestTimeoutError } from '../../platform/http';
+import { StatusException } from '../../util/reply_text';
+import { FormatException } from '../../exceptions/format_exception';
 import { QrCodeLoginCubit, QrCodeLoginFailure, QrCodeLoginInitial, QrCodeLoginLoading, QrCodeLoginSuccess } from './qr_code_login_cubit';
 import { TwoFactorRequiredException } from '../../exceptions/two_factor_required_exception';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
@@ -42,6 +45,27 @@ describe('AuthenticationCallCubit', () => {
     ]);
     expect(cubit.state.host).toBe('one.example:8443');
     expect(cubit.state.loginResult?.token).toBe(testLoginResult().token);
+  });
+});
+
+describe('AuthenticationCallCubit failures', () => {
+  it.each([
+    ['a refusal', new StatusException(401, '{}'), SignInFailure.refused],
+    ['a bad request', new StatusException(422, '{}'), SignInFailure.refused],
+    ['no connection', new ConnectionError(), SignInFailure.offline],
+    ['no answer in time', new RequestTimeoutError(30_000), SignInFailure.noAnswer],
+    ['a server error', new StatusException(503, '<html>'), SignInFailure.server],
+    ['an unreadable reply', new FormatException('LoginResult'), SignInFailure.server],
+  ])('names the cause of %s, and whether a code went with it', async (_n, error, failure) => {
+    const cubit = new AuthenticationCallCubit({
+      getLoginResult: async () => {
+        throw error;
+      },
+    });
+    await cubit.fetchLoginResult('a@b', 'pw', 'h.example');
+    expect([cubit.state.status, cubit.state.failure, cubit.state.withCode]).toEqual([AuthenticationCallStatus.loginFailure, failure, false]);
+    await cubit.fetchLoginResult('a@b', 'pw', 'h.example', { twoFactorAuthCode: '123456' });
+    expect([cubit.state.failure, cubit.state.withCode]).toEqual([failure, true]);
   });
 });
 

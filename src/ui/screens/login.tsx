@@ -16,6 +16,11 @@ import { LoginAppBarIcon, LoginHeaderWithVersion } from './login/login_header';
 import { authorityOf, ServerListWidget } from './login/server_list_widget';
 import { QrCodeIcon } from './login/material_icons';
 import { appTheme } from '../../theme';
+import { LOST_CONNECTION_TOAST } from '../../util/network_util';
+import { ToastHandler } from '../../util/toast_handler';
+import { SignInFailure } from '../../blocs_cubits/auth_cubits/authentication_call_cubit';
+import { signInFailureText } from './login/sign_in_failure_text';
+import './login.css';
 
 export const SERVER_LIST_FAILURE = 'Server Liste konnte nicht geladen werden';
 export const CREDENTIALS_LABEL = 'Anmeldedaten eingeben';
@@ -71,6 +76,9 @@ function LoginView(): ReactNode {
       void navigate('/', { replace: true });
     } else if (state.status === AuthenticationCallStatus.twoFactorRequired) {
       showTwoFactorInputDialog(texts.current.password, state.host ?? selectedHost.current, texts.current.userName);
+    } else if (state.status === AuthenticationCallStatus.loginFailure && state.failure === SignInFailure.offline) {
+      // As the gateway does for every request that cannot reach the server.
+      ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
     }
   });
 
@@ -95,7 +103,7 @@ function LoginView(): ReactNode {
     // build and insert a style sheet for each of them.
     <div style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: appTheme.palette.background.default }}>
       {/* The app bar: a plain header (nothing in it acts), cheaper to build than the MUI bar. */}
-      <header style={{ background: '#EFEFEF', minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+      <header className="login-appbar">
         <LoginAppBarIcon />
       </header>
       <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
@@ -107,7 +115,7 @@ function LoginView(): ReactNode {
             onSubmit={(e) => {
               e.preventDefault();
             }}
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 12, padding: 16 }}
+            className="login-form"
           >
             <ServerBlock onSelected={onServerSelected} />
             <Typography style={{ fontSize: 12, marginTop: 8 }}>{CREDENTIALS_LABEL}</Typography>
@@ -126,6 +134,7 @@ function LoginView(): ReactNode {
                 }
               }}
               slotProps={{
+                input: { sx: fieldHeight },
                 htmlInput: {
                   'aria-label': t('user_name'),
                   autoCorrect: 'off',
@@ -168,27 +177,36 @@ function LoginView(): ReactNode {
 function ServerBlock(props: { onSelected: (server: ServerConfig) => void }): ReactNode {
   const serverConfigCubit = useRead(ServerConfigCubit);
   const servers = useCubitState(serverConfigCubit);
+  // One height for all three states: the list's arrival moves nothing below it.
+  let content: ReactNode;
   if (servers.status === DefaultFetchingStatus.success && servers.data !== undefined) {
-    return <ServerListWidget servers={servers.data} onSelected={props.onSelected} />;
-  }
-  if (servers.status === DefaultFetchingStatus.failure) {
-    return (
+    content = <ServerListWidget servers={servers.data} onSelected={props.onSelected} />;
+  } else if (servers.status === DefaultFetchingStatus.failure) {
+    content = (
       <Box sx={{ width: '100%', textAlign: 'center' }}>
-        <Typography>{SERVER_LIST_FAILURE}</Typography>
-        <Button variant="text" onClick={() => void serverConfigCubit.fetchServerList()}>
+        <Typography sx={{ fontSize: 14, lineHeight: '20px' }}>{SERVER_LIST_FAILURE}</Typography>
+        <Button variant="text" onClick={() => void serverConfigCubit.fetchServerList()} sx={{ minHeight: 44, py: 0 }}>
           {RETRY}
         </Button>
       </Box>
     );
+  } else {
+    content = <CircularProgress size={32} aria-label="Server werden geladen" />;
   }
   return (
-    <div style={{ width: '100%', display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
-      <CircularProgress size={32} aria-label="Server werden geladen" />
+    <div data-testid="server-block" style={{ width: '100%', minHeight: SERVER_BLOCK_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {content}
     </div>
   );
 }
 
-const disabledGrey = { color: '#fff', '&.Mui-disabled': { bgcolor: 'grey.400', color: '#fff' } } as const;
+/** The server list's label and drop-down (18 + 4 + 44), and the failure text with its button. */
+const SERVER_BLOCK_HEIGHT = 66;
+
+/** Every control of the page is at least 44 px high, for a fingertip. */
+const fieldHeight = { minHeight: 44 } as const;
+
+const disabledGrey = { color: '#fff', minHeight: 44, '&.Mui-disabled': { bgcolor: 'grey.400', color: '#fff' } } as const;
 
 /** Sign-in and QR buttons: grey and inert while a sign-in runs. */
 function LoginButtons(props: { onLogin: () => void; onQr: () => void }): ReactNode {
@@ -196,7 +214,8 @@ function LoginButtons(props: { onLogin: () => void; onQr: () => void }): ReactNo
   const busy = useCubitState(useRead(AuthenticationCallCubit)).status === AuthenticationCallStatus.loading;
   return (
     <div style={{ display: 'flex', gap: 8, width: '100%' }}>
-      <Button variant="contained" disabled={busy} onClick={props.onLogin} sx={{ flex: 1, ...disabledGrey }}>
+      <Button variant="contained" disabled={busy} onClick={props.onLogin} sx={{ flex: 1, gap: 1, ...disabledGrey }}>
+        {busy && <CircularProgress size={18} thickness={5} color="inherit" aria-label="Anmeldung läuft" />}
         {t('elevated_buttons.login')}
       </Button>
       <Button variant="contained" disabled={busy} aria-label="Mit QR-Code anmelden" onClick={props.onQr} sx={{ minWidth: 56, ...disabledGrey }}>
@@ -206,12 +225,14 @@ function LoginButtons(props: { onLogin: () => void; onQr: () => void }): ReactNo
   );
 }
 
+/** The last sign-in's failure, by its cause. A code's failure is shown in the code dialog. */
 function StatusLine(): ReactNode {
   const { t } = useTranslation();
-  const status = useCubitState(useRead(AuthenticationCallCubit)).status;
+  const state = useCubitState(useRead(AuthenticationCallCubit));
+  const shown = state.status === AuthenticationCallStatus.loginFailure && !state.withCode;
   return (
     <Typography role="status" style={{ width: '100%', textAlign: 'center', color: appTheme.palette.error.main, minHeight: 24 }}>
-      {status === AuthenticationCallStatus.loginFailure ? t('login.status_text_wrong_input') : ''}
+      {shown ? signInFailureText(t, state.failure, false) : ''}
     </Typography>
   );
 }
@@ -253,13 +274,14 @@ function PasswordField(props: {
           enterKeyHint: 'done',
         },
         input: {
+          sx: fieldHeight,
           endAdornment: (
             <InputAdornment position="end">
               <IconButton
                 aria-label={showPassword ? 'Passwort verbergen' : 'Passwort anzeigen'}
                 onClick={() => setShowPassword((v) => !v)}
                 edge="end"
-                size="small"
+                sx={{ width: 44, height: 44 }}
               >
                 <FaIcon icon={showPassword ? 0xf06e : 0xf070} style="regular" size={18} />
               </IconButton>

@@ -11,7 +11,14 @@ export function LoginAppBarIcon(): ReactNode {
 
 /** The header picture across the full width. */
 export function LoginHeaderWidget(): ReactNode {
-  return <img src={headerUrl} alt="" style={{ width: '100%', height: 'auto', aspectRatio: '3 / 1', display: 'block' }} />;
+  return (
+    <img
+      src={headerUrl}
+      alt=""
+      className="login-header-picture"
+      style={{ width: '100%', height: 'auto', aspectRatio: '3 / 1', display: 'block' }}
+    />
+  );
 }
 
 /** The header with the installed app's version in its bottom right corner, once known. */
@@ -29,7 +36,7 @@ export function LoginHeaderWithVersion(): ReactNode {
     };
   }, []);
   return (
-    <div style={{ position: 'relative' }}>
+    <div className="login-header">
       <LoginHeaderWidget />
       {version !== null && (
         <Typography

@@ -76,7 +76,7 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Zurück" onClick={props.onClose} sx={{ color: '#fff' }}>
+          <IconButton edge="start" aria-label="Zurück" onClick={props.onClose} sx={{ color: '#fff', width: 44, height: 44 }}>
             <ArrowBackIcon />
           </IconButton>
         </Toolbar>

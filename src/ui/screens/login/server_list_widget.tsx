@@ -37,7 +37,7 @@ export function ServerListWidget(props: { servers: readonly ServerConfig[]; onSe
         variant="outlined"
         value={index}
         inputProps={{ 'aria-label': SERVER_LABEL }}
-        input={<OutlinedInput size="small" sx={{ bgcolor: '#fff', color: index === '' ? 'text.disabled' : undefined }} />}
+        input={<OutlinedInput size="small" sx={{ bgcolor: '#fff', minHeight: 44, color: index === '' ? 'text.disabled' : undefined }} />}
         onChange={(e) => {
           const next = servers[Number(e.target.value)];
           if (next === undefined) return;

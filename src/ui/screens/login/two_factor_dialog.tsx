@@ -1,8 +1,10 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { showDialog } from '../../../platform/dialog_host';
-import { useCubitState, useRead } from '../../../platform/bloc';
+import { useTranslation } from 'react-i18next';
+import { useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
 import { AuthenticationCallCubit, AuthenticationCallStatus } from '../../../blocs_cubits/auth_cubits/authentication_call_cubit';
+import { signInFailureText } from './sign_in_failure_text';
 
 export const TWO_FACTOR_TITLE = '2-Faktor Authentifizierung';
 export const TWO_FACTOR_TEXT = 'Bitte gebe deinen einmaligen Code aus der Authentifizierung App ein.';
@@ -58,7 +60,9 @@ function TwoFactorDialog(props: { password: string; host: string; email: string;
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={props.onCancel}>{CANCEL}</Button>
+        <Button onClick={props.onCancel} sx={{ minHeight: 44 }}>
+          {CANCEL}
+        </Button>
       </DialogActions>
     </Dialog>
   );
@@ -79,19 +83,37 @@ const cellBase = {
   transition: 'width 120ms, height 120ms',
 } as const;
 
+/** The digits of what was typed or pasted, at most six: " 123 456 " is "123456". */
+export function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+}
+
 /**
- * The code entry: six cells over one real input that opens the numeric keyboard. Six
- * characters, typed or pasted, submit at once and close the keyboard.
+ * The code entry: six cells over one real input that opens the numeric keyboard. Six digits,
+ * typed or pasted, submit at once and close the keyboard. A failed code is cleared, its failure
+ * shown here and the focus put back into the first cell for the next try.
  */
 export function FilledRoundedPinPut(props: { onSubmit: (code: string) => void }): ReactNode {
+  const { t } = useTranslation();
   const cubit = useRead(AuthenticationCallCubit);
-  const status = useCubitState(cubit).status;
+  const state = useCubitState(cubit);
+  const status = state.status;
   const [code, setCode] = useState('');
   const [focused, setFocused] = useState(true);
   const input = useRef<HTMLInputElement>(null);
 
+  useCubitListener(cubit, (next) => {
+    if (next.status !== AuthenticationCallStatus.loginFailure || !next.withCode) return;
+    setCode('');
+    input.current?.focus();
+  });
+  const failure =
+    status === AuthenticationCallStatus.loginFailure && state.withCode ? signInFailureText(t, state.failure, true) : undefined;
+
   const change = (next: string) => {
-    const value = next.slice(0, CODE_LENGTH);
+    const value = codeDigits(next);
+    // A letter, or a seventh digit on a full code, changes nothing and sends nothing again.
+    if (value === code) return;
     setCode(value);
     if (value.length === CODE_LENGTH) {
       props.onSubmit(value);
@@ -125,24 +147,29 @@ export function FilledRoundedPinPut(props: { onSubmit: (code: string) => void })
           value={code}
           autoFocus
           inputMode="numeric"
-          autoComplete="off"
+          pattern="[0-9]*"
+          autoComplete="one-time-code"
           autoCorrect="off"
           spellCheck={false}
-          maxLength={CODE_LENGTH}
+          aria-invalid={failure !== undefined}
+          aria-describedby={failure !== undefined ? 'two-factor-failure' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           onChange={(e) => change(e.target.value)}
           onPaste={(e) => {
             e.preventDefault();
-            change(e.clipboardData.getData('text').trim());
+            change(e.clipboardData.getData('text'));
           }}
           style={{ position: 'absolute', inset: 0, opacity: 0, width: '100%', height: '100%', border: 0, padding: 0, fontSize: 16, caretColor: 'transparent' }}
         />
       </Box>
+      <Typography id="two-factor-failure" role="alert" sx={{ color: 'error.main', textAlign: 'center', minHeight: 24 }}>
+        {failure ?? ''}
+      </Typography>
       {status === AuthenticationCallStatus.loading ? (
-        <CircularProgress size={32} />
+        <CircularProgress size={32} aria-label="Code wird geprüft" />
       ) : (
-        <Button variant="contained" disabled={code.length !== CODE_LENGTH} onClick={() => props.onSubmit(code)}>
+        <Button variant="contained" disabled={code.length !== CODE_LENGTH} onClick={() => props.onSubmit(code)} sx={{ minHeight: 44 }}>
           {CHECK_CODE}
         </Button>
       )}
