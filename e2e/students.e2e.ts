@@ -162,3 +162,34 @@ test('a class without students: its text in the list, and no student of the prev
   await settle(page);
   await shot(page, 'class-without-students');
 });
+
+test('every sub-view of both modes loads for the student shown', async ({ page, server }) => {
+  await signIn(page, server);
+  await openStudents(page);
+  await openDetailsOf(page, 'Weiß, Paul');
+  const area = page.getByTestId('student-sub-view');
+  const labels = ['Noten', 'Kopfnoten', 'Lernentwicklungsberichte', 'Notizen und Bemerkungen', 'Dokumente'];
+  const visit = async (mode: string) => {
+    await expect(page.getByRole('tab')).toHaveCount(mode === 'class' ? 6 : 5);
+    for (const label of mode === 'class' ? [...labels, 'Fehlzeiten'] : labels) {
+      const chip = page.getByRole('tab', { name: label, exact: true });
+      await chip.click();
+      await expect(chip).toHaveAttribute('aria-selected', 'true');
+      await expect(area.getByRole('progressbar', { name: 'Wird geladen' })).toHaveCount(0);
+      await expect(area).not.toBeEmpty();
+      if (test.info().project.name === 'desktop') {
+        await settle(page);
+        await shot(page, `sub-view-${mode}-${label.replaceAll(' ', '_')}`);
+      }
+    }
+  };
+  await visit('subject');
+  if (isPhoneWidth(page)) {
+    await page.getByRole('combobox', { name: 'Ansicht' }).click();
+    await page.getByRole('option', { name: 'Klassenbezogen' }).click();
+  } else {
+    await page.getByRole('button', { name: 'Klassenbezogen' }).click();
+  }
+  await expect(page.getByRole('tab', { name: 'Fehlzeiten' })).toBeVisible();
+  await visit('class');
+});

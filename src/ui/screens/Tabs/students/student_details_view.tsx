@@ -131,7 +131,7 @@ export function StudentDetailsView(props: StudentDetailsViewProps): ReactNode {
         <Box sx={{ height: 16, flexShrink: 0 }} />
         <SubViewChips mode={mode} label={shown} />
         <Box sx={{ height: 24, flexShrink: 0 }} />
-        <Box sx={{ flex: fixedHeight ? 1 : undefined, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box data-testid="student-sub-view" sx={{ flex: fixedHeight ? 1 : undefined, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <SubView mode={mode} label={shown} isFullPage={props.isFullPage} />
         </Box>
       </Box>
