@@ -171,6 +171,7 @@ test.describe('conference mode', () => {
     await page.getByRole('button', { name: 'Ja' }).click();
     await page.getByRole('button', { name: 'Zeugnis herunterladen' }).click();
     await expect(page.getByRole('progressbar', { name: 'Download' })).toBeVisible();
+    await shot(page, 'conference-download-progress');
 
     list = await back(page);
     await openCertificate(page, list, 'Schäfer, Jonas');

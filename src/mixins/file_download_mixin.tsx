@@ -149,6 +149,8 @@ function DownloadProgressView(props: { cubit: DownloadProgressCubit; downloader:
         aria-valuemax={100}
         sx={{ position: 'relative', width: 70, height: 70 }}
       >
+        {/* The track, so the circle shows already at 0 %. */}
+        <CircularProgress size={70} variant="determinate" value={100} aria-hidden sx={{ color: '#E0E0E0', position: 'absolute', left: 0, top: 0 }} />
         <CircularProgress
           size={70}
           variant={p === undefined ? 'indeterminate' : 'determinate'}

@@ -71,10 +71,18 @@ function ChartDialogContent(props: SubjectGradeChartDialogArgs): ReactNode {
 export const SubjectGradeChartDialog = {
   open(args: SubjectGradeChartDialogArgs): Promise<void> {
     return showDialog<void>(({ close }) => (
-      <Dialog open onClose={() => close()} fullWidth maxWidth="md" aria-labelledby="subject-chart-title">
+      <Dialog
+        open
+        onClose={() => close()}
+        fullWidth
+        maxWidth="md"
+        aria-labelledby="subject-chart-title"
+        // Narrow screens give the chart all the width they have.
+        sx={{ '& .MuiDialog-paper': { m: { xs: 1, sm: 4 }, width: { xs: 'calc(100% - 16px)', sm: undefined } } }}
+      >
         <DialogTitle id="subject-chart-title">{`${args.subjectName}: Notenverlauf`}</DialogTitle>
         <Divider />
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: 280 }}>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: 280, px: { xs: 1, sm: 3 } }}>
           <Typography component="div" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
             <ChartDialogContent {...args} />
           </Typography>
