@@ -33,9 +33,11 @@ import { DocumentSubView } from './document_sub_view';
 // - Props (`StudentSubViewProps<T>`, or `StudentPlainSubViewProps` for a cell without a data
 //   holder):
 //   - `data`: the data of the cell's holder. The details view renders the component only
-//     while that holder is in success with data loaded (or set) for exactly the record shown;
-//     otherwise it shows the progress indicator or nothing. `data` is undefined only in cells
-//     marked `dataMayBeAbsent` (a student without conduct grades or absence days yet).
+//     while that holder holds data loaded (or set) for exactly the record shown: in success,
+//     or while it reloads that same record (then `data` are the record's data of before, and
+//     the component stays mounted, keeping what was typed); otherwise it shows the progress
+//     indicator or nothing. `data` is undefined only in cells marked `dataMayBeAbsent` (a
+//     student without conduct grades or absence days yet).
 //   - `record`: what is shown: the selected student, the selected school year and, in the
 //     mode by subject, the filter's subject; `record.key` holds their ids ({ studentId,
 //     yearId, subjectId? }). Take the ids of a save from here, not from the holders at the
