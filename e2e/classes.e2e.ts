@@ -219,3 +219,62 @@ test.describe('categories', () => {
     }
   });
 });
+
+test.describe('exams of a category', () => {
+  test('create from the list, edit in the dialog, delete: the list follows, the category stays selected', async ({ page, server }) => {
+    await openClasses(page, server);
+    await toCategories(page);
+    await card(level(page, 'Kategorien'), 'Klassenarbeiten').click();
+    const exams = level(page, 'Leistungen');
+    await expect(exams.getByText('Klassenarbeit 1')).toBeVisible();
+
+    await server.control.clearRequests();
+    await exams.getByRole('button', { name: 'Leistung hinzufügen' }).click();
+    const creation = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Datum wählen' }) });
+    await creation.getByLabel('Name').fill('Vokabeltest');
+    await creation.getByRole('button', { name: 'Erstellen' }).click();
+    await expect(creation).toBeHidden();
+    await expect(exams.getByText('Vokabeltest')).toBeVisible();
+    await expect(page.getByText('Leistung wurde erfolgreich erstellt')).toBeVisible();
+    // One refresh of the teacher's data for one creation.
+    await page.waitForTimeout(300);
+    expect(await server.control.requests({ path: '/api/v1/dozent/me' })).toHaveLength(1);
+    await settle(page);
+    await shot(page, 'classes_exam_created');
+
+    await exams.getByRole('button', { name: 'Leistung Vokabeltest bearbeiten' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Leistung bearbeiten' });
+    const topic = dialog.getByLabel('Thema der Note / Arbeit');
+    await expect(topic).toHaveValue('Vokabeltest');
+    await settle(page);
+    await shot(page, 'classes_exam_dialog');
+    await topic.fill('Vokabeltest 1');
+    await dialog.getByRole('button', { name: 'Leistung speichern' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(exams.getByText('Vokabeltest 1')).toBeVisible();
+
+    await exams.getByRole('button', { name: 'Leistung Vokabeltest 1 bearbeiten' }).click();
+    await dialog.getByRole('button', { name: 'Löschen' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Leistung löschen' });
+    await confirm.getByRole('textbox').fill('LÖSCHEN');
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(exams.getByText('Vokabeltest 1')).toHaveCount(0);
+    await expect(exams.getByText("Erfasse Leistungen für 'Klassenarbeiten'")).toBeVisible();
+    if (!isPhoneWidth(page)) await expectSelected(card(level(page, 'Kategorien'), 'Klassenarbeiten'), true);
+  });
+
+  test('a failed save in the dialog shows the red toast and keeps the dialog', async ({ page, server }) => {
+    await openClasses(page, server);
+    await toCategories(page);
+    await card(level(page, 'Kategorien'), 'Klassenarbeiten').click();
+    const exams = level(page, 'Leistungen');
+    await server.control.fault({ path: '/api/v1/dozent/exams/401/updateExam', status: 500, times: 1 });
+    await exams.getByRole('button', { name: 'Leistung Klassenarbeit 1 bearbeiten' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Leistung bearbeiten' });
+    await expect(dialog.getByLabel('Thema der Note / Arbeit')).toHaveValue('Klassenarbeit 1');
+    await dialog.getByRole('button', { name: 'Leistung speichern' }).click();
+    await expect(page.getByText('Ein unbekannter Fehler ist aufgetreten')).toBeVisible();
+    await expect(dialog).toBeVisible();
+  });
+});

@@ -1,16 +1,42 @@
-import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
-import { useCubitState, useRead } from '../../../../platform/bloc';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
+import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { AuthCubit, AuthSuccess } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
 import { ClassSelectionCubit } from '../../../../blocs_cubits/classes/class_selection_cubit';
+import { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details_cubit';
+import { ExamCreatedSuccess, GradeFuncsCubit, GradeFuncsLoading } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
+import { ToastHandler } from '../../../../util/toast_handler';
+import { primaryBlue } from '../../../../theme';
+import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget';
+import { openExamCreationDialog } from '../Grades/exam_creation_dialog';
+import { showExamDialog } from './exam_dialog';
 import { LevelCard, LevelColumn, LevelHeading, LevelLine, LevelScrollArea } from './level_pieces';
 
-/** The exams of the selected category. */
+/** The exams of the selected category, with "Leistung hinzufügen" and the editor per exam. */
 export function GradesListView(): ReactNode {
-  const selectionCubit = useRead(ClassSelectionCubit);
-  const selection = useCubitState(selectionCubit);
-  const category = selection.selectedCategory;
+  const selection = useCubitState(useRead(ClassSelectionCubit));
+  const funcsCubit = useRead(GradeFuncsCubit);
+  const funcs = useCubitState(funcsCubit);
+  const detailsCubit = useRead(GradeDetailsCubit);
+  const masterDataCubit = useRead(MasterDataCubit);
+  const masterData = useCubitState(masterDataCubit);
+  const authCubit = useRead(AuthCubit);
+  // While the creation dialog is open it announces its own outcome; the list speaks only for
+  // a creation that finished after the dialog was closed.
+  const creationDialogOpen = useRef(false);
+  // One editor at a time, also on a double tap of a pen.
+  const examDialogOpen = useRef(false);
 
+  useCubitListener(funcsCubit, (s) => {
+    if (!(s instanceof ExamCreatedSuccess) || creationDialogOpen.current) return;
+    const auth = authCubit.state;
+    if (auth instanceof AuthSuccess) void masterDataCubit.refreshTeacherDetails(auth.loginResult.school.id, auth.loginResult.year.id);
+    ToastHandler.showSuccessToast('Leistung wurde erfolgreich erstellt');
+  });
+
+  const { selectedClass, selectedSubject, selectedCategory: category } = selection;
   if (category === undefined) {
     return (
       <LevelColumn label="Leistungen">
@@ -20,9 +46,41 @@ export function GradesListView(): ReactNode {
     );
   }
 
+  const teacherId = masterData.teacherDetails?.teacher.id ?? null;
+  const canAdd = teacherId !== null && selectedClass !== undefined && selectedSubject !== undefined;
+  const add = async () => {
+    if (selectedClass === undefined || selectedSubject === undefined) return;
+    if (creationDialogOpen.current) return;
+    creationDialogOpen.current = true;
+    try {
+      await openExamCreationDialog({ subjectId: selectedSubject.id, classId: selectedClass.id, categoryId: category.id });
+    } finally {
+      creationDialogOpen.current = false;
+    }
+  };
+
   return (
     <LevelColumn label="Leistungen">
-      <LevelHeading>Leistungen</LevelHeading>
+      <LevelHeading
+        action={
+          funcs instanceof GradeFuncsLoading ? (
+            <CircularProgress size={24} sx={{ mx: 2 }} aria-label="Wird gespeichert" />
+          ) : (
+            <Button
+              variant="outlined"
+              size="small"
+              disabled={!canAdd}
+              startIcon={<FaIcon icon={0xf067} size={14} />}
+              sx={{ borderColor: primaryBlue, color: primaryBlue, textTransform: 'none' }}
+              onClick={() => void add()}
+            >
+              Leistung hinzufügen
+            </Button>
+          )
+        }
+      >
+        Leistungen
+      </LevelHeading>
       <LevelLine>{`Erfasse Leistungen für '${category.name ?? ''}'`}</LevelLine>
       {category.exams.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -31,11 +89,29 @@ export function GradesListView(): ReactNode {
       ) : (
         <LevelScrollArea>
           {category.exams.map((e) => (
-            <LevelCard key={e.id} selected={false}>
+            <LevelCard
+              key={e.id}
+              selected={false}
+              trailing={
+                <IconButton
+                  size="small"
+                  aria-label={`Leistung ${e.name ?? ''} bearbeiten`}
+                  sx={{ p: '5px' }}
+                  onClick={() => {
+                    if (examDialogOpen.current) return;
+                    examDialogOpen.current = true;
+                    void detailsCubit.fetchGradeDetails(e.id);
+                    void showExamDialog(e.id, detailsCubit).finally(() => {
+                      examDialogOpen.current = false;
+                    });
+                  }}
+                >
+                  <FaIcon icon={0xf304} size={16} />
+                </IconButton>
+              }
+            >
               <Typography sx={{ fontSize: 18, overflowWrap: 'break-word', hyphens: 'auto' }}>{e.name ?? ''}</Typography>
-              {e.date !== null && (
-                <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{formatPickerDate(e.date.toLocal())}</Typography>
-              )}
+              {e.date !== null && <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{formatPickerDate(e.date.toLocal())}</Typography>}
             </LevelCard>
           ))}
         </LevelScrollArea>

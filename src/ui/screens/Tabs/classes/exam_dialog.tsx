@@ -1,0 +1,55 @@
+import { Box, Dialog, DialogContent, DialogTitle } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useCubitListener, useRead } from '../../../../platform/bloc';
+import { showDialog } from '../../../../platform/dialog_host';
+import type { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details_cubit';
+import {
+  ExamDeletedSuccess,
+  ExamUpdatedSuccess,
+  GradeFuncsCubit,
+  GradeFuncsFailure,
+  isScaleSuccess,
+} from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
+import { ToastHandler } from '../../../../util/toast_handler';
+import { GradeEditWidget } from '../Grades/grade_edit_widget';
+
+export const GENERIC_FAILURE_TEXT = 'Ein unbekannter Fehler ist aufgetreten';
+
+/**
+ * "Leistung bearbeiten": the exam editor in its dialog form, over the classes tab's details
+ * holder (handed in: the dialog sits above the tabs) and the app-wide action holder.
+ */
+export function ExamDialog(props: { examId: number; gradeDetailsCubit: GradeDetailsCubit; onClose: () => void }): ReactNode {
+  const funcsCubit = useRead(GradeFuncsCubit);
+  const masterDataCubit = useRead(MasterDataCubit);
+  const { examId, gradeDetailsCubit, onClose } = props;
+
+  useCubitListener(funcsCubit, (s) => {
+    if ((s instanceof ExamUpdatedSuccess || s instanceof ExamDeletedSuccess) && s.examId === examId) {
+      void masterDataCubit.refreshMasterDataWithUsedQueryParams();
+      onClose();
+    } else if (isScaleSuccess(s) && (s as { examId?: number }).examId === examId) {
+      // The exam is read again, so the editor knows its new scale: no second "Erstellen",
+      // and a following save does not send the old scale back.
+      void gradeDetailsCubit.refreshGradeDetails(examId);
+    } else if (s instanceof GradeFuncsFailure) {
+      ToastHandler.showFailureToast(GENERIC_FAILURE_TEXT);
+    }
+  });
+
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="exam-dialog-title" scroll="paper" fullWidth maxWidth="sm">
+      <DialogTitle id="exam-dialog-title">Leistung bearbeiten</DialogTitle>
+      <DialogContent sx={{ p: 0 }}>
+        <Box sx={{ m: 1 }}>
+          <GradeEditWidget isInDialog gradeDetailsCubit={gradeDetailsCubit} gradeFuncsCubit={funcsCubit} />
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+export async function showExamDialog(examId: number, gradeDetailsCubit: GradeDetailsCubit): Promise<void> {
+  await showDialog<void>(({ close }) => <ExamDialog examId={examId} gradeDetailsCubit={gradeDetailsCubit} onClose={() => close()} />);
+}
