@@ -13,9 +13,10 @@ function setUp() {
   const loads: number[] = [];
   let fail = false;
   const repo = {
-    getGradeDetails: async (id: number) => {
+    // The load itself is not looked at; it never answers, so nothing runs after the test.
+    getGradeDetails: (id: number) => {
       loads.push(id);
-      throw new Error('not needed here');
+      return new Promise(() => {});
     },
     createCustomNoteScale: async () => {
       if (fail) throw new Error('statusCode: 500');
