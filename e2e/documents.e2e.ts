@@ -135,9 +135,20 @@ test.describe('documents of a student', () => {
     await page.getByRole('button', { name: 'Ja' }).click();
     await expect(tile(page, 'Zeugnisse')).toHaveCount(0);
 
+    menu = await contextMenu(page, 'Berichte');
+    await menu.getByRole('menuitem', { name: 'Umbenennen' }).click();
+    await dialog.getByRole('textbox').fill('Protokolle');
+    await dialog.getByRole('button', { name: 'Speichern' }).click();
+    await expect(tile(page, 'Protokolle')).toBeVisible();
+    menu = await contextMenu(page, 'Protokoll.txt');
+    await menu.getByRole('menuitem', { name: 'Löschen' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Die Datei „Protokoll.txt“ wird gelöscht.');
+    await page.getByRole('button', { name: 'Ja' }).click();
+    await expect(tile(page, 'Protokoll.txt')).toHaveCount(0);
+
     const state = await server.control.getState<DocumentsState>('documents');
     const names = state.documents.filter((d) => d.owner_id === 501).map((d) => d.name);
-    expect(names.sort()).toEqual(['Berichte', 'Förderplan', 'Protokoll.txt']);
+    expect(names.sort()).toEqual(['Förderplan', 'Protokolle']);
   });
 
   test('uploads three files with a bar each; a refused upload shows as failed', async ({ page, server }) => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
-import { MemoryFileCache, safeFileExtension } from '../../platform/file_cache';
+import { MemoryFileCache, cacheFileStem, safeFileExtension } from '../../platform/file_cache';
 import { StatusException } from '../../util/reply_text';
 import { FakeDocumentRepository, settle, treeEntries } from '../../test/documents';
 import {
@@ -251,5 +251,16 @@ describe('safeFileExtension', () => {
     [null, undefined],
   ])('%s gives %s', (type, ext) => {
     expect(safeFileExtension(type)).toBe(ext);
+  });
+});
+
+describe('cacheFileStem', () => {
+  it.each(['document_12', 'img-3'])('keeps the plain key %s as the file name', (key) => {
+    expect(cacheFileStem(key)).toBe(key);
+  });
+
+  it.each(['../x', 'a/b', 'document_1.pdf', '..', 'ä'])('writes %s without "/", "\\" or "."', (key) => {
+    const stem = cacheFileStem(key);
+    expect(stem).toMatch(/^~[A-Za-z0-9_-]+$/);
   });
 });
