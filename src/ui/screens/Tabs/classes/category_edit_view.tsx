@@ -105,6 +105,8 @@ export function CategoryEditView(props: CategoryEditViewProps & { onClose: () =>
   });
 
   const onSave = () => {
+    // A second tap before the progress indicator shows sends nothing.
+    if (isCategoryActionLoading(actionCubit.state)) return;
     const teacherId = masterDataCubit.state.teacherDetails?.teacher.id ?? null;
     const found: Errors = { name: validateName(name), abbreviation: validateAbbreviation(abbreviation), weight: validateWeight(weight) };
     setErrors(found);
@@ -127,7 +129,7 @@ export function CategoryEditView(props: CategoryEditViewProps & { onClose: () =>
       title: 'Kategorie löschen',
       text: "Wenn Sie diese Kategorie wirklich löschen möchten geben Sie bitte 'LÖSCHEN' in das Textfeld ein und bestätigen Sie die Eingabe.",
     });
-    if (yes && shown.current) void actionCubit.deleteCategory(category.id, origin);
+    if (yes && shown.current && !isCategoryActionLoading(actionCubit.state)) void actionCubit.deleteCategory(category.id, origin);
   };
 
   const busy = isCategoryActionLoading(actionState);
