@@ -124,6 +124,14 @@ describe('DocumentListCubit', () => {
     expect(cubit.state).toBe(DocumentListState.loading);
   });
 
+  it('a closed holder sends nothing more (an upload that ends after its page went)', async () => {
+    await cubit.fetchDocumentListWithPathAndInit(501);
+    await cubit.close();
+    await cubit.refreshDocumentListAndFilter(501, 0);
+    await cubit.fetchDocumentListWithPathAndInit(501);
+    expect(repo.listCalls).toEqual([501]);
+  });
+
   it('sorts folders first and keeps the order among equal types', () => {
     const mixed = treeEntries([
       { id: 1, name: 'x.pdf', fileType: 'pdf' },

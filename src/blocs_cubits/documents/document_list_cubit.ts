@@ -80,6 +80,8 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   }
 
   async fetchDocumentListWithPathAndInit(modelId: number): Promise<void> {
+    // A closed holder asks nothing (an upload ending after its page went would, after a sign-out).
+    if (this.isClosed) return;
     const serial = ++this.requestSerial;
     this.emit(DocumentListState.loading);
     try {
@@ -117,6 +119,7 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   }
 
   async refreshDocumentListAndFilter(modelId: number, folderId: number): Promise<void> {
+    if (this.isClosed) return;
     const s = this.state.status;
     if (s !== DocumentListStatus.success && s !== DocumentListStatus.filtered && s !== DocumentListStatus.refresh) return;
     const serial = ++this.requestSerial;
