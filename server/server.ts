@@ -31,6 +31,10 @@ export interface ServerOptions {
   fixturesDir?: string;
   /** Server areas to register; default the registry of server/areas. */
   areas?: ((router: Router) => void)[];
+  /** The address to listen on; default "127.0.0.1" (this machine only). "0.0.0.0" lets phones of the network in. */
+  listenHost?: string;
+  /** More IP addresses the certificate names (the machine's own, for phones). */
+  certificateIps?: string[];
 }
 
 export interface RunningServer {
@@ -111,8 +115,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 // One key pair per process: generating it is the slow part of a start, and
 // the browser tests start one server per worker.
 let certificate: Promise<{ key: string; cert: string }> | undefined;
+let certificateFor = '';
 
-function getCertificate(): Promise<{ key: string; cert: string }> {
+function getCertificate(extraIps: string[] = []): Promise<{ key: string; cert: string }> {
+  const key = extraIps.join(',');
+  if (key !== certificateFor) certificate = undefined;
+  certificateFor = key;
   certificate ??= generate([{ name: 'commonName', value: '127.0.0.1' }], {
     keyType: 'ec',
     algorithm: 'sha256',
@@ -123,6 +131,7 @@ function getCertificate(): Promise<{ key: string; cert: string }> {
         altNames: [
           { type: 7, ip: '127.0.0.1' },
           { type: 2, value: 'localhost' },
+          ...extraIps.map((ip) => ({ type: 7 as const, ip })),
         ],
       },
     ],
@@ -140,7 +149,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let log: LoggedRequest[] = [];
   const controlSecret = options.control ? makeControlSecret() : undefined;
 
-  const { key, cert } = await getCertificate();
+  const { key, cert } = await getCertificate(options.certificateIps);
   const server: Server = createServer({ key, cert }, (req, res) => {
     handle(req, res).catch((err: unknown) => {
       if (!res.headersSent) {
@@ -328,7 +337,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, options.listenHost ?? '127.0.0.1', () => {
       server.off('error', fail);
       ok();
     });
