@@ -205,12 +205,16 @@ test.describe('conference mode', () => {
 
     await server.control.fault({ path: `${C}/details/505/finishPrint`, delayMs: 800, times: 1 });
     const release = page.getByRole('region', { name: 'Sperren und zum Druck freigeben' });
+    const english = page.getByRole('group', { name: 'Englisch' });
+    await english.getByRole('button', { name: 'Note Englisch entsperren' }).click();
+    await expect(release.getByText(/Es sind noch Abschnitte entsperrt/)).toBeVisible();
     await release.getByRole('switch').check();
     await release.getByRole('button', { name: 'Sperren und zum Druck freigeben' }).dblclick();
     await expect(page.getByTestId('toast-success')).toHaveText('Zeugnis wurde erfolgreich erstellt');
     expect(await server.control.requests({ path: `${C}/details/505/finishPrint` })).toHaveLength(1);
-    // The unsaved choice of the failed save is still there after the release.
+    // The unsaved choice of the failed save and the unlocked row are still there after the release.
     await expect(german.getByRole('combobox', { name: 'Note Deutsch' })).toHaveText(label);
+    await expect(english.getByRole('button', { name: 'Note Englisch speichern' })).toBeVisible();
   });
 
   test('a failed certificate load offers a retry', async ({ page, server }) => {

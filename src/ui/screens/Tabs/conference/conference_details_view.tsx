@@ -72,6 +72,8 @@ function useActionOutcomes(): void {
               : s instanceof FinishPrintFailure
                 ? 'Unbekannter Fehler beim Sperren des Zeugnis'
                 : undefined;
+      // Its printed mark in the list is right all the same.
+      if (s instanceof FinishPrintSuccess && listCubit.klasseId === s.target.klasseId) void listCubit.refreshCertificateList(s.target.klasseId);
       if (failure !== undefined && s.target !== undefined) {
         const name = nameOf(s.target.studentId);
         ToastHandler.showFailureToast(name === undefined ? failure : `${failure} (${name})`);
