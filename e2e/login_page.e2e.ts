@@ -160,5 +160,14 @@ test.describe('layout', () => {
     expect(await page.evaluate(() => document.querySelector('main')?.scrollTop ?? -1)).toBe(0);
     await settle(page);
     await page.screenshot({ path: 'test-results/screens/smartphone/login_800x400.png' });
+
+    // The code dialog keeps its failure and its button in view too.
+    const dialog = await openSecondFactor(page);
+    await dialog.getByLabel('Code').pressSequentially('000000');
+    await expect(dialog.getByRole('alert')).toHaveText(/Code ist ungültig/);
+    await expect(dialog.getByRole('alert')).toBeInViewport({ ratio: 1 });
+    await expect(dialog.getByRole('button', { name: 'Code überprüfen' })).toBeInViewport({ ratio: 1 });
+    await settle(page);
+    await page.screenshot({ path: 'test-results/screens/smartphone/second_factor_800x400.png' });
   });
 });

@@ -43,7 +43,7 @@ function TwoFactorDialog(props: { password: string; host: string; email: string;
         if (reason !== 'backdropClick') props.onCancel();
       }}
       aria-labelledby="two-factor-title"
-      slotProps={{ paper: { sx: { borderRadius: 3, mx: 2, width: 'calc(100% - 32px)', maxWidth: 480 } } }}
+      slotProps={{ paper: { sx: { borderRadius: 3, mx: 2, width: 'calc(100% - 32px)', maxWidth: 480, [SHORT_SCREEN]: shortPaper } } }}
     >
       <DialogTitle id="two-factor-title">{TWO_FACTOR_TITLE}</DialogTitle>
       <DialogContent>
@@ -67,6 +67,16 @@ function TwoFactorDialog(props: { password: string; host: string; email: string;
     </Dialog>
   );
 }
+
+// A phone held sideways: the dialog takes nearly the whole height, so the check button stays in
+// view under the cells and the failure text.
+const SHORT_SCREEN = '@media (max-height: 520px)';
+const shortPaper = {
+  my: 1,
+  maxHeight: 'calc(100% - 16px)',
+  '& .MuiDialogTitle-root': { py: 1 },
+  '& .MuiDialogActions-root': { py: 0.5 },
+} as const;
 
 // 56 wide, or narrower where six cells would not fit the dialog (a phone held upright).
 const cellBase = {
@@ -122,7 +132,7 @@ export function FilledRoundedPinPut(props: { onSubmit: (code: string) => void })
   };
 
   return (
-    <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+    <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, [SHORT_SCREEN]: { gap: 1 } }}>
       <Box sx={{ position: 'relative', width: '100%', maxWidth: 392, display: 'flex', gap: 1, alignItems: 'center', justifyContent: 'center', minHeight: 68 }}>
         {Array.from({ length: CODE_LENGTH }, (_, i) => {
           const isFocused = focused && i === Math.min(code.length, CODE_LENGTH - 1);
