@@ -152,10 +152,10 @@ test.describe('guard', () => {
     await expectHome(page);
     await page.reload();
     await expectHome(page);
-    // The certificate details are a page of their own, without the home navigation.
+    // The certificate details opened with no student chosen lead to the conference tab.
     await page.goto(new URL('/conference/details', server.url).toString());
-    await expect(page.getByRole('heading', { name: 'Details' })).toBeVisible();
-    await expect(page.getByRole('navigation', { name: 'Hauptnavigation' })).toHaveCount(0);
+    await expect(page).toHaveURL(/\/conference$/);
+    await expect(page.getByRole('navigation', { name: 'Hauptnavigation' })).toBeVisible();
     await page.goto(new URL('/grades', server.url).toString());
     await expectHome(page);
 

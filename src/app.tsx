@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { Suspense, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { createBrowserRouter, Outlet, redirect, type LoaderFunctionArgs } from 'react-router';
+import { createBrowserRouter, Navigate, Outlet, redirect, type LoaderFunctionArgs } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { appTheme } from './theme';
 import { DialogHost, dismissAllDialogs } from './platform/dialog_host';
@@ -69,6 +69,8 @@ function TabScope(props: { name: TabName }): ReactNode {
 
 function ConferenceDetailsScope(): ReactNode {
   const appState = useMyAppState();
+  // Opened with no student chosen (typed in, a reload, a link): the tab is where one is chosen.
+  if (appState.tabSets.conference.conferenceViewStudentSelectionCubit.state === undefined) return <Navigate to="/conference" replace />;
   return (
     <Provider provisions={appState.tabSets.conference.provisions()}>
       <Suspense fallback={null}>
@@ -168,6 +170,13 @@ export function MyApp(): ReactNode {
   );
 
   const authenticationCallCubit = useRead(AuthenticationCallCubit);
+  // The browser's back button leaves the page a dialog belongs to: the dialog goes with it.
+  useEffect(() => {
+    const onPop = () => dismissAllDialogs();
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+
   useCubitListener(authCubit, (state) => {
     if (!(state instanceof AuthFailure)) return;
     // Whatever ended the sign-in (the teacher, an expired session, a refused token), nothing of

@@ -87,7 +87,7 @@ describe('AuthWrapper and HomePage', () => {
     repo.details = async () => {
       throw new Error('down');
     };
-    await act(() => master.refreshAllMasterData(1, 3));
+    await act(() => master.fetchAllMasterData(1, 3));
     expect(master.state.status).toBe(MasterDataStatus.failure);
     repo.details = async () => teacherDetails([[101, [[201, [301]]]], [102, [[202, [302]]]]]);
     await act(async () => screen.getByRole('button', { name: 'Erneut versuchen' }).click());

@@ -65,6 +65,7 @@ export function AuthWrapper(props: { appKey: AppKey; children: ReactNode }): Rea
 function FailureScreen(props: { onRetry: () => void }): ReactNode {
   return (
     <EmptyPage
+      showBack={false}
       body={
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>

@@ -1,5 +1,6 @@
 // First, so that its database reads start before the rest is evaluated.
 import { earlyStoreReads } from './platform/early_store_reads';
+import { dismissTopDialog } from './platform/dialog_host';
 import { createRoot, type ErrorInfo } from 'react-dom/client';
 import '@fontsource/roboto/latin-300.css';
 import '@fontsource/roboto/latin-400.css';
@@ -70,6 +71,8 @@ async function start(): Promise<void> {
       if (isPhone()) {
         void import('@capacitor/app').then(({ App }) =>
           App.addListener('backButton', ({ canGoBack }) => {
+            // An open dialog first, then pushed pages and pages (history), then the app.
+            if (dismissTopDialog()) return;
             if (canGoBack) window.history.back();
             else void App.exitApp();
           }),

@@ -46,6 +46,14 @@ export function dismissAllDialogs(): void {
   for (const d of [...openDialogs]) d.dismiss();
 }
 
+/** Dismisses the dialog opened last; false when none is open (the back button's first step). */
+export function dismissTopDialog(): boolean {
+  const top = openDialogs[openDialogs.length - 1];
+  if (top === undefined) return false;
+  top.dismiss();
+  return true;
+}
+
 export function openDialogCount(): number {
   return openDialogs.length;
 }

@@ -2,7 +2,11 @@ import { Snackbar, SnackbarContent } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 // Short toasts at the bottom of the screen: white text on green for success, on red for
-// failure. A tiny store holds the toast shown; <ToastHost /> at the app root displays it.
+// failure. A tiny store holds the toast shown and those waiting; <ToastHost /> at the app root
+// displays them one after the other, each for its full time, so a second toast never hides the
+// first (a lost connection, then the failed action). A toast already shown or waiting with the
+// same text and kind is not queued again. On a phone a toast sits above the bottom navigation
+// (the frame sets --app-bottom-bar to its height).
 
 export type ToastKind = 'success' | 'failure' | 'plain';
 
@@ -22,6 +26,7 @@ const LOG_LIMIT = 50;
 
 let nextId = 1;
 let shown: Toast | null = null;
+let waiting: Toast[] = [];
 let log: Toast[] = [];
 const listeners = new Set<() => void>();
 
@@ -30,15 +35,19 @@ function notify(): void {
 }
 
 function show(kind: ToastKind, message: string): void {
+  const same = (t: Toast | null) => t !== null && t.kind === kind && t.message === message;
   const toast: Toast = { id: nextId++, kind, message };
-  shown = toast;
   log = [...log.slice(-(LOG_LIMIT - 1)), toast];
+  if (same(shown) || waiting.some(same)) return;
+  if (shown === null) shown = toast;
+  else waiting = [...waiting, toast];
   notify();
 }
 
 function dismiss(id: number): void {
   if (shown?.id !== id) return;
-  shown = null;
+  shown = waiting[0] ?? null;
+  waiting = waiting.slice(1);
   notify();
 }
 
@@ -57,7 +66,7 @@ export class ToastHandler {
   }
 }
 
-/** The toasts shown so far, oldest first (the last few dozen); for tests. */
+/** The toasts asked for so far, oldest first (the last few dozen), repeats included; for tests. */
 export function shownToasts(): readonly Toast[] {
   return log;
 }
@@ -69,6 +78,7 @@ export function lastToast(): Toast | undefined {
 export function clearToasts(): void {
   log = [];
   shown = null;
+  waiting = [];
   notify();
 }
 
@@ -91,6 +101,7 @@ export function ToastHost(): ReactNode {
       open={toast !== null}
       autoHideDuration={TOAST_DURATION_MS}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 'calc(8px + var(--app-bottom-bar, 0px))', sm: 'calc(24px + var(--app-bottom-bar, 0px))' } }}
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && toast) dismiss(toast.id);
       }}

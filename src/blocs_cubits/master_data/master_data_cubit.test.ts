@@ -4,6 +4,7 @@ import { PersistedStore } from '../../platform/persisted_store';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
 import { DateTime } from '../../util/date_time';
 import { RatingModel } from '../../ui/models/grades/rating_model';
+import { clearToasts, shownToasts } from '../../util/toast_handler';
 import { deferred, FakeMasterDataSource, flush, teacherDetails } from '../../test/master_data_fixtures';
 
 const rating = (id: number) => RatingModel.fromJson({ id, name: `R${id}`, rating_options: [] });
@@ -76,6 +77,26 @@ describe('MasterDataCubit loads', () => {
     expect(repo.calls).toEqual(['schools', 'details 1 3']);
     expect(cubit.state.quvRatings.map((r) => r.id)).toEqual([1]);
     expect(cubit.state.lastTimeCompleteRefresh?.equals(now)).toBe(true);
+  });
+
+  it('a failed refresh keeps the shown data and says so in a toast; with nothing shown it fails', async () => {
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    const seen = statuses(cubit);
+    repo.details = async () => {
+      throw new Error('down');
+    };
+    clearToasts();
+    await cubit.refreshAllMasterData(1, 3);
+    await flush();
+    expect(seen).toEqual([]);
+    expect(cubit.state.teacherDetails).toBeDefined();
+    expect(shownToasts().map((t) => [t.kind, t.message])).toEqual([['failure', 'Unbekannter Fehler beim Laden der Hauptdaten']]);
+
+    const fresh = make();
+    fresh.resetCubit();
+    await fresh.refreshAllMasterData(1, 3);
+    expect(fresh.state.status).toBe(MasterDataStatus.failure);
   });
 
   it('refreshTeacherDetails: a failure only reports and emits nothing', async () => {

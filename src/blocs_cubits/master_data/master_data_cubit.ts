@@ -8,6 +8,7 @@ import { SchoolModel } from '../../ui/models/Klassenbuch/school_model';
 import { TeacherDetails } from '../../ui/models/Klassenbuch/teacher_details';
 import { RatingModel } from '../../ui/models/grades/rating_model';
 import { ScaleModel } from '../../ui/models/grades/scale_model';
+import { ToastHandler } from '../../util/toast_handler';
 
 export enum MasterDataStatus {
   initial = 'initial',
@@ -120,6 +121,7 @@ export class MasterDataState {
 }
 
 const ALL_MASTER_DATA = 'While loading all Master Data.';
+export const MASTER_DATA_REFRESH_FAILURE = 'Unbekannter Fehler beim Laden der Hauptdaten';
 const TEACHER_DETAILS = 'While loading Teacher Details.';
 
 /**
@@ -228,7 +230,14 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
       this.emit(this.loaded({ teacherDetails, lastTimeCompleteRefresh: this.now() }));
     } catch (error) {
       await this.report(error, ALL_MASTER_DATA);
-      if (this.current(generation)) this.emit(this.state.copyWith(MasterDataStatus.failure));
+      if (!this.current(generation)) return;
+      // Master data already shown stay in place: a dropped connection on a tab change must not
+      // take the tabs (and the sign-out) away. Only a load with nothing to show fails.
+      if (this.state.status === MasterDataStatus.success && this.state.teacherDetails !== undefined) {
+        ToastHandler.showFailureToast(MASTER_DATA_REFRESH_FAILURE);
+      } else {
+        this.emit(this.state.copyWith(MasterDataStatus.failure));
+      }
     }
   }
 

@@ -5,14 +5,17 @@ import { useInRouterContext, useNavigate } from 'react-router';
 
 export interface EmptyPageProps {
   body: ReactNode;
+  /** False on a top-level page (a tab, the retry screen), where back leads nowhere of ours. */
+  showBack?: boolean;
 }
 
 /** A bare page: a top bar with only a back button, and the body below. */
 export function EmptyPage(props: EmptyPageProps): ReactNode {
+  const inRouter = useInRouterContext();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       <AppBar position="static" color="default">
-        <Toolbar>{useInRouterContext() ? <RouterBackButton /> : <BackButton onBack={historyBack} />}</Toolbar>
+        <Toolbar>{props.showBack === false ? null : inRouter ? <RouterBackButton /> : <BackButton onBack={historyBack} />}</Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {props.body}
@@ -45,7 +48,7 @@ function RouterBackButton(): ReactNode {
 
 function BackButton(props: { onBack: () => void }): ReactNode {
   return (
-    <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={props.onBack}>
+    <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={props.onBack} sx={{ width: 44, height: 44 }}>
       <ArrowBackIcon />
     </IconButton>
   );

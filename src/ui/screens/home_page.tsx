@@ -95,6 +95,18 @@ function useDeepLinks(appKey: AppKey, masterDataCubit: MasterDataCubit): void {
   }, [appKey, masterDataCubit]);
 }
 
+/** While the bottom bar stands, toasts keep clear of it (see ToastHost). */
+function BottomBarSpace(): ReactNode {
+  useEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--app-bottom-bar', 'calc(64px + env(safe-area-inset-bottom))');
+    return () => {
+      root.removeProperty('--app-bottom-bar');
+    };
+  }, []);
+  return null;
+}
+
 function Icon(props: { d: Destination; size?: number }): ReactNode {
   return <FaIcon icon={props.d.codePoint} style={props.d.iconStyle} size={props.size ?? 20} />;
 }
@@ -126,6 +138,7 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
               {props.children}
             </Box>
             <Paper square elevation={3} component="nav" aria-label="Hauptnavigation">
+              <BottomBarSpace />
               <BottomNavigation
                 showLabels
                 value={selected}
@@ -144,11 +157,13 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
                       minWidth: 0,
                       maxWidth: 'none',
                       px: 0.25,
+                      // Long labels ("Konferenz-Modus") take a second line instead of being cut.
                       '& .MuiBottomNavigationAction-label': {
                         fontSize: 10.5,
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
+                        lineHeight: 1.15,
+                        whiteSpace: 'normal',
+                        textAlign: 'center',
+                        hyphens: 'manual',
                         maxWidth: '100%',
                         mt: 0.5,
                       },

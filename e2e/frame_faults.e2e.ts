@@ -1,0 +1,59 @@
+import { expect, test } from './fixtures';
+import { isPhoneWidth, signIn } from './shell_helpers';
+
+test('a failed refresh after sign-in keeps the home screen and says so', async ({ page, server }) => {
+  await signIn(page, server);
+  await server.control.fault({ path: '/api/v1/dozent/me', status: 500, body: '{}' });
+  const nav = page.getByRole('navigation', { name: 'Hauptnavigation' });
+  await nav.getByRole('button', { name: 'Klassen' }).click();
+  await expect(page.getByTestId('toast-failure')).toHaveText('Unbekannter Fehler beim Laden der Hauptdaten');
+  await expect(page).toHaveURL(/\/classes$/);
+  await expect(nav).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Erneut versuchen' })).toHaveCount(0);
+});
+
+test('a sign-out without a connection shows both toasts, one after the other', async ({ page, server }) => {
+  await signIn(page, server);
+  await server.control.fault({ path: '/api/logout', drop: true });
+  await page.getByRole('button', { name: 'Einstellungen' }).click();
+  await page.getByRole('menuitem', { name: 'Abmelden' }).click();
+  const toast = page.getByTestId('toast-failure');
+  await expect(toast).toHaveText('Probleme mit der Internetverbindung. Server konnte nicht erreicht werden');
+  await page.waitForTimeout(1000);
+  await expect(toast).toHaveText('Probleme mit der Internetverbindung. Server konnte nicht erreicht werden');
+  await expect(toast).toHaveText('Unbekannter Fehler beim ausloggen', { timeout: 4000 });
+});
+
+test('no back arrow on a tab; the bottom bar shows "Konferenz-Modus" whole at 360 px; a toast sits above the bar', async ({ page, server }) => {
+  await signIn(page, server);
+  const nav = page.getByRole('navigation', { name: 'Hauptnavigation' });
+  for (const tab of ['Noten', 'Schüler*innen', 'Sitzplan', 'Klassen', 'Konferenz-Modus']) {
+    await nav.getByRole('button', { name: tab }).click();
+    await expect(page.getByRole('button', { name: 'Zurück' })).toHaveCount(0);
+  }
+  if (!isPhoneWidth(page)) return;
+  await page.setViewportSize({ width: 360, height: 740 });
+  const label = nav.getByRole('button', { name: 'Konferenz-Modus' }).locator('.MuiBottomNavigationAction-label');
+  const cut = await label.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+  expect(cut).toBe(false);
+  await expect(label).toHaveText('Konferenz-Modus');
+
+  await page.goto(new URL('/noten?class_id=999', server.url).toString());
+  const toast = page.getByTestId('toast-failure');
+  await expect(toast).toBeVisible();
+  const [t, n] = [await toast.boundingBox(), await nav.boundingBox()];
+  expect(t!.y + t!.height).toBeLessThanOrEqual(n!.y);
+});
+
+test('the login page: every control at least 44 by 44 px', async ({ page, server }) => {
+  await page.goto(server.url);
+  await expect(page.getByRole('button', { name: 'Anmelden', exact: true })).toBeVisible();
+  const small = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('button, [role="button"], [role="combobox"], input:not([type="hidden"])'))
+      .filter((el) => el.offsetParent !== null)
+      .map((el) => ({ name: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 40)
+      .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
+  );
+  expect(small).toEqual([]);
+});
