@@ -16,6 +16,7 @@ const benches: Array<() => Promise<{ run: () => BenchResult | Promise<BenchResul
   () => import('./documents_bench'),
   () => import('./student_switch_bench'),
   () => import('./seating_plan_bench'),
+  () => import('./grade_entry_bench'),
 ];
 
 for (const load of benches) {

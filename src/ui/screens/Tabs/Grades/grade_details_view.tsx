@@ -11,7 +11,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { GradeDetailsCubit, GradeDetailsStatus } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { GradeDetailsUpdatedSuccess, GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
@@ -87,22 +87,25 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
     void funcsCubit.saveGradesFromExam(details.examDetails, details.examDetails.id, list.entries);
   };
 
-  let body: ReactNode;
-  if (state.status === GradeDetailsStatus.failure) body = <Centered>Unbekannter Fehler</Centered>;
+  let message: ReactNode = null;
+  if (state.status === GradeDetailsStatus.failure) message = <Centered>Unbekannter Fehler</Centered>;
   else if (state.status === GradeDetailsStatus.initial)
-    body = <Centered hint>Wähle eine Klasse, ein Fach, eine Kategorie und eine Leistung aus</Centered>;
+    message = <Centered hint>Wähle eine Klasse, ein Fach, eine Kategorie und eine Leistung aus</Centered>;
   else if (state.status === GradeDetailsStatus.loading || details === undefined)
-    body = (
+    message = (
       <Centered>
         <OlvexProgressIndicator size={48} />
       </Centered>
     );
-  else if (scale === null) body = <Centered hint>Für diese Leistung ist kein Notenschlüssel hinterlegt</Centered>;
-  else if (props.students.length === 0) body = <Centered hint>Keine Schüler vorhanden</Centered>;
-  else
-    body = (
+  else if (scale === null) message = <Centered hint>Für diese Leistung ist kein Notenschlüssel hinterlegt</Centered>;
+  else if (props.students.length === 0) message = <Centered hint>Keine Schüler vorhanden</Centered>;
+  // The rows stay mounted (hidden) while another exam loads: the next exam then updates them
+  // instead of building the class anew.
+  const rows =
+    details !== undefined && scale !== null && props.students.length > 0 ? (
       <GradeRows
-        key={store.generation}
+        hidden={message !== null}
+        generation={store.generation}
         students={props.students}
         grades={details.gradeList}
         scale={scale}
@@ -110,7 +113,13 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
         showPhotos={showPhotos}
         narrow={props.inNarrowLayout}
       />
-    );
+    ) : null;
+  const body = (
+    <>
+      {message}
+      {rows}
+    </>
+  );
 
   return (
     <Card
@@ -147,6 +156,9 @@ function Centered(props: { children: ReactNode; hint?: boolean }): ReactNode {
 }
 
 interface GradeRowsProps {
+  hidden: boolean;
+  /** Bumped when the drafts start afresh; the rows drop what they hold then. */
+  generation: number;
   students: readonly StudentModel[];
   grades: readonly GradeModel[];
   scale: ScaleModel;
@@ -155,8 +167,15 @@ interface GradeRowsProps {
   narrow: boolean;
 }
 
+// The first rows take a new exam at once; the rest follow in a deferred render, so the rows in
+// view show the grades without waiting for the whole class.
+const URGENT_ROWS = 8;
+
 function GradeRows(props: GradeRowsProps): ReactNode {
-  const { students, grades, scale, store, showPhotos, narrow } = props;
+  const { students, store, showPhotos, narrow } = props;
+  const { grades, scale, generation } = props;
+  const now = useMemo(() => ({ grades, scale, generation }), [grades, scale, generation]);
+  const later = useDeferredValue(now);
   const fields = useRef(new Map<number, HTMLInputElement>());
   const register = useCallback((index: number, el: HTMLInputElement | null) => {
     if (el === null) fields.current.delete(index);
@@ -167,23 +186,30 @@ function GradeRows(props: GradeRowsProps): ReactNode {
     <Box
       role="list"
       aria-label="Schüler*innen"
-      sx={narrow ? { display: 'flex', flexDirection: 'column' } : { flex: 1, minHeight: 0, overflowY: 'scroll' }}
+      sx={{
+        display: props.hidden ? 'none' : narrow ? 'flex' : 'block',
+        ...(narrow ? { flexDirection: 'column' } : { flex: 1, minHeight: 0, overflowY: 'scroll' }),
+      }}
     >
-      {students.map((student, i) => (
-        <GradeEntryRow
-          key={student.id}
-          index={i}
-          isLast={i === students.length - 1}
-          student={student}
-          grade={gradeOf(grades, student.id)}
-          scale={scale}
-          store={store}
-          showPhoto={showPhotos}
-          register={register}
-          focusNext={focusNext}
-          lazy={!narrow}
-        />
-      ))}
+      {students.map((student, i) => {
+        const v = i < URGENT_ROWS ? now : later;
+        return (
+          <GradeEntryRow
+            key={student.id}
+            index={i}
+            isLast={i === students.length - 1}
+            student={student}
+            grade={gradeOf(v.grades, student.id)}
+            scale={v.scale}
+            generation={v.generation}
+            store={store}
+            showPhoto={showPhotos}
+            register={register}
+            focusNext={focusNext}
+            lazy={!narrow}
+          />
+        );
+      })}
     </Box>
   );
 }
@@ -194,6 +220,7 @@ interface GradeEntryRowProps {
   student: StudentModel;
   grade: GradeModel | undefined;
   scale: ScaleModel;
+  generation: number;
   store: GradeDraftStore;
   showPhoto: boolean;
   register: (index: number, el: HTMLInputElement | null) => void;
@@ -202,77 +229,33 @@ interface GradeEntryRowProps {
   lazy: boolean;
 }
 
-/** One student: photo, name, stored grade, the entry control and the remark. */
+type RowDraft = { note?: string; optionId?: number | null; remark?: string };
+
+/**
+ * One student: photo, name, stored grade, the entry control and the remark. Typing changes
+ * only the field typed in; the rest of the row and the other rows are left alone.
+ */
 const GradeEntryRow = memo(function GradeEntryRow(props: GradeEntryRowProps): ReactNode {
-  const { student, grade, scale, store, index } = props;
-  const [draft, setDraft] = useState(() => store.get(student.id) ?? {});
-  const change = (changes: { note?: string; optionId?: number | null; remark?: string }) => {
-    store.set(student.id, changes);
-    setDraft((d) => ({ ...d, ...changes }));
-  };
-  const numeric = takesNumber(scale);
+  const { student, grade, scale, store, index, generation } = props;
+  const [held, setHeld] = useState(() => ({ generation, draft: (store.get(student.id) ?? {}) as RowDraft }));
+  let draft = held.draft;
+  if (held.generation !== generation) {
+    draft = store.get(student.id) ?? {};
+    setHeld({ generation, draft });
+  }
+  const studentId = student.id;
+  const change = useCallback(
+    (changes: RowDraft) => {
+      store.set(studentId, changes);
+      setHeld((h) => ({ generation: h.generation, draft: { ...h.draft, ...changes } }));
+    },
+    [store, studentId],
+  );
+  const onOption = useCallback((optionId: number) => change({ optionId }), [change]);
+  const onRemark = useCallback((remark: string) => change({ remark }), [change]);
   const label = `${student.lastName ?? ''}, ${student.firstName ?? ''}`;
   const remark = draft.remark ?? grade?.bemerkung ?? '';
-
-  let control: ReactNode;
-  if (numeric) {
-    const max = scale.maxPoints ?? null;
-    control = (
-      <TextField
-        size="small"
-        placeholder={scale.type === 'points' ? 'Punkte' : 'Fehler'}
-        value={draft.note ?? noteText(grade?.note)}
-        onChange={(e) => change({ note: formatNoteInput(e.target.value, max) })}
-        inputRef={(el: HTMLInputElement | null) => props.register(index, el)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            if (!props.isLast) props.focusNext(index);
-          }
-        }}
-        slotProps={{
-          htmlInput: {
-            inputMode: 'decimal',
-            enterKeyHint: props.isLast ? 'done' : 'next',
-            'aria-label': `${scale.type === 'points' ? 'Punkte' : 'Fehler'} ${label}`,
-            autoComplete: 'off',
-          },
-        }}
-        sx={{ width: 140 }}
-      />
-    );
-  } else {
-    const chosen = draft.optionId !== undefined ? draft.optionId : (optionOfNote(scale, grade?.note)?.id ?? null);
-    control = (
-      <TextField
-        select
-        size="small"
-        value={chosen === null ? '' : String(chosen)}
-        onChange={(e) => change({ optionId: Number(e.target.value) })}
-        sx={{ minWidth: 140 }}
-        slotProps={{
-          select: {
-            displayEmpty: true,
-            renderValue: (v) =>
-              v === '' ? (
-                <Box component="span" sx={{ color: '#9E9E9E' }}>
-                  Note...
-                </Box>
-              ) : (
-                (scale.ratingModel.ratingOptions.find((o) => String(o.id) === v)?.label ?? '')
-              ),
-            inputProps: { 'aria-label': `Note ${label}` },
-          },
-        }}
-      >
-        {scale.ratingModel.ratingOptions.map((o) => (
-          <MenuItem key={o.id} value={String(o.id)}>
-            {o.label}
-          </MenuItem>
-        ))}
-      </TextField>
-    );
-  }
+  const chosen = draft.optionId !== undefined ? draft.optionId : (optionOfNote(scale, grade?.note)?.id ?? null);
 
   return (
     <Box
@@ -282,28 +265,148 @@ const GradeEntryRow = memo(function GradeEntryRow(props: GradeEntryRowProps): Re
         px: 1.5,
         pt: 1,
         borderBottom: '1px solid rgba(0,0,0,0.08)',
+        // A keystroke's layout stays inside its row.
+        contain: 'layout style',
         ...(props.lazy ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' } : {}),
       }}
     >
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        {props.showPhoto && <CustomProfileImage id={student.id} imageName={student.image} radius={20} />}
+        <RowPhoto show={props.showPhoto} id={student.id} image={student.image} />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontSize: 18, fontWeight: 500, overflowWrap: 'anywhere' }}>{label}</Typography>
-          {grade !== undefined && (
-            <Box>
-              <NotenDisplayWidget grade={grade} scale={scale} />
-            </Box>
+          <RowTitle label={label} grade={grade} scale={scale} />
+          {takesNumber(scale) ? (
+            <NumberField
+              key={generation}
+              studentId={studentId}
+              store={store}
+              stored={noteText(grade?.note)}
+              max={scale.maxPoints ?? null}
+              kind={scale.type === 'points' ? 'Punkte' : 'Fehler'}
+              label={label}
+              index={index}
+              isLast={props.isLast}
+              register={props.register}
+              focusNext={props.focusNext}
+            />
+          ) : (
+            <OptionField scale={scale} chosen={chosen} label={label} onChange={onOption} />
           )}
-          {control}
         </Box>
       </Box>
-      <NoteExpansionTile value={remark} onChange={(text) => change({ remark: text })} label={label} />
+      <NoteExpansionTile value={remark} onChange={onRemark} label={label} />
     </Box>
   );
 });
 
+const RowPhoto = memo(function RowPhoto(props: { show: boolean; id: number; image: string | null }): ReactNode {
+  return props.show ? <CustomProfileImage id={props.id} imageName={props.image} radius={20} /> : null;
+});
+
+const RowTitle = memo(function RowTitle(props: { label: string; grade: GradeModel | undefined; scale: ScaleModel }): ReactNode {
+  return (
+    <>
+      <Typography sx={{ fontSize: 18, fontWeight: 500, overflowWrap: 'anywhere' }}>{props.label}</Typography>
+      {props.grade !== undefined && (
+        <Box>
+          <NotenDisplayWidget grade={props.grade} scale={props.scale} />
+        </Box>
+      )}
+    </>
+  );
+});
+
+const numberFieldSx = { width: 140 } as const;
+
+/**
+ * The number field keeps what is typed itself (and in the drafts), so a keystroke renders this
+ * field alone. It starts afresh with the drafts (its key is their generation).
+ */
+const NumberField = memo(function NumberField(props: {
+  studentId: number;
+  store: GradeDraftStore;
+  /** The stored note as text, shown while nothing was typed. */
+  stored: string;
+  max: number | null;
+  kind: 'Punkte' | 'Fehler';
+  label: string;
+  index: number;
+  isLast: boolean;
+  register: (index: number, el: HTMLInputElement | null) => void;
+  focusNext: (index: number) => void;
+}): ReactNode {
+  const { index, register, max, store, studentId } = props;
+  const [typed, setTyped] = useState(() => store.get(studentId)?.note);
+  const ref = useCallback((el: HTMLInputElement | null) => register(index, el), [register, index]);
+  return (
+    <TextField
+      size="small"
+      placeholder={props.kind}
+      value={typed ?? props.stored}
+      onChange={(e) => {
+        const note = formatNoteInput(e.target.value, max);
+        store.set(studentId, { note });
+        setTyped(note);
+      }}
+      inputRef={ref}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          e.preventDefault();
+          if (!props.isLast) props.focusNext(index);
+        }
+      }}
+      slotProps={{
+        htmlInput: {
+          inputMode: 'decimal',
+          enterKeyHint: props.isLast ? 'done' : 'next',
+          'aria-label': `${props.kind} ${props.label}`,
+          autoComplete: 'off',
+        },
+      }}
+      sx={numberFieldSx}
+    />
+  );
+});
+
+const OptionField = memo(function OptionField(props: {
+  scale: ScaleModel;
+  chosen: number | null;
+  label: string;
+  onChange: (optionId: number) => void;
+}): ReactNode {
+  const { scale, chosen } = props;
+  return (
+    <TextField
+      select
+      size="small"
+      value={chosen === null ? '' : String(chosen)}
+      onChange={(e) => props.onChange(Number(e.target.value))}
+      sx={{ minWidth: 140 }}
+      slotProps={{
+        select: {
+          displayEmpty: true,
+          renderValue: (v) =>
+            v === '' ? (
+              <Box component="span" sx={{ color: '#9E9E9E' }}>
+                Note...
+              </Box>
+            ) : (
+              (scale.ratingModel.ratingOptions.find((o) => String(o.id) === v)?.label ?? '')
+            ),
+          inputProps: { 'aria-label': `Note ${props.label}` },
+        },
+      }}
+    >
+      {scale.ratingModel.ratingOptions.map((o) => (
+        <MenuItem key={o.id} value={String(o.id)}>
+          {o.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
 /** "Notizen zur Note": collapsed at first; opened, a three-line field for the remark. */
-export function NoteExpansionTile(props: { value: string; onChange: (text: string) => void; label: string }): ReactNode {
+export const NoteExpansionTile = memo(function NoteExpansionTile(props: { value: string; onChange: (text: string) => void; label: string }): ReactNode {
   const [open, setOpen] = useState(false);
   return (
     <Box>
@@ -328,4 +431,4 @@ export function NoteExpansionTile(props: { value: string; onChange: (text: strin
       </Collapse>
     </Box>
   );
-}
+});

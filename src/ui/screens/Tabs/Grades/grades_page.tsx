@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { GradeFilterCubit, type GradeFilterState } from '../../../../blocs_cubits/grades/grade_filter_cubit';
 import { GradeDetailsCubit, GradeDetailsStatus } from '../../../../blocs_cubits/grades/grade_details_cubit';
@@ -169,7 +169,8 @@ export function GradesView(): ReactNode {
 
 /** The chart, only while the loaded exam's grades are there. */
 function ChartWhenLoaded(): ReactNode {
-  const details = useCubitState(useRead(GradeDetailsCubit));
+  // The chart follows in a deferred render: the grade rows come first when an exam arrives.
+  const details = useDeferredValue(useCubitState(useRead(GradeDetailsCubit)));
   if (details.status !== GradeDetailsStatus.success || details.gradeDetails === undefined) return null;
   return <OverviewOfGradesWidget gradeDetails={details.gradeDetails} />;
 }
