@@ -1,7 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { CertificateDetailsCubit, type CertificateTarget } from '../../../../blocs_cubits/conference/certificate_details_cubit';
-import { useRead } from '../../../../platform/bloc';
+import type { CertificateTarget } from '../../../../blocs_cubits/conference/certificate_details_cubit';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 
 // What the certificate sections share: the lock toggle, the save control, the title row, and
@@ -66,11 +65,6 @@ export function SectionTitleRow(props: { title: string; children?: ReactNode }):
       {props.children}
     </Box>
   );
-}
-
-/** The certificate shown: its student and class, as the details holder loaded them. */
-export function useShownCertificate(): CertificateTarget | undefined {
-  return useRead(CertificateDetailsCubit).target;
 }
 
 // -------------------------------------------------------------- unlocked sections

@@ -68,3 +68,20 @@ export function useConferenceLoadingChain(): void {
     void listCubit.fetchIfEmpty(cls.id);
   }, [masterDataCubit, filterCubit, selectionCubit, listCubit]);
 }
+
+/**
+ * The details page lies outside the tab page, so the tab's chain may be gone before it saw the
+ * tap's selection: the page loads the selected student's certificate itself when it is not held.
+ */
+export function useSelectedCertificateLoaded(): void {
+  const filterCubit = useRead(GradeFilterCubit);
+  const selectionCubit = useRead(StudentSelectionCubit);
+  const detailsCubit = useRead(CertificateDetailsCubit);
+  useEffect(() => {
+    const student = selectionCubit.state;
+    const cls = filterCubit.state.schoolClass;
+    if (student === undefined || cls === undefined) return;
+    const t = detailsCubit.target;
+    if (t?.studentId !== student.id || t.klasseId !== cls.id) void detailsCubit.fetchCertificateDetails(student.id, cls.id);
+  }, [filterCubit, selectionCubit, detailsCubit]);
+}

@@ -8,7 +8,7 @@ import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { GradeFilterWidget } from '../Grades/grade_filter_widget';
 import { StudentsListView } from '../students/students_list_view';
 import { ConferenceDetailsView, NO_STUDENT_TEXT } from './conference_details_view';
-import { useConferenceLoadingChain } from './conference_loading_chain';
+import { useConferenceLoadingChain, useSelectedCertificateLoaded } from './conference_loading_chain';
 
 /** The page of "/conference": the students of the filter's class with their printed marks, and the certificate. */
 export function ConferencePage(): ReactNode {
@@ -69,5 +69,6 @@ function WideLayout(): ReactNode {
 
 /** The certificate as a page of its own ("/conference/details"). */
 export function ConferenceDetailsPage(): ReactNode {
+  useSelectedCertificateLoaded();
   return <ConferenceDetailsView isFullPage />;
 }
