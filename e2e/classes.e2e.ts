@@ -277,4 +277,31 @@ test.describe('exams of a category', () => {
     await expect(page.getByText('Ein unbekannter Fehler ist aufgetreten')).toBeVisible();
     await expect(dialog).toBeVisible();
   });
+
+  test('an individual scale made in the dialog: the exam is read again, and the next save sends the new scale', async ({ page, server }) => {
+    await openClasses(page, server);
+    await toCategories(page);
+    await card(level(page, 'Kategorien'), 'Klassenarbeiten').click();
+    await level(page, 'Leistungen').getByRole('button', { name: 'Leistung Klassenarbeit 1 bearbeiten' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Leistung bearbeiten' });
+    await expect(dialog.getByLabel('Thema der Note / Arbeit')).toHaveValue('Klassenarbeit 1');
+    await server.control.clearRequests();
+    await dialog.getByRole('button', { name: 'Erstellen' }).click();
+    const editor = dialog.getByTestId('grade-scale-editor');
+    await editor.getByLabel('Name').fill('Eigener Schlüssel');
+    await editor.getByLabel('Bewertungsskala').click();
+    await page.getByRole('option', { name: 'Noten 1-6' }).click();
+    await editor.getByLabel('Bewertungstyp').click();
+    await page.getByRole('option', { name: 'Direkte Auswahl' }).click();
+    await editor.getByRole('button', { name: 'Speichern' }).click();
+    await expect(editor).toBeHidden();
+    // Read again: the scale is known now, so there is no second "Erstellen".
+    await expect(dialog.getByRole('button', { name: 'Bearbeiten' })).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Erstellen' })).toHaveCount(0);
+    expect(await server.control.requests({ method: 'GET', path: '/api/v1/dozent/exams/401/noten' })).toHaveLength(1);
+    await dialog.getByRole('button', { name: 'Leistung speichern' }).click();
+    await expect(dialog).toBeHidden();
+    const [update] = await server.control.requests({ path: '/api/v1/dozent/exams/401/updateExam' });
+    expect((JSON.parse(update!.body) as { custom_scale: { name: string } | null }).custom_scale?.name).toBe('Eigener Schlüssel');
+  });
 });

@@ -98,7 +98,9 @@ function updateExam(ctx: HandlerContext): Reply {
   const date = optional(b, 'date', isText, 'a date string');
   const weight = optional(b, 'weight', isInt, 'an integer');
   const scaleId = optional(b, 'quv_note_scale_id', isInt, 'an integer');
-  if (scaleId !== undefined && scaleId !== null && !masterData(ctx.state).note_scales.some((s) => s.id === scaleId)) {
+  // An exam with its own scale names that scale's id, as the exam details give it.
+  const ownScaleId = extras(ctx.state, id).custom_scale?.id;
+  if (scaleId !== undefined && scaleId !== null && scaleId !== ownScaleId && !masterData(ctx.state).note_scales.some((s) => s.id === scaleId)) {
     throw new HttpError(422, { message: 'Unknown note scale.' });
   }
   if (date !== undefined && date !== null && Number.isNaN(Date.parse(date.replace(' ', 'T')))) throw new HttpError(422, { message: 'Invalid date.' });
