@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { FetchHttpClient, RequestTimeoutError } from './http';
+import { describe, expect, it, vi } from 'vitest';
+import { FetchHttpClient, RequestTimeoutError, type MultipartUpload } from './http';
+import { CustomMultipartRequest } from '../util/custom_multipart_request';
 
 function streamed(chunks: number[][], length: string | undefined): Response {
   const body = new ReadableStream<Uint8Array>({
@@ -68,12 +69,74 @@ describe('FetchHttpClient time-outs', () => {
   });
 
   it('lets a download run longer than the limit while bytes keep coming, and fails it once they stop', async () => {
-    const steady = new FetchHttpClient(trickle(20, 8), { requestMs: 1000, stallMs: 80 });
+    // Generous margins: timers run late on a loaded machine.
+    const steady = new FetchHttpClient(trickle(20, 20), { requestMs: 1000, stallMs: 200 });
     const reply = await steady.download(request, () => {});
-    expect(reply.body.length).toBe(8);
-    const stalled = new FetchHttpClient(trickle(20, 8, 3), { requestMs: 1000, stallMs: 80 });
+    expect(reply.body.length).toBe(20);
+    const stalled = new FetchHttpClient(trickle(20, 8, 3), { requestMs: 1000, stallMs: 200 });
     const seen: number[] = [];
     await expect(stalled.download(request, (r) => seen.push(r))).rejects.toBeInstanceOf(RequestTimeoutError);
     expect(seen).toEqual([1, 2, 3]);
+  });
+});
+
+/** Stands in for the browser's XMLHttpRequest: the test moves its upload along by hand. */
+class ScriptedXhr {
+  static last: ScriptedXhr | undefined;
+  readonly upload: { onprogress?: (e: { loaded: number }) => void; onload?: () => void } = {};
+  onprogress?: () => void;
+  onload?: () => void;
+  onerror?: () => void;
+  onabort?: () => void;
+  responseType = '';
+  responseURL = '';
+  status = 0;
+  response: ArrayBuffer | null = null;
+  aborted = false;
+  constructor() {
+    ScriptedXhr.last = this;
+  }
+  open(): void {}
+  setRequestHeader(): void {}
+  send(): void {}
+  getAllResponseHeaders(): string {
+    return '';
+  }
+  abort(): void {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  answer(): void {
+    this.status = 200;
+    this.response = new ArrayBuffer(0);
+    this.onload?.();
+  }
+}
+
+describe('FetchHttpClient upload time-out', () => {
+  const upload = (): MultipartUpload =>
+    new CustomMultipartRequest('https://x.example/api/v1/documents', {}, {}, { field: 'file', filename: 'a.txt', contentType: 'text/plain', length: 10, blob: new Blob(['0123456789']) }, () => {});
+  const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  it('goes on while bytes keep going out, and gives up once they stop', async () => {
+    vi.stubGlobal('XMLHttpRequest', ScriptedXhr);
+    try {
+      const client = new FetchHttpClient(undefined, { requestMs: 1000, stallMs: 150 });
+      const steady = client.upload(upload());
+      const xhr = ScriptedXhr.last!;
+      for (let i = 1; i <= 5; i++) {
+        await tick(40);
+        xhr.upload.onprogress?.({ loaded: i * 2 });
+      }
+      xhr.answer();
+      expect((await steady).status).toBe(200);
+
+      const stalled = client.upload(upload());
+      ScriptedXhr.last!.upload.onprogress?.({ loaded: 2 });
+      await expect(stalled).rejects.toBeInstanceOf(RequestTimeoutError);
+      expect(ScriptedXhr.last!.aborted).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
