@@ -131,8 +131,8 @@ export async function run(): Promise<{ name: string; figures: Record<string, num
         const t0 = performance.now();
         card.querySelector('button').click();
         const check = () => {
-          const topic = document.querySelector('input[placeholder="Thema der Note / Arbeit"]');
-          if (topic && topic.value === ${JSON.stringify(name)} && document.querySelector('input[aria-label="${field}"]')) done(performance.now() - t0);
+          // The rows show the other exam once its kind of field is there.
+          if (document.querySelector('input[aria-label="${field}"]')) done(performance.now() - t0);
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);

@@ -85,7 +85,10 @@ export function ExamCreationDialog(props: ExamCreationDialogProps): ReactNode {
             label="Name"
             placeholder="Name"
             value={name}
-            onChange={(e) => setName(e.target.value)}
+            onChange={(e) => {
+              setName(e.target.value);
+              setNameError(null);
+            }}
             multiline
             minRows={1}
             maxRows={2}

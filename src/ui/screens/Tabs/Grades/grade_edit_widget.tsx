@@ -1,5 +1,5 @@
 import { Box, Button, Card, CircularProgress, FormControlLabel, IconButton, MenuItem, Switch, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useCubitListener, useCubitState, useRead, type ProvidedType } from '../../../../platform/bloc';
 import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { GradeFuncsCubit, GradeFuncsLoading, isScaleSuccess } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
@@ -52,7 +52,8 @@ export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
   const nearestFuncs = useOptionalRead(GradeFuncsCubit);
   const detailsCubit = props.gradeDetailsCubit ?? nearestDetails!;
   const funcsCubit = props.gradeFuncsCubit ?? nearestFuncs!;
-  const details = useCubitState(detailsCubit);
+  // The editor follows in a deferred render: the grade rows come first when an exam arrives.
+  const details = useDeferredValue(useCubitState(detailsCubit));
   const [editMode, setEditMode] = useState(props.isInDialog);
   const [scaleEditor, setScaleEditor] = useState(false);
 

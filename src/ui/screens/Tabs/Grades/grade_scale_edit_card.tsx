@@ -114,7 +114,10 @@ export function GradeScaleEditCard(props: GradeScaleEditCardProps): ReactNode {
           label="Name"
           placeholder="Name eingeben...."
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => {
+            setName(e.target.value);
+            setNameError(null);
+          }}
           error={nameError !== null}
           helperText={nameError ?? undefined}
           size="small"
