@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useRecordingCrashReporter } from '../../platform/crash_reporter';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import { deferred, flush, teacherDetails } from '../../test/master_data_fixtures';
+import school from '../../../server/fixtures/school.json';
 import { SchoolClass } from '../../ui/models/Klassenbuch/school_class';
+import { TeacherDetails } from '../../ui/models/Klassenbuch/teacher_details';
 import { YearModel } from '../../ui/models/Klassenbuch/year_model';
 import { KopfNote } from '../../ui/models/students/kopf_note';
 import { DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
@@ -72,13 +74,18 @@ function setUp() {
 }
 
 const year = (id: number, start?: string) => YearModel.fromJson({ id, name: `Y${id}`, start });
-const klass = (id: number, studentIds: number[], subjectIds: number[] = [201]) =>
-  SchoolClass.fromJson({
-    id,
-    name: `K${id}`,
-    schuler: studentIds.map((s) => ({ id: s, firstname: `S${s}` })),
-    subjects: subjectIds.map((s) => ({ id: s, abk: `F${s}`, name: `F${s}`, categories: [] })),
-  });
+const klassJson = (id: number, studentIds: number[], subjectIds: number[] = [201]) => ({
+  id,
+  name: `K${id}`,
+  schuler: studentIds.map((s) => ({ id: s, firstname: `S${s}` })),
+  subjects: subjectIds.map((s) => ({ id: s, abk: `F${s}`, name: `F${s}`, categories: [] })),
+});
+const klass = (...args: Parameters<typeof klassJson>) => SchoolClass.fromJson(klassJson(...args));
+/** New master data with these own classes, as a refresh brings them (new objects). */
+const refreshed = (...classes: Array<ReturnType<typeof klassJson>>) => {
+  const json = { teacher: school.accounts[0]!.teacher, own_schoolclass: classes, all_schoolclass: classes, note_scales: [] };
+  return new MasterDataState(MasterDataStatus.success, [], [], [], [], [], [], [], TeacherDetails.fromJson(json));
+};
 
 beforeEach(() => {
   useRecordingCrashReporter();
@@ -175,5 +182,52 @@ describe('students loading chain', () => {
     expect(newCalls()).toEqual(['getStudentYearList 511']);
     await answer('getStudentYearList', [year(3, '2025-08-01')]);
     expect(newCalls()[0]).toBe('getGradesForCourse 511,102,3');
+  });
+
+  it('a master-data refresh of the same class keeps the selected student; a new class, a student gone or a new subject picked selects the first', async () => {
+    const { h, newCalls, answer } = setUp();
+    const selected = () => h.studentSelectionCubit.state?.id;
+    h.gradeFilterCubit.masterDataListener(refreshed(klassJson(101, [501, 502, 503])));
+    await flush();
+    await answer('getStudentYearList', [year(3, '2025-08-01')], [501]);
+    h.studentSelectionCubit.selectStudent(h.gradeFilterCubit.state.schoolClass!.students[1]!);
+    await flush();
+    await answer('getStudentYearList', [year(3, '2025-08-01')], [502]);
+    newCalls();
+
+    // Same class and subject: only the averages; student and year stay.
+    h.gradeFilterCubit.masterDataListener(refreshed(klassJson(101, [501, 502, 503])));
+    await flush();
+    expect(newCalls()).toEqual(['getGradeInfoList 101,201']);
+    expect(selected()).toBe(502);
+    expect(h.yearSelectionCubit.state?.id).toBe(3);
+
+    // The subject is gone: the same student is loaded for the class's next subject.
+    h.gradeFilterCubit.masterDataListener(refreshed(klassJson(101, [501, 502, 503], [202, 203])));
+    await flush();
+    expect(newCalls()).toEqual([
+      'getGradeInfoList 101,202',
+      'getStudentDetails 502,3,202',
+      'getKopfNote 502,3,202',
+      'getLearnProgressReports 502,3,202',
+      'getStudentNotes 502,3,202',
+    ]);
+    expect(selected()).toBe(502);
+
+    // The teacher picks another subject: the class's first student, as on every real choice.
+    h.gradeFilterCubit.selectSubject(h.gradeFilterCubit.state.schoolClass!.subjects[1]!);
+    await flush();
+    expect(newCalls()).toEqual(['getGradeInfoList 101,203', 'getStudentYearList 501']);
+    h.studentSelectionCubit.selectStudent(h.gradeFilterCubit.state.schoolClass!.students[2]!);
+    await flush();
+    newCalls();
+
+    // The student left the class, then the class itself is gone.
+    h.gradeFilterCubit.masterDataListener(refreshed(klassJson(101, [501, 502], [203])));
+    await flush();
+    expect(newCalls()).toEqual(['getGradeInfoList 101,203', 'getStudentYearList 501']);
+    h.gradeFilterCubit.masterDataListener(refreshed(klassJson(102, [501, 511])));
+    await flush();
+    expect(newCalls()).toEqual(['getGradeInfoList 102,201', 'getStudentYearList 501']);
   });
 });

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../../platform/bloc';
+import type { StudentModel } from '../../ui/models/Klassenbuch/student_model';
 import type { YearModel } from '../../ui/models/Klassenbuch/year_model';
 import type { GradeFilterCubit, GradeFilterState } from '../grades/grade_filter_cubit';
 import type { MasterDataState } from '../master_data/master_data_cubit';
@@ -104,26 +105,63 @@ function clearStudent(h: StudentsTabHolders): void {
   }
 }
 
-function onFilter(h: StudentsTabHolders, state: GradeFilterState): void {
+/**
+ * Whether a filter state is the same class coming back from new master data (a refresh hands
+ * out new objects of the same class; the teacher's own choices keep the class object) while
+ * the selected student is still in it: then that student stays, as the fresh object.
+ */
+function studentKeptBy(prev: GradeFilterState | undefined, state: GradeFilterState, selected: StudentModel | undefined): StudentModel | undefined {
+  const before = prev?.schoolClass;
+  const now = state.schoolClass;
+  if (before === undefined || now === undefined || selected === undefined || before.id !== now.id) return undefined;
+  const refreshed = before !== now;
+  const unchanged = prev?.subject?.id === state.subject?.id && prev?.category?.id === state.category?.id;
+  if (!refreshed && !unchanged) return undefined;
+  return now.students.find((s) => s.id === selected.id);
+}
+
+function onFilter(h: StudentsTabHolders, state: GradeFilterState, prev: GradeFilterState | undefined): void {
   const { schoolClass, subject } = state;
   if (schoolClass !== undefined && subject !== undefined) void h.gradeInfoDataCubit.fetchGradeInfo(schoolClass.id, subject.id);
   // Without a subject there are no averages to show; those of the previous class must go.
   else h.gradeInfoDataCubit.clear();
   const first = schoolClass?.students[0];
-  if (first !== undefined) h.studentSelectionCubit.selectStudent(first);
-  else clearStudent(h);
+  if (first === undefined) {
+    clearStudent(h);
+    return;
+  }
+  const kept = studentKeptBy(prev, state, h.studentSelectionCubit.state);
+  if (kept === undefined) {
+    h.studentSelectionCubit.selectStudent(first);
+    return;
+  }
+  // The same student replaced by its fresh object: the chain loads nothing for it.
+  if (kept !== h.studentSelectionCubit.state) h.studentSelectionCubit.emit(kept);
+  // A refresh that dropped the subject leaves the class's next subject to show.
+  if (prev?.subject?.id !== subject?.id) fetchAllStudentSubviews(h);
 }
 
 /**
- * Attaches the tab's loading chain: a filter state selects the class's first student, a
+ * Attaches the tab's loading chain: a filter state selects the class's first student (a
+ * master-data refresh of the same class keeps the selected one), a
  * student loads the school years, the year list sets the latest year, and the year or a new
  * mode loads the sub-views. Returns the detach.
  */
 export function attachStudentsLoadingChain(h: StudentsTabHolders): Unsubscribe {
+  let filter: GradeFilterState | undefined = h.gradeFilterCubit.state;
+  let shown: StudentModel | undefined = h.studentSelectionCubit.state;
   const subs = [
-    h.gradeFilterCubit.listen((s) => onFilter(h, s)),
+    h.gradeFilterCubit.listen((s) => {
+      const prev = filter;
+      filter = s;
+      onFilter(h, s, prev);
+    }),
     h.studentSelectionCubit.listen((student) => {
-      if (student !== undefined) void h.studentYearListDataCubit.fetchStudentYearList(student.id);
+      // A selection (also of the same student again) comes after "none"; a student replaced
+      // directly by the same one is a refresh of the object, not a new choice.
+      const refreshed = student !== undefined && shown?.id === student.id;
+      shown = student;
+      if (student !== undefined && !refreshed) void h.studentYearListDataCubit.fetchStudentYearList(student.id);
     }),
     h.studentYearListDataCubit.listen((s) => {
       const year = s.status === DefaultFetchingStatus.success ? latestYear(s.data ?? []) : undefined;
