@@ -12,10 +12,10 @@ export const studentSubViewLabels = [
 
 export type StudentSubViewLabel = (typeof studentSubViewLabels)[number];
 
-/** The open sub-view of one student details page; each page makes its own, starting at "Noten". */
+/** The open sub-view of one student details page; each page makes its own, by default at "Noten". */
 export class StudentSubViewNavigationCubit extends Cubit<StudentSubViewLabel> {
-  constructor() {
-    super('Noten');
+  constructor(initial: StudentSubViewLabel = 'Noten') {
+    super(initial);
   }
 
   override emit(state: StudentSubViewLabel): void {

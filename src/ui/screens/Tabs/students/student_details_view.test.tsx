@@ -43,14 +43,18 @@ function setUp() {
     infos: new GradeInfoDataCubit(repo),
     details: new StudentDetailsCubit(repo),
   };
-  render(
+  const provisions = Object.values(h).map((c) => provide.value(c.constructor as never, c));
+  /** The layouts put up another page: embedded beside the list, or pushed (or none). */
+  const tree = (layout: 'wide' | 'phone' | 'none') => (
     <MemoryRouter>
-      <Provider provisions={Object.values(h).map((c) => provide.value(c.constructor as never, c))}>
-        <StudentDetailsPage isFullPage={false} showCloseButton={false} isModeLocked={false} />
+      <Provider provisions={provisions}>
+        {layout === 'wide' && <StudentDetailsPage key="wide" isFullPage={false} showCloseButton={false} isModeLocked={false} />}
+        {layout === 'phone' && <StudentDetailsPage key="phone" isFullPage showCloseButton={false} isModeLocked={false} />}
       </Provider>
-    </MemoryRouter>,
+    </MemoryRouter>
   );
-  return { h, pending };
+  const { rerender } = render(tree('wide'));
+  return { h, pending, layout: (l: 'wide' | 'phone' | 'none') => rerender(tree(l)) };
 }
 
 const student = (id: number) => StudentModel.fromJson({ id, firstname: `Kind${id}`, lastname: 'Test' });
@@ -130,5 +134,26 @@ describe('StudentDetailsView', () => {
       await flush();
     });
     expect(screen.getByText('Wähle ein Fach aus')).toBeTruthy();
+  });
+
+  it('a change of layout keeps the open sub-view for the same student; a page for another student starts at "Noten"', async () => {
+    const { h, layout } = setUp();
+    await act(async () => {
+      h.students.selectStudent(student(501));
+      h.mode.emit(StudentDetailsViewMode.classDependent);
+      await flush();
+    });
+    await userEvent.click(chip('Fehlzeiten'));
+    for (const l of ['phone', 'wide'] as const) {
+      layout(l);
+      expect(chip('Fehlzeiten').getAttribute('aria-selected')).toBe('true');
+    }
+    layout('none');
+    await act(async () => {
+      h.students.selectStudent(student(502));
+      await flush();
+    });
+    layout('phone');
+    expect(chip('Noten').getAttribute('aria-selected')).toBe('true');
   });
 });

@@ -1,6 +1,6 @@
 import { alpha, Box, Card, Chip, CircularProgress, FormControl, FormHelperText, IconButton, MenuItem, Select, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import {
   type BlocBase,
   provide,
@@ -63,11 +63,24 @@ const chipIcons: Record<StudentSubViewLabel, [FaStyle, number]> = {
 };
 
 /**
+ * The sub-view last shown per tab (keyed by the tab's selection holder), with its student and
+ * the history entry it was shown on. A change of layout (a phone turned) puts up another page
+ * on the same entry for the same student: that page opens the same sub-view.
+ */
+const lastShown = new WeakMap<StudentSelectionCubit, { studentId: number; entry: string; label: StudentSubViewLabel }>();
+
+/**
  * The selected student of a tab with the sub-views, over the tab's own holders (the students
- * tab's or the seating-plan tab's). Each page starts at "Noten".
+ * tab's or the seating-plan tab's). Each page opened starts at "Noten".
  */
 export function StudentDetailsPage(props: StudentDetailsPageProps): ReactNode {
-  const [provisions] = useState(() => [provide.create(StudentSubViewNavigationCubit, () => new StudentSubViewNavigationCubit())]);
+  const selection = useRead(StudentSelectionCubit);
+  const entry = useLocation().key;
+  const [provisions] = useState(() => {
+    const last = lastShown.get(selection);
+    const same = last !== undefined && last.studentId === selection.state?.id && last.entry === entry;
+    return [provide.create(StudentSubViewNavigationCubit, () => new StudentSubViewNavigationCubit(same ? last.label : 'Noten'))];
+  });
   return (
     <Provider provisions={provisions}>
       {props.isFullPage ? <FullPageFrame {...props} /> : <StudentDetailsView {...props} />}
@@ -115,6 +128,12 @@ export function StudentDetailsView(props: StudentDetailsViewProps): ReactNode {
   const modeCubit = useRead(StudentDetailsViewCubit);
   const label = useCubitState(navigationCubit);
   const mode = useCubitState(modeCubit);
+  const selection = useRead(StudentSelectionCubit);
+  const student = useCubitState(selection);
+  const entry = useLocation().key;
+  useEffect(() => {
+    if (student !== undefined) lastShown.set(selection, { studentId: student.id, entry, label });
+  }, [selection, student, entry, label]);
   // "Fehlzeiten" exists only for the class; leaving that mode opens "Noten".
   useCubitListener(modeCubit, (m) => {
     if (!subViewLabels[m.name].includes(navigationCubit.state)) navigationCubit.emit('Noten');
