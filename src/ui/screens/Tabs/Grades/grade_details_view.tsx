@@ -266,7 +266,7 @@ const GradeEntryRow = memo(function GradeEntryRow(props: GradeEntryRowProps): Re
         pt: 1,
         borderBottom: '1px solid rgba(0,0,0,0.08)',
         // A keystroke's layout stays inside its row.
-        contain: 'layout style',
+        contain: 'layout style paint',
         ...(props.lazy ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' } : {}),
       }}
     >
