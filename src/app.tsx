@@ -3,7 +3,7 @@ import { Suspense, createContext, useContext, useEffect, useState, type ReactNod
 import { createBrowserRouter, Navigate, Outlet, redirect, type LoaderFunctionArgs } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { appTheme } from './theme';
-import { DialogHost, dismissAllDialogs } from './platform/dialog_host';
+import { DialogHost, dismissAllDialogs, dismissDialogsOnHistoryBack } from './platform/dialog_host';
 import { Provider, useCubitListener, useRead } from './platform/bloc';
 import { AuthCubit, AuthFailure, AuthSuccess } from './blocs_cubits/auth_cubits/auth_cubit';
 import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
@@ -172,7 +172,7 @@ export function MyApp(): ReactNode {
   const authenticationCallCubit = useRead(AuthenticationCallCubit);
   // The browser's back button leaves the page a dialog belongs to: the dialog goes with it.
   useEffect(() => {
-    const onPop = () => dismissAllDialogs();
+    const onPop = () => dismissDialogsOnHistoryBack();
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, []);

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog, DialogActions, Button } from '@mui/material';
 import { createContext, useContext } from 'react';
-import { DialogHost, dismissAllDialogs, showDialog } from './dialog_host';
+import {
+  DialogHost,
+  dismissAllDialogs,
+  dismissDialogsOnHistoryBack,
+  dismissTopDialog,
+  showDialog,
+  useDialogBackHandler,
+} from './dialog_host';
 
 const Where = createContext('app');
 
@@ -43,5 +50,47 @@ describe('showDialog', () => {
     expect(await screen.findByText('app')).toBeTruthy();
     act(() => dismissAllDialogs());
     await expect(second).resolves.toBeUndefined();
+  });
+
+  it('lets a dialog answer back itself: the back button asks it, a history step leaves it open', async () => {
+    cleanup();
+    render(<DialogHost />);
+    let asked = 0;
+    function Guarded() {
+      useDialogBackHandler(() => asked++);
+      return (
+        <Dialog open>
+          <span>bewacht</span>
+        </Dialog>
+      );
+    }
+    let guarded!: Promise<unknown>;
+    let plain!: Promise<unknown>;
+    act(() => {
+      guarded = showDialog(() => <Guarded />);
+    });
+    await screen.findByText('bewacht');
+    act(() => {
+      plain = showDialog(() => (
+        <Dialog open>
+          <span>einfach</span>
+        </Dialog>
+      ));
+    });
+    await screen.findByText('einfach');
+
+    // The plain one on top goes first; then the guarded one is asked, not closed.
+    expect(dismissTopDialog()).toBe(true);
+    await expect(plain).resolves.toBeUndefined();
+    act(() => {
+      expect(dismissTopDialog()).toBe(true);
+    });
+    expect(asked).toBe(1);
+    act(() => dismissDialogsOnHistoryBack());
+    expect(screen.getByText('bewacht')).toBeTruthy();
+
+    act(() => dismissAllDialogs());
+    await expect(guarded).resolves.toBeUndefined();
+    expect(dismissTopDialog()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 // Dialogs are rendered by one host at the app root, so a dialog sees only what is provided
 // there (the app-wide holders), never a tab's own holders.
@@ -16,6 +16,8 @@ interface OpenDialog {
 
 let nextId = 1;
 let openDialogs: readonly OpenDialog[] = [];
+// Dialogs that answer the back button themselves (for example by asking first), by dialog id.
+const backHandlers = new Map<number, () => void>();
 const listeners = new Set<() => void>();
 
 function setOpen(next: readonly OpenDialog[]): void {
@@ -46,12 +48,43 @@ export function dismissAllDialogs(): void {
   for (const d of [...openDialogs]) d.dismiss();
 }
 
-/** Dismisses the dialog opened last; false when none is open (the back button's first step). */
+/**
+ * The back button's first step: the dialog opened last is dismissed, or asked through its own
+ * back handler; false when none is open.
+ */
 export function dismissTopDialog(): boolean {
   const top = openDialogs[openDialogs.length - 1];
   if (top === undefined) return false;
-  top.dismiss();
+  const handler = backHandlers.get(top.id);
+  if (handler) handler();
+  else top.dismiss();
   return true;
+}
+
+/**
+ * The browser went back in its history: the dialogs go with the page they belong to, except
+ * those that answer back themselves (they watch the history on their own).
+ */
+export function dismissDialogsOnHistoryBack(): void {
+  for (const d of [...openDialogs]) if (!backHandlers.has(d.id)) d.dismiss();
+}
+
+const DialogIdContext = createContext<number | undefined>(undefined);
+
+/** Inside a dialog: the back button calls `handler` instead of dismissing the dialog. */
+export function useDialogBackHandler(handler: () => void): void {
+  const id = useContext(DialogIdContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (id === undefined) return;
+    backHandlers.set(id, () => latest.current());
+    return () => {
+      backHandlers.delete(id);
+    };
+  }, [id]);
 }
 
 export function openDialogCount(): number {
@@ -66,9 +99,9 @@ function subscribe(l: () => void): () => void {
 /** Mount once, inside the app-wide providers and the theme. */
 export function DialogHost(): ReactNode {
   const dialogs = useSyncExternalStore(subscribe, () => openDialogs, () => openDialogs);
-  return dialogs.map((d) => <DialogSlot key={d.id}>{d.node}</DialogSlot>);
-}
-
-function DialogSlot(props: { children: ReactNode }): ReactNode {
-  return props.children;
+  return dialogs.map((d) => (
+    <DialogIdContext.Provider key={d.id} value={d.id}>
+      {d.node}
+    </DialogIdContext.Provider>
+  ));
 }

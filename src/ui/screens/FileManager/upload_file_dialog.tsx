@@ -11,7 +11,7 @@ import {
   type FileHandlerState,
 } from '../../../blocs_cubits/documents/file_handler_bloc';
 import { useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
-import { showDialog } from '../../../platform/dialog_host';
+import { showDialog, useDialogBackHandler } from '../../../platform/dialog_host';
 import { tr } from '../../../platform/localization';
 import { DocumentRepository } from '../../../repositories/document_repository';
 import { ProgressBarStatus, UploadProgressBar } from '../helpful_widgets/upload_progress_bar';
@@ -80,6 +80,8 @@ export function UploadFileDialog(props: UploadFileDialogProps): ReactNode {
     return yes === true;
   };
   useBackAsks(askToLeave);
+  // The phone's back button asks as well, rather than closing the dialog mid-upload.
+  useDialogBackHandler(() => void askToLeave());
 
   return (
     <Dialog open onClose={() => void askToLeave()} aria-labelledby="upload-dialog-title" fullWidth maxWidth="sm" scroll="paper">
