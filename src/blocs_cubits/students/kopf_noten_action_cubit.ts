@@ -1,7 +1,8 @@
 import { Cubit } from '../../platform/bloc';
 import type { ConductGrades } from '../../api/zelnor_api';
 import type { KopfNote } from '../../ui/models/students/kopf_note';
-import { reportSaveFailure, SaveTarget } from './save_target';
+import { SaveTarget } from './save_target';
+import { reportStudentFailure } from './failure_report';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface KopfNoteSaveSource {
@@ -61,7 +62,7 @@ export class KopfNotenActionCubit extends Cubit<KopfNotenActionState> {
       });
       if (!this.isClosed) this.emit(new KopfNoteUpdatedSuccess(saved, target));
     } catch (error) {
-      reportSaveFailure(error, `While updating Kopfnote. studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`);
+      reportStudentFailure(error, `While updating Kopfnote. studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`);
       if (!this.isClosed) this.emit(new KopfNoteUpdatedFailure(target));
     }
   }

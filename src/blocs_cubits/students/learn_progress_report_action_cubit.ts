@@ -1,6 +1,7 @@
 import { Cubit } from '../../platform/bloc';
 import type { ReportValue } from '../../api/zelnor_api';
-import { reportSaveFailure, SaveTarget } from './save_target';
+import { SaveTarget } from './save_target';
+import { reportStudentFailure } from './failure_report';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface LearnProgressReportSource {
@@ -107,7 +108,7 @@ export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportSta
       await this.repository.deleteLearnProgressReport(studentId, reportId, yearId, subjectId);
       this.finish(LearnProgressReportStatus.deleteReportSuccess, target, reportId);
     } catch (error) {
-      reportSaveFailure(error, `While deleting learn progress report. reportId: ${reportId}, studentId: ${studentId}`);
+      reportStudentFailure(error, `While deleting learn progress report. reportId: ${reportId}, studentId: ${studentId}`);
       this.finish(LearnProgressReportStatus.failure, target, reportId);
     }
   }
@@ -120,7 +121,7 @@ export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportSta
     try {
       await request();
     } catch (error) {
-      reportSaveFailure(error, reason);
+      reportStudentFailure(error, reason);
       outcome = LearnProgressReportStatus.failure;
     }
     this.sendInFlight = false;

@@ -1,5 +1,6 @@
 import { DefaultFetchingCubit, DefaultFetchingState, DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
-import { keyMatches, reportLoadFailure, RequestTags, type StudentDataKey } from './student_data_key';
+import { keyMatches, RequestTags, type StudentDataKey } from './student_data_key';
+import { reportStudentFailure } from './failure_report';
 
 /**
  * Base of the student data holders on the shared fetch state. A fetch shows loading (keeping
@@ -54,7 +55,7 @@ export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
     try {
       answer = await request();
     } catch (error) {
-      reportLoadFailure(error, reason);
+      reportStudentFailure(error, reason);
       if (this.tags.settle(ticket, this.isClosed)) this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
       return;
     }

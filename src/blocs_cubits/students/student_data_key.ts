@@ -1,6 +1,3 @@
-import { crashReporter } from '../../platform/crash_reporter';
-import { StatusException } from '../../util/reply_text';
-
 /**
  * What a student data load was made for. Each holder fills the ids its request takes; the
  * views compare the ids they show against it, so data of one student, year, subject or class
@@ -88,21 +85,4 @@ export class RequestTags {
     }
     return true;
   }
-}
-
-/**
- * Records a failed load with the crash reporter without waiting for the report. A refused
- * request's reply body may quote the student's records (names, notes, reasons), so only its
- * status code goes into the report.
- */
-export function reportLoadFailure(error: unknown, reason: string): void {
-  let reported = error;
-  if (error instanceof StatusException) {
-    const e = new Error(`statusCode: ${error.statusCode}`);
-    e.name = error.name;
-    // The original frames, with the body-quoting message taken out of the stack's head.
-    if (error.stack !== undefined) e.stack = error.stack.split(error.message).join(e.message);
-    reported = e;
-  }
-  void crashReporter().recordError(reported, reported instanceof Error ? reported.stack : undefined, reason);
 }

@@ -1,7 +1,8 @@
 import { Cubit } from '../../platform/bloc';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { StudentDetails } from '../../ui/models/student_details/student_details';
-import { keyMatches, reportLoadFailure, RequestTags, type StudentDataKey } from './student_data_key';
+import { keyMatches, RequestTags, type StudentDataKey } from './student_data_key';
+import { reportStudentFailure } from './failure_report';
 
 export class StudentDetailsStatus {
   static readonly initial = new StudentDetailsStatus('initial');
@@ -73,7 +74,7 @@ export class StudentDetailsCubit extends Cubit<StudentDetailsState> {
     try {
       details = await this.zelnorRepository.getStudentDetails(studentId, yearId, subjectId);
     } catch (error) {
-      reportLoadFailure(error, `While refreshing Student details. studentId: ${studentId}, yearId: ${yearId}, subjectId: ${subjectId}`);
+      reportStudentFailure(error, `While refreshing Student details. studentId: ${studentId}, yearId: ${yearId}, subjectId: ${subjectId}`);
       if (this.tags.settle(ticket, this.isClosed)) this.emit(this.state.copyWith(StudentDetailsStatus.failure));
       return;
     }
