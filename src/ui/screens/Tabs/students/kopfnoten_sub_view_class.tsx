@@ -20,6 +20,7 @@ import { average, collectKeys, kopfNoteLabel, median, roundStatistic, statisticT
 import { KopfnotenSubViewSubject, type KopfnotenFormHandle } from './kopfnoten_sub_view_subject';
 import { recordKey, targetOf, useClassRecordReader } from './shown_record';
 import type { StudentSubViewProps } from './student_sub_views';
+import { SubjectCardHeader } from './subject_card_header';
 
 export const FINAL_SAVED = 'Finale Kopfnoten wurden erfolgreich gespeichert';
 export const FINAL_NOT_SAVED = 'Die finalen Kopfnoten konnten nicht gespeichert werden';
@@ -46,12 +47,7 @@ function SubjectCard(props: { name: string; color: string; note: KopfNote | null
   return (
     <GreyHeaderCardWidget
       margin="8px 0"
-      header={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-          <Box sx={{ width: 12, height: 12, borderRadius: '50%', backgroundColor: props.color, flexShrink: 0 }} />
-          <Typography sx={{ fontWeight: 'bold', fontSize: 16 }}>{props.name}</Typography>
-        </Box>
-      }
+      header={<SubjectCardHeader name={props.name} color={props.color} />}
       body={
         <Box sx={{ p: 1 }}>
           {!note ? (

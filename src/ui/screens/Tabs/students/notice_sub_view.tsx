@@ -20,6 +20,7 @@ import { NoteTypeSelect, NoticeDisplayDialog } from './notice_display_dialog';
 import { recordKey, targetOf, useSubjectRecordReader } from './shown_record';
 import { SubViewProgress } from './sub_view_status';
 import type { StudentSubViewProps } from './student_sub_views';
+import { SubjectCardHeader } from './subject_card_header';
 
 export const NOTE_SAVED = 'Notiz wurde erfolgreich gespeichert';
 export const NOTE_DELETED = 'Notiz wurde erfolgreich gelöscht';
@@ -232,12 +233,7 @@ function NoteCourseCard(props: { name: string; color: string; notes: readonly St
   return (
     <GreyHeaderCardWidget
       margin="8px 0"
-      header={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-          <Box sx={{ width: 12, height: 12, borderRadius: '50%', backgroundColor: props.color, flexShrink: 0 }} />
-          <Typography sx={{ fontWeight: 'bold', fontSize: 16 }}>{props.name}</Typography>
-        </Box>
-      }
+      header={<SubjectCardHeader name={props.name} color={props.color} />}
       body={
         props.notes.length === 0 ? (
           <Typography sx={{ p: 1 }}>Keine Notizen und Bemerkungen vorhanden</Typography>

@@ -24,6 +24,7 @@ import { OlvexProgressIndicator } from '../../../helpful_widgets/olvex_progress_
 import { LessonContentView } from '../lesson_content/lesson_content_view';
 import { openLearnProgressReportDisplayDialog } from './learn_progress_report_display_dialog';
 import { formValues, reportDraftFor } from './learn_progress_drafts';
+import { SubjectCardHeader } from '../subject_card_header';
 
 /** What the student details view hands a sub-view: its data and the record shown. */
 export interface LearnProgressSubViewProps<T> {
@@ -253,14 +254,7 @@ export function LearnProgressSubViewClass(props: LearnProgressSubViewProps<Learn
           <GreyHeaderCardWidget
             key={subject.id}
             margin="8px 0"
-            header={
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: 1, py: 0.75, minWidth: 0 }}>
-                <Box sx={{ width: 12, height: 12, borderRadius: '50%', flexShrink: 0, backgroundColor: subject.color.toCss() }} />
-                <Typography component="h3" sx={{ fontWeight: 'bold', fontSize: 16, overflowWrap: 'anywhere' }}>
-                  {subject.name ?? '-'}
-                </Typography>
-              </Box>
-            }
+            header={<SubjectCardHeader name={subject.name ?? '-'} color={subject.color.toCss()} />}
             body={
               reports.length === 0 ? (
                 <Typography sx={{ p: 1.5 }}>Keine Lernentwicklungsberichte vorhanden</Typography>
