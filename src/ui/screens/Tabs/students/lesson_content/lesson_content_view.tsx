@@ -58,24 +58,24 @@ function otherTextOf(stored: readonly unknown[], name: string | null): string | 
 function renderRow(row: Row, stored: readonly unknown[], readOnly: boolean, index: number): ReactNode {
   const { element: e, controller: c } = row;
   const v = (): unknown => storedValueOf(stored, e.name);
-  const common = { controller: c!, readOnly, key: index, draft: row.draft };
+  const common = { controller: c!, readOnly, draft: row.draft };
   switch (e.kind) {
     case 'LCText':
-      return <LCTextWidget {...common} element={e as LCText} stored={asStoredText(v())} />;
+      return <LCTextWidget key={index} {...common} element={e as LCText} stored={asStoredText(v())} />;
     case 'LCTextArea':
-      return <LCTextAreaWidget {...common} element={e as LCTextArea} stored={asStoredText(v())} />;
+      return <LCTextAreaWidget key={index} {...common} element={e as LCTextArea} stored={asStoredText(v())} />;
     case 'LCSelect':
-      return <LCSelectWidget {...common} element={e as LCSelect} stored={asStoredAny(v())} />;
+      return <LCSelectWidget key={index} {...common} element={e as LCSelect} stored={asStoredAny(v())} />;
     case 'LCCheckboxGroup':
-      return <LCCheckboxGroupWidget {...common} element={e as LCCheckboxGroup} stored={{ value: asStoredTextList(v()), otherText: otherTextOf(stored, e.name) }} />;
+      return <LCCheckboxGroupWidget key={index} {...common} element={e as LCCheckboxGroup} stored={{ value: asStoredTextList(v()), otherText: otherTextOf(stored, e.name) }} />;
     case 'LCDate':
-      return <LCDateWidget {...common} element={e as LCDate} stored={asStoredInt(v())} />;
+      return <LCDateWidget key={index} {...common} element={e as LCDate} stored={asStoredInt(v())} />;
     case 'LCNumber':
-      return <LCNumberWidget {...common} element={e as LCNumber} stored={asStoredInt(v())} />;
+      return <LCNumberWidget key={index} {...common} element={e as LCNumber} stored={asStoredInt(v())} />;
     case 'LCRadioGroup':
-      return <LCRadioGroupWidget {...common} element={e as LCRadioGroup} stored={{ value: asStoredText(v()), otherText: otherTextOf(stored, e.name) }} />;
+      return <LCRadioGroupWidget key={index} {...common} element={e as LCRadioGroup} stored={{ value: asStoredText(v()), otherText: otherTextOf(stored, e.name) }} />;
     case 'LCStarRating':
-      return <LCStarRatingWidget {...common} element={e as LCStarRating} stored={asStoredText(v())} />;
+      return <LCStarRatingWidget key={index} {...common} element={e as LCStarRating} stored={asStoredText(v())} />;
     case 'LCHeader':
       return <LCHeaderWidget key={index} element={e as LCHeader} />;
     case 'LCParagraph':
