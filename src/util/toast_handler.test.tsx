@@ -21,6 +21,11 @@ describe('ToastHandler', () => {
     expect(screen.getByTestId('toast-success').textContent).toBe('Gespeichert');
     act(() => vi.advanceTimersByTime(600));
     const bad = screen.getByTestId('toast-failure');
+    // A repeat of the toast on screen starts its time again.
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => ToastHandler.showFailureToast('Fehler'));
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.getByTestId('toast-failure').textContent).toBe('Fehler');
     expect(bad.textContent).toBe('Fehler');
     expect(getComputedStyle(bad).backgroundColor).toBe('rgb(244, 67, 54)');
 
@@ -28,6 +33,7 @@ describe('ToastHandler', () => {
     expect(screen.queryByTestId('toast-failure')).toBeNull();
     expect(shownToasts().map((t) => [t.kind, t.message])).toEqual([
       ['success', 'Gespeichert'],
+      ['failure', 'Fehler'],
       ['failure', 'Fehler'],
       ['failure', 'Fehler'],
     ]);

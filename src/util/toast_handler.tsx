@@ -4,8 +4,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 // Short toasts at the bottom of the screen: white text on green for success, on red for
 // failure. A tiny store holds the toast shown and those waiting; <ToastHost /> at the app root
 // displays them one after the other, each for its full time, so a second toast never hides the
-// first (a lost connection, then the failed action). A toast already shown or waiting with the
-// same text and kind is not queued again. On a phone a toast sits above the bottom navigation
+// first (a lost connection, then the failed action). A toast with the same text and kind as one
+// waiting is not queued again; a repeat of the one shown restarts its time. On a phone a toast sits above the bottom navigation
 // (the frame sets --app-bottom-bar to its height).
 
 export type ToastKind = 'success' | 'failure' | 'plain';
@@ -38,8 +38,10 @@ function show(kind: ToastKind, message: string): void {
   const same = (t: Toast | null) => t !== null && t.kind === kind && t.message === message;
   const toast: Toast = { id: nextId++, kind, message };
   log = [...log.slice(-(LOG_LIMIT - 1)), toast];
-  if (same(shown) || waiting.some(same)) return;
-  if (shown === null) shown = toast;
+  if (waiting.some(same)) return;
+  // A repeat of the toast on screen takes its place and its time starts again (a second save
+  // says "saved" for its own full time); it is not queued behind itself.
+  if (shown === null || same(shown)) shown = toast;
   else waiting = [...waiting, toast];
   notify();
 }
