@@ -23,6 +23,7 @@ import {
   firstStudentsSelection,
   type StudentsTabHolders,
 } from '../../../../blocs_cubits/students/students_loading_chain';
+import { useLocation } from 'react-router';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { usePushedPage } from '../../../../util/pushed_page';
 import { StudentsListView } from './students_list_view';
@@ -62,14 +63,27 @@ export function StudentsPage(): ReactNode {
 
 const DETAILS_PAGE = 'student_details';
 
+/**
+ * The history entries the tab was shown on, per tab set. A page put up again on one of them
+ * (the app's frame changes with the layout when a phone is turned) is the same opening of the
+ * tab, not a new one.
+ */
+const shownEntries = new WeakMap<StudentSelectionCubit, Set<string>>();
+
 function StudentsView(props: { holders: StudentsTabHolders }): ReactNode {
   const masterDataCubit = useRead(MasterDataCubit);
   const { holders } = props;
+  const entry = useLocation().key;
   useEffect(() => {
-    firstStudentsSelection(holders, masterDataCubit.state);
     // Once per opening of the tab.
+    if (!shownEntries.get(holders.studentSelectionCubit)?.has(entry)) firstStudentsSelection(holders, masterDataCubit.state);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useEffect(() => {
+    const seen = shownEntries.get(holders.studentSelectionCubit) ?? new Set<string>();
+    seen.add(entry);
+    shownEntries.set(holders.studentSelectionCubit, seen);
+  }, [holders.studentSelectionCubit, entry]);
   const details = usePushedPage(DETAILS_PAGE);
   return (
     <Box sx={{ height: '100%', boxSizing: 'border-box', p: 1, pt: 'max(8px, env(safe-area-inset-top))' }}>
