@@ -149,6 +149,10 @@ describe('the browser downloader', () => {
     ['a refusal', replying(404, [], 0)],
     ['a body shorter than announced', replying(200, [new Uint8Array(2)], 6)],
     ['a lost connection', async () => { throw new TypeError('Failed to fetch'); }],
+    ['a redirect (never followed)', async (_url: string, init?: RequestInit) => {
+      expect(init?.redirect).toBe('manual');
+      return new Response(null, { status: 302, headers: { location: 'https://evil.example/z' } });
+    }],
   ])('reports %s as failed and saves nothing', async (_, fetchFn) => {
     const saved: DownloadedFile[] = [];
     const seen = await run(new BrowserDownloader(fetchFn, (f) => saved.push(f)));

@@ -1,4 +1,5 @@
 import { platformName, type PlatformName } from './platform';
+import { RedirectRefusedError } from './http';
 
 // Downloading one file with progress, then handing it on (opening, sharing). Phones transfer
 // with @capacitor/file-transfer in the app's own process and show the progress and the finished
@@ -137,9 +138,12 @@ export class BrowserDownloader extends DownloaderBase implements BackgroundDownl
         headers: { ...request.headers },
         credentials: 'omit',
         cache: 'no-store',
+        // The token goes to the signed-in server only: no redirect is followed at all.
+        redirect: 'manual',
       });
-      // The token went to the signed-in server only; a redirect elsewhere is not taken.
-      if (response.redirected && new URL(response.url).origin !== new URL(request.url).origin) throw new Error('Redirected to another origin');
+      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+        throw new RedirectRefusedError(response.status);
+      }
       if (response.status !== 200) throw new Error(`statusCode: ${response.status}`);
       const lengthText = response.headers.get('content-length');
       const total = lengthText !== null && /^\d+$/.test(lengthText.trim()) ? Number(lengthText.trim()) : undefined;
