@@ -139,18 +139,17 @@ export function StudentDetailsView(props: StudentDetailsViewProps): ReactNode {
     if (!subViewLabels[m.name].includes(navigationCubit.state)) navigationCubit.emit('Noten');
   });
   const shown: StudentSubViewLabel = subViewLabels[mode.name].includes(label) ? label : 'Noten';
+  // The documents fill the card's remaining height with a list of their own; on a low screen
+  // (a phone on its side) they keep a usable height and the card scrolls instead.
   const fixedHeight = shown === 'Dokumente';
   return (
-    <Card
-      variant="outlined"
-      sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', overflow: fixedHeight ? 'hidden' : 'auto' }}
-    >
-      <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', flex: fixedHeight ? 1 : undefined, minHeight: fixedHeight ? 0 : undefined }}>
+    <Card variant="outlined" sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', overflow: 'auto' }}>
+      <Box sx={{ p: 1, display: 'flex', flexDirection: 'column', flex: fixedHeight ? '1 0 auto' : undefined }}>
         <Header {...props} />
         <Box sx={{ height: 16, flexShrink: 0 }} />
         <SubViewChips mode={mode} label={shown} />
         <Box sx={{ height: 24, flexShrink: 0 }} />
-        <Box data-testid="student-sub-view" sx={{ flex: fixedHeight ? 1 : undefined, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box data-testid="student-sub-view" sx={{ flex: fixedHeight ? 1 : undefined, minHeight: fixedHeight ? 320 : 0, display: 'flex', flexDirection: 'column' }}>
           <SubView mode={mode} label={shown} isFullPage={props.isFullPage} />
         </Box>
       </Box>
