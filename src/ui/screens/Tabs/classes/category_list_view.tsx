@@ -7,7 +7,7 @@ import { ColorCalculator } from '../../../../util/color_calculator';
 import { usePushedPages } from '../../../../util/pushed_pages';
 import { primaryBlue } from '../../../../theme';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
-import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide } from './level_pieces';
+import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide, LevelCardTitle } from './level_pieces';
 import { GradesListView } from './grades_list_view';
 import { showCategoryEditView } from './category_edit_view';
 
@@ -86,7 +86,7 @@ function CategoryCard(props: { category: SchoolCategory; selected: boolean; onTa
       }
     >
       <Box>
-        <Typography sx={{ fontSize: 18, overflowWrap: 'break-word', hyphens: 'auto' }}>{c.name ?? ''}</Typography>
+        <LevelCardTitle>{c.name ?? ''}</LevelCardTitle>
         <Typography sx={{ fontSize: 14 }}>{`${c.abbreviation ?? ''}, ${c.exams.length} Leistung(en)`}</Typography>
       </Box>
     </LevelCard>

@@ -6,7 +6,7 @@ import { ClassSelectionCubit } from '../../../../blocs_cubits/classes/class_sele
 import type { SchoolClass } from '../../../../ui/models/Klassenbuch/school_class';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
 import { usePushedPages } from '../../../../util/pushed_pages';
-import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelScrollArea, useLevelsSideBySide } from './level_pieces';
+import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelScrollArea, useLevelsSideBySide, LevelCardTitle } from './level_pieces';
 import { SubjectListView } from './subject_list_view';
 
 /** The teacher's own classes and all classes; a tap selects one (and pushes its subjects when narrow). */
@@ -48,7 +48,7 @@ function ClassCard(props: { schoolClass: SchoolClass; selected: boolean; onTap: 
   return (
     <LevelCard selected={props.selected} onTap={props.onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ fontSize: 18, flex: 1, minWidth: 0, overflowWrap: 'break-word', hyphens: 'auto' }}>{c.name ?? ''}</Typography>
+        <LevelCardTitle sx={{ flex: 1, minWidth: 0 }}>{c.name ?? ''}</LevelCardTitle>
         <Box sx={{ display: 'flex', flexShrink: 0 }}>
           {c.students.slice(0, 3).map((s) => (
             <Box key={s.id} sx={{ mx: '2px' }}>

@@ -12,7 +12,7 @@ import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget';
 import { openExamCreationDialog } from '../Grades/exam_creation_dialog';
 import { showExamDialog } from './exam_dialog';
-import { LevelCard, LevelColumn, LevelHeading, LevelLine, LevelScrollArea } from './level_pieces';
+import { LevelCard, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, LevelCardTitle } from './level_pieces';
 
 /** The exams of the selected category, with "Leistung hinzufügen" and the editor per exam. */
 export function GradesListView(): ReactNode {
@@ -110,7 +110,7 @@ export function GradesListView(): ReactNode {
                 </IconButton>
               }
             >
-              <Typography sx={{ fontSize: 18, overflowWrap: 'break-word', hyphens: 'auto' }}>{e.name ?? ''}</Typography>
+              <LevelCardTitle>{e.name ?? ''}</LevelCardTitle>
               {e.date !== null && <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{formatPickerDate(e.date.toLocal())}</Typography>}
             </LevelCard>
           ))}

@@ -26,8 +26,27 @@ export function LevelHeading(props: { children: ReactNode; action?: ReactNode })
   );
 }
 
+/**
+ * Four columns on a tablet leave about 160 px each: in the full sizes a common name such as
+ * "Klassenarbeiten" does not fit beside the pen and breaks inside the word.
+ */
+function useNarrowColumns(): boolean {
+  return useLayoutMode(false) === LayoutMode.tablet;
+}
+
 export function LevelLine(props: { children: ReactNode }): ReactNode {
-  return <Typography sx={{ fontSize: 20, mb: 1, overflowWrap: 'break-word', hyphens: 'auto' }}>{props.children}</Typography>;
+  const narrow = useNarrowColumns();
+  return <Typography sx={{ fontSize: narrow ? 16 : 20, mb: 1, overflowWrap: 'break-word', hyphens: 'auto' }}>{props.children}</Typography>;
+}
+
+/** The name on a level's card. */
+export function LevelCardTitle(props: { children: ReactNode; sx?: SxProps<Theme> }): ReactNode {
+  const narrow = useNarrowColumns();
+  return (
+    <Typography sx={[{ fontSize: narrow ? 15 : 18, overflowWrap: 'break-word', hyphens: 'auto' }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}>
+      {props.children}
+    </Typography>
+  );
 }
 
 /** A level's column: heading at the top, the rest scrolls. */

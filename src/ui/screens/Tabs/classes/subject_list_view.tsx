@@ -6,7 +6,7 @@ import type { Subject } from '../../../../ui/models/Klassenbuch/subject';
 import { usePushedPages } from '../../../../util/pushed_pages';
 import { primaryBlue } from '../../../../theme';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
-import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide } from './level_pieces';
+import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide, LevelCardTitle } from './level_pieces';
 import { CategoryListView } from './category_list_view';
 
 /** The subjects of the selected class. */
@@ -41,7 +41,7 @@ export function SubjectListView(): ReactNode {
       <LevelScrollArea>
         {schoolClass.subjects.map((s: Subject) => (
           <LevelCard key={s.id} selected={sideBySide && s.id === selection.selectedSubject?.id} onTap={() => tap(s.id)}>
-            <Typography sx={{ fontSize: 18, overflowWrap: 'break-word', hyphens: 'auto' }}>{s.name ?? ''}</Typography>
+            <LevelCardTitle>{s.name ?? ''}</LevelCardTitle>
             <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{`${s.categories.length} Kategorien`}</Typography>
           </LevelCard>
         ))}
