@@ -79,6 +79,17 @@ test.describe('conference mode', () => {
     await expect(chart).toHaveCount(0);
   });
 
+  test('on a low screen the chart dialog keeps its close button in view', async ({ page, server }) => {
+    test.skip(!isPhoneWidth(page), 'one size is enough');
+    await page.setViewportSize({ width: 800, height: 360 });
+    await signIn(page, server);
+    await openCertificate(page, await openConference(page), 'Weiß, Paul');
+    await page.getByRole('group', { name: 'Mathematik' }).getByRole('button', { name: 'Mathematik: Notenverlauf' }).click();
+    const chart = page.getByRole('dialog', { name: 'Mathematik: Notenverlauf' });
+    await expect(chart.locator('svg').first()).toBeVisible();
+    await expect(chart.getByRole('button', { name: 'Schließen' })).toBeInViewport({ ratio: 1 });
+  });
+
   test('final conduct grades need reasons from key 4 on; a remark from a template names the student twice', async ({ page, server }) => {
     await signIn(page, server);
     const list = await openConference(page);

@@ -7,10 +7,10 @@ import type { GradeCategory, GradeSettings } from '../../../models/student_detai
 const GradeChartWidget = lazy(async () => ({ default: (await import('../students/grade_chart_widget')).GradeChartWidget }));
 
 /** The student's grade chart in the subject over the given school year. */
-export function SubjectChart(props: { categories: readonly GradeCategory[]; settings: GradeSettings; year: YearModel | undefined }): ReactNode {
+export function SubjectChart(props: { categories: readonly GradeCategory[]; settings: GradeSettings; year: YearModel | undefined; height?: number }): ReactNode {
   return (
     <Suspense fallback={<CircularProgress aria-label="Wird geladen" sx={{ alignSelf: 'center', m: 'auto' }} />}>
-      <GradeChartWidget categories={props.categories} settings={props.settings} year={props.year ?? null} />
+      <GradeChartWidget categories={props.categories} settings={props.settings} year={props.year ?? null} height={props.height} />
     </Suspense>
   );
 }

@@ -7,6 +7,7 @@ import { useCubitListener, useCubitState, useRead } from '../../../../platform/b
 import { showDialog } from '../../../../platform/dialog_host';
 import { ZelnorRepository } from '../../../../repositories/zelnor_repository';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
+import { useScreenSize } from '../../../responsive_builder';
 import { SubjectChart } from './subject_chart';
 
 export interface SubjectGradeChartDialogArgs {
@@ -33,7 +34,7 @@ function Centered(props: { children: ReactNode }): ReactNode {
   return <Box sx={{ flex: 1, minHeight: 200, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{props.children}</Box>;
 }
 
-function ChartDialogContent(props: SubjectGradeChartDialogArgs): ReactNode {
+function ChartDialogContent(props: SubjectGradeChartDialogArgs & { chartHeight: number }): ReactNode {
   const repository = useRead(ZelnorRepository);
   const [years] = useState(() => new StudentYearListDataCubit(repository));
   const [details] = useState(() => new StudentDetailsCubit(repository));
@@ -64,34 +65,49 @@ function ChartDialogContent(props: SubjectGradeChartDialogArgs): ReactNode {
     return <Centered><CircularProgress aria-label="Wird geladen" /></Centered>;
   }
   if (loaded.settings === null) return <Centered>Keine Daten gefunden</Centered>;
-  return <SubjectChart categories={loaded.categories} settings={loaded.settings} year={year} />;
+  return <SubjectChart categories={loaded.categories} settings={loaded.settings} year={year} height={props.chartHeight} />;
+}
+
+/**
+ * Below this height the dialog takes the whole screen and the chart shrinks, so the close
+ * button stays in view (a phone held sideways).
+ */
+const LOW_SCREEN = 520;
+
+function ChartDialog(props: SubjectGradeChartDialogArgs & { close: () => void }): ReactNode {
+  const { height } = useScreenSize();
+  const low = height < LOW_SCREEN;
+  // Title, actions, dividers and the content's padding take about 170 px.
+  const chartHeight = low ? Math.max(140, height - 170) : 320;
+  return (
+    <Dialog
+      open
+      onClose={() => props.close()}
+      fullWidth
+      fullScreen={low}
+      maxWidth="md"
+      aria-labelledby="subject-chart-title"
+      // Narrow screens give the chart all the width they have.
+      sx={low ? undefined : { '& .MuiDialog-paper': { m: { xs: 1, sm: 4 }, width: { xs: 'calc(100% - 16px)', sm: undefined } } }}
+    >
+      <DialogTitle id="subject-chart-title">{`${props.subjectName}: Notenverlauf`}</DialogTitle>
+      <Divider />
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: low ? 0 : 280, px: { xs: 1, sm: 3 } }}>
+        <Typography component="div" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+          <ChartDialogContent studentId={props.studentId} subjectId={props.subjectId} subjectName={props.subjectName} chartHeight={chartHeight} />
+        </Typography>
+      </DialogContent>
+      <Divider />
+      <DialogActions>
+        <Button onClick={() => props.close()}>Schließen</Button>
+      </DialogActions>
+    </Dialog>
+  );
 }
 
 /** The student's grades in one subject over the latest school year. */
 export const SubjectGradeChartDialog = {
   open(args: SubjectGradeChartDialogArgs): Promise<void> {
-    return showDialog<void>(({ close }) => (
-      <Dialog
-        open
-        onClose={() => close()}
-        fullWidth
-        maxWidth="md"
-        aria-labelledby="subject-chart-title"
-        // Narrow screens give the chart all the width they have.
-        sx={{ '& .MuiDialog-paper': { m: { xs: 1, sm: 4 }, width: { xs: 'calc(100% - 16px)', sm: undefined } } }}
-      >
-        <DialogTitle id="subject-chart-title">{`${args.subjectName}: Notenverlauf`}</DialogTitle>
-        <Divider />
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: 280, px: { xs: 1, sm: 3 } }}>
-          <Typography component="div" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-            <ChartDialogContent {...args} />
-          </Typography>
-        </DialogContent>
-        <Divider />
-        <DialogActions>
-          <Button onClick={() => close()}>Schließen</Button>
-        </DialogActions>
-      </Dialog>
-    )).then(() => undefined);
+    return showDialog<void>(({ close }) => <ChartDialog {...args} close={() => close()} />).then(() => undefined);
   },
 };
