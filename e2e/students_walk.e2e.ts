@@ -46,6 +46,10 @@ async function walk(page: Page, server: TestServer, tag: string): Promise<void> 
       await page.getByRole('tab', { name: chip, exact: true }).click();
       await expect(page.getByRole('tab', { name: chip, exact: true })).toHaveAttribute('aria-selected', 'true');
       await look(page, `walk${tag}-${mode}-${chip.split(' ')[0]}`);
+      if (chip === 'Noten' && mode === 'Fachbezogen') {
+        await page.getByText('Zeit', { exact: true }).scrollIntoViewIfNeeded();
+        await shot(page, `walk${tag}-chart`);
+      }
       if (chip === 'Dokumente') {
         // The document list keeps room for its files and its add button, also on a low screen.
         const add = page.getByRole('button', { name: 'Dokument-Aktionen' });

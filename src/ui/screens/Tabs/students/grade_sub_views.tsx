@@ -14,8 +14,8 @@ export const LazyGradeChartWidget = lazy(() => import('./grade_chart_widget'));
 const lineGrey = '#BDBDBD';
 const stripeGrey = '#EEEEEE';
 
-const cellSx = { border: `1px solid ${lineGrey}`, py: 1, px: 1.5 } as const;
-const headSx = { ...cellSx, fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const cellSx = { border: `1px solid ${lineGrey}`, py: 1, px: { xs: 1, sm: 1.5 } } as const;
+const headSx = { ...cellSx, fontWeight: 700, fontSize: 16, hyphens: 'auto' } as const;
 
 interface SortState {
   column: number;
@@ -38,9 +38,10 @@ function SortableTable<T>(props: {
   onSort: (column: number) => void;
 }): ReactNode {
   const { sort } = props;
+  // The columns share the width (texts wrap); only what cannot wrap scrolls sideways.
   return (
     <TableContainer sx={{ overflowX: 'auto', maxWidth: '100%' }}>
-      <Table size="small" aria-label={props.label} sx={{ borderCollapse: 'collapse', minWidth: 'max-content' }}>
+      <Table size="small" aria-label={props.label} sx={{ borderCollapse: 'collapse', width: '100%' }}>
         <TableHead>
           <TableRow>
             {props.columns.map((c, i) => (
