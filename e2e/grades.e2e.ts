@@ -129,6 +129,18 @@ test.describe('grade entry', () => {
     await expect(row.getByRole('textbox', { name: 'Notizen zur Note Albrecht, Ben' })).toHaveValue('krank');
   });
 
+  test('a failed load of the grades offers a retry that loads them', async ({ page, server }) => {
+    await server.control.fault({ path: '/api/v1/dozent/exams/422/noten', method: 'GET', status: 500 });
+    await signIn(page, server);
+    await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');
+    const scope = await openExam(page, 'Klassenarbeit 1');
+    await expect(scope.getByText('Unbekannter Fehler').first()).toBeVisible();
+    await server.control.clearFaults();
+    await scope.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(entry(scope).getByRole('listitem')).toHaveCount(28);
+    await expect(scope.getByRole('textbox', { name: 'Thema der Note / Arbeit' })).toHaveValue('Klassenarbeit 1');
+  });
+
   test('tapping exam A, then B, shows B whatever order the replies come in', async ({ page, server }) => {
     await signIn(page, server);
     await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');

@@ -88,7 +88,18 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
   };
 
   let message: ReactNode = null;
-  if (state.status === GradeDetailsStatus.failure) message = <Centered>Unbekannter Fehler</Centered>;
+  const examId = detailsCubit.currentExamId;
+  if (state.status === GradeDetailsStatus.failure)
+    message = (
+      <Centered>
+        Unbekannter Fehler
+        {examId !== undefined && (
+          <Box sx={{ mt: 1 }}>
+            <Button onClick={() => void detailsCubit.fetchGradeDetails(examId)}>Erneut versuchen</Button>
+          </Box>
+        )}
+      </Centered>
+    );
   else if (state.status === GradeDetailsStatus.initial)
     message = <Centered hint>Wähle eine Klasse, ein Fach, eine Kategorie und eine Leistung aus</Centered>;
   else if (state.status === GradeDetailsStatus.loading || details === undefined)
