@@ -101,7 +101,8 @@ export async function run(): Promise<{ name: string; figures: Record<string, num
     const blankPage = await context.newPage();
     const blankCdp = await context.newCDPSession(blankPage);
     await blankCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await blankPage.goto(blank.url);
+    // The lone field as a row has it: same theme, a controlled small field.
+    await blankPage.goto(`${blank.url}?field=grade`);
 
     // Rounds take turns between the two pages; each round's own ratio counts.
     const ratios: number[] = [];
