@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { isPhoneWidth, signIn } from './shell_helpers';
+import { card, expectSelected, level, openTab } from './classes_helpers';
 
 test('a failed refresh after sign-in keeps the home screen and says so', async ({ page, server }) => {
   await signIn(page, server);
@@ -56,4 +57,20 @@ test('the login page: every control at least 44 by 44 px', async ({ page, server
       .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
   );
   expect(small).toEqual([]);
+});
+
+test('turning between the bottom bar and the side rail keeps the tab as it was', async ({ page, server }) => {
+  test.skip(isPhoneWidth(page), 'starts in the wide arrangement');
+  await signIn(page, server);
+  await openTab(page, 'Klassen');
+  await card(level(page, 'Klassen'), '7b').first().click();
+  await card(level(page, 'Fächer'), 'Biologie').click();
+  const categories = level(page, 'Kategorien').getByText("Kategorien, die 'Biologie' zugeordnet sind");
+  await expect(categories).toBeVisible();
+  const wide = page.viewportSize()!;
+  await page.setViewportSize({ width: 400, height: 800 });
+  await expect(page.getByRole('navigation', { name: 'Hauptnavigation' }).locator('.MuiBottomNavigation-root')).toBeVisible();
+  await page.setViewportSize(wide);
+  await expect(categories).toBeVisible();
+  await expectSelected(card(level(page, 'Klassen'), '7b').first(), true);
 });

@@ -128,66 +128,68 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
     void navigate(DESTINATIONS[index]!.path, { replace: true });
   };
 
+  // One tree for both arrangements, with the tab's content at the same place in it: turning a
+  // phone (or resizing across the breakpoint) moves the navigation but never remounts the tab,
+  // so its selection, open pages and typed input stay.
   return (
     <ResponsiveBuilder
       smartphoneWhenPortrait
-      builder={(mode) =>
-        mode === LayoutMode.smartphone ? (
-          <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-            <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-              {props.children}
-            </Box>
-            <Paper square elevation={3} component="nav" aria-label="Hauptnavigation">
-              <BottomBarSpace />
-              <BottomNavigation
-                showLabels
-                value={selected}
-                onChange={(_, i: number) => onTap(i)}
-                sx={{ height: 64, bgcolor: '#fff', pb: 'env(safe-area-inset-bottom)' }}
-              >
+      builder={(mode) => {
+        const phone = mode === LayoutMode.smartphone;
+        return (
+          <Box sx={{ height: '100dvh', display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
+            {!phone && (
+              <Paper square elevation={0} component="nav" aria-label="Hauptnavigation" sx={{ width: 96, flexShrink: 0, borderRight: '1px solid rgba(0,0,0,0.08)', pt: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, bgcolor: '#fff' }}>
                 {DESTINATIONS.map((d, i) => (
-                  <BottomNavigationAction
-                    key={d.path}
-                    label={d.label}
-                    icon={<Icon d={d} />}
-                    // A tap on the tab already shown refreshes and navigates as well.
-                    onClick={i === selected ? () => onTap(i) : undefined}
-                    sx={{
-                      flex: '1 1 0',
-                      minWidth: 0,
-                      maxWidth: 'none',
-                      px: 0.25,
-                      // Long labels ("Konferenz-Modus") take a second line instead of being cut.
-                      '& .MuiBottomNavigationAction-label': {
-                        fontSize: 10.5,
-                        lineHeight: 1.15,
-                        whiteSpace: 'normal',
-                        textAlign: 'center',
-                        hyphens: 'manual',
-                        maxWidth: '100%',
-                        mt: 0.5,
-                      },
-                      '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10.5 },
-                      '&.Mui-selected': { color: primaryBlue },
-                    }}
-                  />
+                  <RailItem key={d.path} d={d} selected={i === selected} onTap={() => onTap(i)} />
                 ))}
-              </BottomNavigation>
-            </Paper>
-          </Box>
-        ) : (
-          <Box sx={{ height: '100dvh', display: 'flex', bgcolor: 'background.default' }}>
-            <Paper square elevation={0} component="nav" aria-label="Hauptnavigation" sx={{ width: 96, flexShrink: 0, borderRight: '1px solid rgba(0,0,0,0.08)', pt: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, bgcolor: '#fff' }}>
-              {DESTINATIONS.map((d, i) => (
-                <RailItem key={d.path} d={d} selected={i === selected} onTap={() => onTap(i)} />
-              ))}
-            </Paper>
-            <Box component="main" sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
+              </Paper>
+            )}
+            <Box component="main" sx={phone ? { flex: 1, minHeight: 0, overflow: 'auto' } : { flex: 1, minWidth: 0, overflow: 'auto' }}>
               {props.children}
             </Box>
+            {phone && (
+              <Paper square elevation={3} component="nav" aria-label="Hauptnavigation">
+                <BottomBarSpace />
+                <BottomNavigation
+                  showLabels
+                  value={selected}
+                  onChange={(_, i: number) => onTap(i)}
+                  sx={{ height: 64, bgcolor: '#fff', pb: 'env(safe-area-inset-bottom)' }}
+                >
+                  {DESTINATIONS.map((d, i) => (
+                    <BottomNavigationAction
+                      key={d.path}
+                      label={d.label}
+                      icon={<Icon d={d} />}
+                      // A tap on the tab already shown refreshes and navigates as well.
+                      onClick={i === selected ? () => onTap(i) : undefined}
+                      sx={{
+                        flex: '1 1 0',
+                        minWidth: 0,
+                        maxWidth: 'none',
+                        px: 0.25,
+                        // Long labels ("Konferenz-Modus") take a second line instead of being cut.
+                        '& .MuiBottomNavigationAction-label': {
+                          fontSize: 10.5,
+                          lineHeight: 1.15,
+                          whiteSpace: 'normal',
+                          textAlign: 'center',
+                          hyphens: 'manual',
+                          maxWidth: '100%',
+                          mt: 0.5,
+                        },
+                        '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10.5 },
+                        '&.Mui-selected': { color: primaryBlue },
+                      }}
+                    />
+                  ))}
+                </BottomNavigation>
+              </Paper>
+            )}
           </Box>
-        )
-      }
+        );
+      }}
     />
   );
 }
