@@ -6,31 +6,17 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { controlClient } from '../server/control_client';
 import { startServer } from '../server/server';
+import { ROOT, chromiumPath } from './bench_browser';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIZE = 20 * 1024 * 1024;
 const TARGET_RATIO = 1.3;
 const TARGET_REPORTS = 20;
 const UPLINK_BYTES_PER_S = 40_000_000 / 8;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

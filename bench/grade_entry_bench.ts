@@ -4,39 +4,20 @@
 //   press in a page holding one text field of the same kind (measured in the same run);
 // - a tap on another exam's card until its grades are shown, with the server answering after
 //   300 ms, as a ratio to that delay.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/server';
 import { controlClient } from '../server/control_client';
+import { ROOT, chromiumPath, vite } from './bench_browser';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const KEYS = Number(process.env.BENCH_RUNS ?? 15) * 2;
 const TAPS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 const DELAY_MS = 300;
 const CLASS_ID = 105;
 const STUDENTS = 40;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
-function vite(args: string[]): void {
-  execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), args, { cwd: ROOT, stdio: 'pipe' });
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

@@ -2,37 +2,18 @@
 // the login form being usable, and to the home screen with a restored sign-in, each against a
 // blank page with React and MUI measured in the same run; and the login route's initial
 // JavaScript (gzip). Runs against the fake server on loopback.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startServer } from '../server/server';
+import { ROOT, chromiumPath, vite } from './bench_browser';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
 const TARGET_INITIAL_JS_KB = 250;
 const TARGET_LOGIN_RATIO = 1.5;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
-
-function vite(args: string[]): void {
-  execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), args, { cwd: ROOT, stdio: 'pipe' });
-}
 
 /** The JavaScript the page loads before anything is lazily imported: entry and preloads. */
 export function initialJsGzipBytes(distDir: string): number {
