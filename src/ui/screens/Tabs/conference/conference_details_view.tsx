@@ -30,8 +30,8 @@ import { FinalHeadGradeWidget } from './final_head_grade_widget';
 import { PrintCertificateSectionWidget } from './print_certificate_section_widget';
 import { StudentNoteSectionWidget } from './student_note_section_widget';
 import { SubjectSectionWidget } from './subject_section_widget';
+import { NO_STUDENT_TEXT } from '../students/students_list_beside_details';
 
-export const NO_STUDENT_TEXT = 'Kein(e) Schüler(in) ausgewählt';
 export const LOAD_FAILED_TEXT = 'Das Zeugnis konnte nicht geladen werden.';
 
 const GREY = 'rgba(0, 0, 0, 0.6)';

@@ -1,9 +1,8 @@
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { useCubitState, useRead } from '../../../../platform/bloc';
+import { useRead } from '../../../../platform/bloc';
 import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
-import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/is_full_screen_cubit';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';
 import { StudentDetailsViewCubit } from '../../../../blocs_cubits/students/student_details_view_cubit';
@@ -29,6 +28,7 @@ import { usePushedPage } from '../../../../util/pushed_page';
 import { StudentsListView } from './students_list_view';
 import { StudentDetailsPage } from './student_details_view';
 import { StudentsFilterPanel } from './students_filter_panel';
+import { FilterAboveList, StudentsListBesideDetails } from './students_list_beside_details';
 
 /** The students tab's holders that the chain works on, from the tab's set. */
 export function useStudentsTabHolders(): StudentsTabHolders {
@@ -91,14 +91,12 @@ function StudentsView(props: { holders: StudentsTabHolders }): ReactNode {
         smartphoneWhenPortrait={false}
         builder={(mode) =>
           mode === LayoutMode.smartphone ? (
-            <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-              <StudentsFilterPanel />
-              <Box sx={{ height: 8, flexShrink: 0 }} />
-              <Box sx={{ flex: 1, minHeight: 0 }}>
-                <StudentsListView showGrades showCertificates={false} onTap={details.open} />
-              </Box>
+            <FilterAboveList
+              filter={<StudentsFilterPanel />}
+              list={<StudentsListView showGrades showCertificates={false} onTap={details.open} />}
+            >
               {details.isOpen && <StudentDetailsPage isFullPage showCloseButton={false} isModeLocked={false} onBack={details.close} />}
-            </Box>
+            </FilterAboveList>
           ) : (
             <WideLayout />
           )
@@ -109,28 +107,12 @@ function StudentsView(props: { holders: StudentsTabHolders }): ReactNode {
 }
 
 function WideLayout(): ReactNode {
-  const full = useCubitState(useRead(IsFullScreenCubit));
-  const student = useCubitState(useRead(StudentSelectionCubit));
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-      {!full && (
-        <Box sx={{ width: 300, flexShrink: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <StudentsFilterPanel />
-          <Box sx={{ height: 8, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minHeight: 0 }}>
-            <StudentsListView showGrades showCertificates={false} onTap={() => {}} />
-          </Box>
-        </Box>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
-        {student === undefined ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography>Kein(e) Schüler(in) ausgewählt</Typography>
-          </Box>
-        ) : (
-          <StudentDetailsPage isFullPage={false} showCloseButton={false} isModeLocked={false} />
-        )}
-      </Box>
-    </Box>
+    <StudentsListBesideDetails
+      width={300}
+      filter={<StudentsFilterPanel />}
+      list={<StudentsListView showGrades showCertificates={false} onTap={() => {}} />}
+      details={<StudentDetailsPage isFullPage={false} showCloseButton={false} isModeLocked={false} />}
+    />
   );
 }
