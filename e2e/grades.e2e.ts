@@ -134,9 +134,9 @@ test.describe('grade entry', () => {
     await signIn(page, server);
     await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');
     const scope = await openExam(page, 'Klassenarbeit 1');
-    await expect(scope.getByText('Unbekannter Fehler').first()).toBeVisible();
+    await expect(scope.getByText('Die Noten konnten nicht geladen werden.')).toBeVisible();
     await server.control.clearFaults();
-    await scope.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await entry(scope).getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect(entry(scope).getByRole('listitem')).toHaveCount(28);
     await expect(scope.getByRole('textbox', { name: 'Thema der Note / Arbeit' })).toHaveValue('Klassenarbeit 1');
   });

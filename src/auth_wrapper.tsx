@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useCubitListener, useCubitState, useRead } from './platform/bloc';
 import { AuthCubit, AuthSuccess } from './blocs_cubits/auth_cubits/auth_cubit';
@@ -8,11 +8,11 @@ import { ToastHandler } from './util/toast_handler';
 import { showConfirmationDialog } from './util/dialogs';
 import { EmptyPage } from './ui/screens/empty_page';
 import { OlvexProgressIndicatorWithLabel } from './ui/screens/helpful_widgets/olvex_progress_indicator';
+import { LoadFailure } from './ui/screens/helpful_widgets/load_failure';
 import { HomePage } from './ui/screens/home_page';
 import type { AppKey } from './my_app_state';
 
 export const MASTER_DATA_FAILURE_TEXT = 'Unbekannter Fehler beim Laden der Hauptdaten';
-export const RETRY_TEXT = 'Erneut versuchen';
 export const LOGOUT_FAILURE_TOAST = 'Unbekannter Fehler beim ausloggen';
 export const LOGOUT_LOCALLY_QUESTION = 'Abmeldung am Server nicht möglich. Trotzdem auf diesem Gerät abmelden?';
 
@@ -63,21 +63,5 @@ export function AuthWrapper(props: { appKey: AppKey; children: ReactNode }): Rea
 }
 
 function FailureScreen(props: { onRetry: () => void }): ReactNode {
-  return (
-    <EmptyPage
-      showBack={false}
-      body={
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-            <Typography variant="h6" component="p" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-              {MASTER_DATA_FAILURE_TEXT}
-            </Typography>
-            <Button variant="text" onClick={props.onRetry}>
-              {RETRY_TEXT}
-            </Button>
-          </Box>
-        </Box>
-      }
-    />
-  );
+  return <EmptyPage showBack={false} body={<LoadFailure text={MASTER_DATA_FAILURE_TEXT} onRetry={props.onRetry} />} />;
 }

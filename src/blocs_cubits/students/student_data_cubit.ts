@@ -10,6 +10,8 @@ import { reportStudentFailure } from './failure_report';
  */
 export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
   private readonly tags = new RequestTags();
+  // The latest load, as a fetch: what a retry runs again.
+  private latest: (() => Promise<void>) | undefined;
 
   protected constructor() {
     super(new DefaultFetchingState<T>(DefaultFetchingStatus.initial));
@@ -36,9 +38,20 @@ export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
     return shown && keyMatches(this.tags.dataKey, wanted);
   }
 
+  /** Whether the latest load failed and was made for a record matching every id `wanted` names. */
+  failedFor(wanted: StudentDataKey): boolean {
+    return this.state.status === DefaultFetchingStatus.failure && keyMatches(this.tags.failedKey, wanted);
+  }
+
+  /** Loads the record of the latest request again, with the loading state (the retry of a failed load). */
+  retry(): Promise<void> {
+    return this.latest?.() ?? Promise.resolve();
+  }
+
   /** Empties the holder (status initial) and drops any answer still in flight. */
   clear(): void {
     this.tags.clear();
+    this.latest = undefined;
     if (!this.isClosed) this.emit(new DefaultFetchingState<T>(DefaultFetchingStatus.initial));
   }
 
@@ -50,13 +63,14 @@ export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
 
   protected async refreshFor(key: StudentDataKey, request: () => Promise<T | null>, reason: string): Promise<void> {
     if (this.isClosed) return;
+    this.latest = () => this.fetchFor(key, request, reason);
     const ticket = this.tags.begin(key);
     let answer: T | null;
     try {
       answer = await request();
     } catch (error) {
       reportStudentFailure(error, reason);
-      if (this.tags.settle(ticket, this.isClosed)) this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
+      if (this.tags.settle(ticket, this.isClosed, 'failure')) this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
       return;
     }
     if (this.tags.settle(ticket, this.isClosed)) this.emit(this.successWith(answer));

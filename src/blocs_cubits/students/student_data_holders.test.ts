@@ -167,6 +167,43 @@ describe('student data holders', () => {
     expect(holder.state.data).toBeUndefined(); // B has no conduct grades any more: cleared, not kept
   });
 
+  it('a failed load of another student is that student\'s failure: the data of before are never theirs, and a retry loads them again', async () => {
+    const { repo, calls } = fakeRepository();
+    const notes = new StudentNotesDataCubit(repo);
+    const details = new StudentDetailsCubit(repo);
+    const a = { studentId: 1, yearId: 3, subjectId: 10 };
+    const b = { studentId: 2, yearId: 3, subjectId: 10 };
+    const loads = [notes.fetchStudentNotes(1, 10, 3), details.fetchStudentDetails(1, 10, 3)];
+    calls[0]!.answer.resolve([{ id: 1 }]);
+    calls[1]!.answer.resolve({ student: 1 });
+    await Promise.all(loads);
+
+    const failing = [notes.fetchStudentNotes(2, 10, 3), details.fetchStudentDetails(2, 10, 3)];
+    calls[2]!.answer.reject(new StatusException(500, ''));
+    calls[3]!.answer.reject(new StatusException(500, ''));
+    await Promise.all(failing);
+    for (const holder of [notes, details]) {
+      expect(holder.failedFor(b)).toBe(true);
+      expect(holder.failedFor(a)).toBe(false);
+      expect(holder.dataKey).toEqual(a);
+    }
+
+    const retries = [notes.retry(), details.retry()];
+    expect(calls.slice(4).map((c) => [c.op, c.args])).toEqual([
+      ['getStudentNotes', [2, 3, 10]],
+      ['getStudentDetails', [2, 3, 10]],
+    ]);
+    // While the retry runs, student 1's data are not shown as student 2's.
+    expect(notes.holdsDataFor(b, { whileReloading: true })).toBe(false);
+    expect(details.holdsDataFor(b, { whileReloading: true })).toBe(false);
+    calls[4]!.answer.resolve([{ id: 2 }]);
+    calls[5]!.answer.resolve({ student: 2 });
+    await Promise.all(retries);
+    expect(notes.holdsDataFor(b)).toBe(true);
+    expect(notes.failedFor(b)).toBe(false);
+    expect(details.holdsDataFor(b)).toBe(true);
+  });
+
   it('a closed holder ignores late answers; a clear drops the answer in flight', async () => {
     const { repo, calls } = fakeRepository();
     const closed = new StudentYearListDataCubit(repo);

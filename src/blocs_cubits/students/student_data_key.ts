@@ -33,10 +33,16 @@ export class RequestTags {
   private seq = 0;
   private pending: { seq: number; key: StudentDataKey } | undefined;
   private loaded: StudentDataKey | undefined;
+  private failed: StudentDataKey | undefined;
 
   /** The record the held data belong to; absent before the first answer and after a clear. */
   get dataKey(): StudentDataKey | undefined {
     return this.loaded;
+  }
+
+  /** The record whose latest load failed, until an answer, a set or a clear comes after it. */
+  get failedKey(): StudentDataKey | undefined {
+    return this.failed;
   }
 
   /** The record of the request in flight whose answer will be taken, if any. */
@@ -50,10 +56,18 @@ export class RequestTags {
     return this.seq;
   }
 
-  /** Whether the answer to `ticket` may still be applied; if so, the held data now belong to its record. */
-  settle(ticket: number, closed: boolean): boolean {
+  /**
+   * Whether the answer to `ticket` may still be applied; if so, the held data now belong to its
+   * record. A failure leaves the held data to the record they were loaded for (so they are never
+   * shown as another's) and marks its own record as failed.
+   */
+  settle(ticket: number, closed: boolean, outcome: 'answer' | 'failure' = 'answer'): boolean {
     if (closed || ticket !== this.seq || this.pending?.seq !== ticket) return false;
-    this.loaded = this.pending.key;
+    if (outcome === 'failure') this.failed = this.pending.key;
+    else {
+      this.loaded = this.pending.key;
+      this.failed = undefined;
+    }
     this.pending = undefined;
     return true;
   }
@@ -63,6 +77,7 @@ export class RequestTags {
     this.seq += 1;
     this.pending = undefined;
     this.loaded = undefined;
+    this.failed = undefined;
   }
 
   /**
@@ -72,14 +87,19 @@ export class RequestTags {
    * in flight, which is for the same record and may have left before the save.
    */
   acceptSet(key: StudentDataKey | undefined): boolean {
-    const current = this.pending?.key ?? this.loaded;
+    const current = this.pending?.key ?? this.failed ?? this.loaded;
     if (key !== undefined && current !== undefined && !keyMatches(current, key)) return false;
+    const failed = this.failed;
+    this.failed = undefined;
     if (this.pending !== undefined) {
       // Without a key the caller cannot tell which record it saved: the awaited answer decides.
       if (key === undefined) return true;
       this.seq += 1;
       this.loaded = this.pending.key;
       this.pending = undefined;
+    } else if (failed !== undefined) {
+      // The value stands in for the load that failed: it is that record's now.
+      this.loaded = failed;
     } else if (this.loaded === undefined) {
       this.loaded = key;
     }

@@ -61,6 +61,18 @@ export class StudentDetailsCubit extends Cubit<StudentDetailsState> {
     return shown && this.state.studentDetails !== undefined && keyMatches(this.tags.dataKey, wanted);
   }
 
+  /** Whether the latest load failed and was made for a record matching every id `wanted` names. */
+  failedFor(wanted: StudentDataKey): boolean {
+    return this.state.status === StudentDetailsStatus.failure && keyMatches(this.tags.failedKey, wanted);
+  }
+
+  /** Loads the record of the latest request again, with the loading state (the retry of a failed load). */
+  retry(): Promise<void> {
+    const key = this.tags.requestedKey ?? this.tags.failedKey ?? this.tags.dataKey;
+    if (key?.studentId === undefined || key.subjectId === undefined || key.yearId === undefined) return Promise.resolve();
+    return this.fetchStudentDetails(key.studentId, key.subjectId, key.yearId);
+  }
+
   async fetchStudentDetails(studentId: number, subjectId: number, yearId: number): Promise<void> {
     if (this.isClosed) return;
     this.emit(this.state.copyWith(StudentDetailsStatus.loading));
@@ -75,7 +87,7 @@ export class StudentDetailsCubit extends Cubit<StudentDetailsState> {
       details = await this.zelnorRepository.getStudentDetails(studentId, yearId, subjectId);
     } catch (error) {
       reportStudentFailure(error, `While refreshing Student details. studentId: ${studentId}, yearId: ${yearId}, subjectId: ${subjectId}`);
-      if (this.tags.settle(ticket, this.isClosed)) this.emit(this.state.copyWith(StudentDetailsStatus.failure));
+      if (this.tags.settle(ticket, this.isClosed, 'failure')) this.emit(this.state.copyWith(StudentDetailsStatus.failure));
       return;
     }
     if (this.tags.settle(ticket, this.isClosed)) this.emit(this.state.copyWith(StudentDetailsStatus.success, { studentDetails: details }));

@@ -1,4 +1,4 @@
-import { Box, Button, ButtonBase, Divider, Fab, LinearProgress, List, Typography } from '@mui/material';
+import { Box, ButtonBase, Divider, Fab, LinearProgress, List, Typography } from '@mui/material';
 import { Fragment, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { DocumentListCubit, DocumentListStatus, type PathItem } from '../../../blocs_cubits/documents/document_list_cubit';
@@ -19,6 +19,7 @@ import { ToastHandler } from '../../../util/toast_handler';
 import { FaIcon } from '../../app_icon_widgets/fa_icon';
 import type { DocumentDetails } from '../../models/document';
 import { OlvexProgressIndicator } from '../helpful_widgets/olvex_progress_indicator';
+import { LoadFailure } from '../helpful_widgets/load_failure';
 import { FileTile } from './file_tile';
 import { MODEL_TYPE, showCreateNewFolderDialog, uploadFileFromLocalStorage } from './file_manager_dialogs';
 
@@ -82,16 +83,7 @@ export function FilePage(props: { modelId: number }): ReactNode {
     case DocumentListStatus.refresh:
       return <CurrentFileView currentPath={state.currentPath ?? [['Home', 0]]} documents={state.shownDocuments} modelId={props.modelId} />;
     case DocumentListStatus.failure:
-      return (
-        <Box sx={{ height: '100%', minHeight: 160, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 2 }}>
-          <Typography color="text.secondary" align="center">
-            {LOAD_FAILED_TEXT}
-          </Typography>
-          <Button variant="outlined" onClick={() => void cubit.fetchDocumentListWithPathAndInit(props.modelId)}>
-            Erneut versuchen
-          </Button>
-        </Box>
-      );
+      return <LoadFailure text={LOAD_FAILED_TEXT} onRetry={() => void cubit.fetchDocumentListWithPathAndInit(props.modelId)} sx={{ height: '100%', minHeight: 160 }} />;
     default:
       return null;
   }

@@ -22,6 +22,7 @@ import { ToastHandler } from '../../../../util/toast_handler';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
+import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { NotenDisplayWidget } from './noten_display_widget';
 import {
   buildSaveList,
@@ -53,6 +54,7 @@ function storeOf(cubit: GradeDetailsCubit): GradeDraftStore {
 }
 
 const GREEN = '#2E7D32';
+const GRADES_LOAD_FAILED = 'Die Noten konnten nicht geladen werden.';
 
 /** Grade entry for every student of the class, saved all at once. */
 export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
@@ -90,16 +92,12 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
   let message: ReactNode = null;
   const examId = detailsCubit.currentExamId;
   if (state.status === GradeDetailsStatus.failure)
-    message = (
-      <Centered>
-        Unbekannter Fehler
-        {examId !== undefined && (
-          <Box sx={{ mt: 1 }}>
-            <Button onClick={() => void detailsCubit.fetchGradeDetails(examId)}>Erneut versuchen</Button>
-          </Box>
-        )}
-      </Centered>
-    );
+    message =
+      examId === undefined ? (
+        <Centered>{GRADES_LOAD_FAILED}</Centered>
+      ) : (
+        <LoadFailure text={GRADES_LOAD_FAILED} onRetry={() => void detailsCubit.fetchGradeDetails(examId)} />
+      );
   else if (state.status === GradeDetailsStatus.initial)
     message = <Centered hint>Wähle eine Klasse, ein Fach, eine Kategorie und eine Leistung aus</Centered>;
   else if (state.status === GradeDetailsStatus.loading || details === undefined)

@@ -11,6 +11,7 @@ import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { DateTimePickerWidget } from '../../helpful_widgets/date_time_picker_widget';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
+import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { GradeScaleEditCard } from './grade_scale_edit_card';
 import {
   examFormFor,
@@ -139,6 +140,8 @@ function FormBody(props: {
     );
   }
   if (details.status === GradeDetailsStatus.failure) {
+    const examId = props.detailsCubit.currentExamId;
+    if (examId !== undefined) return <LoadFailure text="Die Leistung konnte nicht geladen werden." onRetry={() => void props.detailsCubit.fetchGradeDetails(examId)} />;
     return (
       <Centered>
         <Typography>Ein unbekannter Fehler ist aufgetreten</Typography>

@@ -1,4 +1,4 @@
-import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mui/material';
+import { Box, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -31,6 +31,7 @@ import { PrintCertificateSectionWidget } from './print_certificate_section_widge
 import { StudentNoteSectionWidget } from './student_note_section_widget';
 import { SubjectSectionWidget } from './subject_section_widget';
 import { NO_STUDENT_TEXT } from '../students/students_list_beside_details';
+import { LoadFailure } from '../../helpful_widgets/load_failure';
 
 export const LOAD_FAILED_TEXT = 'Das Zeugnis konnte nicht geladen werden.';
 
@@ -172,14 +173,7 @@ function DetailsBody(props: { isFullPage: boolean }): ReactNode {
     return <Centered>{NO_STUDENT_TEXT}</Centered>;
   }
   if (state.status === DefaultFetchingStatus.failure) {
-    return (
-      <Centered>
-        <Typography>{LOAD_FAILED_TEXT}</Typography>
-        <Button variant="outlined" onClick={() => target && void detailsCubit.fetchCertificateDetails(target.studentId, target.klasseId)}>
-          Erneut versuchen
-        </Button>
-      </Centered>
-    );
+    return <LoadFailure text={LOAD_FAILED_TEXT} onRetry={() => target && void detailsCubit.fetchCertificateDetails(target.studentId, target.klasseId)} />;
   }
   const details = state.data;
   // Details of anyone but the student selected are never shown, not even for a moment.

@@ -9,6 +9,7 @@ import { ZelnorRepository } from '../../../../repositories/zelnor_repository';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import { useScreenSize } from '../../../responsive_builder';
 import { SubjectChart } from './subject_chart';
+import { LoadFailure } from '../../helpful_widgets/load_failure';
 
 export interface SubjectGradeChartDialogArgs {
   studentId: number;
@@ -56,10 +57,10 @@ function ChartDialogContent(props: SubjectGradeChartDialogArgs & { chartHeight: 
     };
   }, [years, details, props.studentId]);
 
-  if (yearState.status === DefaultFetchingStatus.failure) return <Centered>Die Schuljahre konnten nicht geladen werden.</Centered>;
+  if (yearState.status === DefaultFetchingStatus.failure) return <LoadFailure text="Die Schuljahre konnten nicht geladen werden." onRetry={() => void years.retry()} sx={{ minHeight: 200 }} />;
   if (yearState.status !== DefaultFetchingStatus.success) return <Centered><CircularProgress aria-label="Wird geladen" /></Centered>;
   if ((yearState.data ?? []).length === 0) return <Centered>Keine Schuljahre gefunden</Centered>;
-  if (detailsState.status === StudentDetailsStatus.failure) return <Centered>Der Notenverlauf konnte nicht geladen werden.</Centered>;
+  if (detailsState.status === StudentDetailsStatus.failure) return <LoadFailure text="Der Notenverlauf konnte nicht geladen werden." onRetry={() => void details.retry()} sx={{ minHeight: 200 }} />;
   const loaded = detailsState.studentDetails;
   if (detailsState.status !== StudentDetailsStatus.success || loaded === undefined) {
     return <Centered><CircularProgress aria-label="Wird geladen" /></Centered>;
