@@ -18,6 +18,8 @@ let nextId = 1;
 let openDialogs: readonly OpenDialog[] = [];
 // Dialogs that answer the back button themselves (for example by asking first), by dialog id.
 const backHandlers = new Map<number, () => void>();
+// Dialogs that stay when the browser steps through its history (a question about that step).
+const keptOnHistoryStep = new Set<number>();
 const listeners = new Set<() => void>();
 
 function setOpen(next: readonly OpenDialog[]): void {
@@ -25,17 +27,27 @@ function setOpen(next: readonly OpenDialog[]): void {
   for (const l of listeners) l();
 }
 
+export interface ShowDialogOptions {
+  /**
+   * The dialog asks about a step through the history itself, so the browser's history steps
+   * (the step and its undoing) leave it open; the back button still dismisses it.
+   */
+  keepOnHistoryStep?: boolean;
+}
+
 /**
  * Shows a dialog and resolves with its result, or `undefined` when it was dismissed
  * (closed without a result, or by `dismissAllDialogs`).
  */
-export function showDialog<T>(render: (controls: DialogControls<T>) => ReactNode): Promise<T | undefined> {
+export function showDialog<T>(render: (controls: DialogControls<T>) => ReactNode, options: ShowDialogOptions = {}): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let done = false;
+    if (options.keepOnHistoryStep) keptOnHistoryStep.add(id);
     const close = (result?: T) => {
       if (done) return;
       done = true;
+      keptOnHistoryStep.delete(id);
       setOpen(openDialogs.filter((d) => d.id !== id));
       resolve(result);
     };
@@ -66,7 +78,7 @@ export function dismissTopDialog(): boolean {
  * those that answer back themselves (they watch the history on their own).
  */
 export function dismissDialogsOnHistoryBack(): void {
-  for (const d of [...openDialogs]) if (!backHandlers.has(d.id)) d.dismiss();
+  for (const d of [...openDialogs]) if (!backHandlers.has(d.id) && !keptOnHistoryStep.has(d.id)) d.dismiss();
 }
 
 const DialogIdContext = createContext<number | undefined>(undefined);

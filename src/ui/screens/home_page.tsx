@@ -6,6 +6,7 @@ import { MasterDataCubit } from '../../blocs_cubits/master_data/master_data_cubi
 import { incomingLinks, takeLaunchLink } from '../../platform/incoming_links';
 import { scrubText } from '../../platform/crash_reporter';
 import { ToastHandler } from '../../util/toast_handler';
+import { leaveUnsavedInput, UnsavedInputNavigationGuard } from '../../util/unsaved_input';
 import { LayoutMode, ResponsiveBuilder } from '../responsive_builder';
 import { FaIcon } from '../app_icon_widgets/fa_icon';
 import { primaryBlue } from '../../theme';
@@ -73,7 +74,7 @@ function useDeepLinks(appKey: AppKey, masterDataCubit: MasterDataCubit): void {
         if (classId !== null) ToastHandler.showFailureToast(CLASS_NOT_FOUND_TOAST);
         return;
       }
-      appKey.currentState?.gradesViewGradeFilterCubit.selectSchoolClass(schoolClass);
+      void leaveUnsavedInput(() => appKey.currentState?.gradesViewGradeFilterCubit.selectSchoolClass(schoolClass));
     };
     let active = true;
     // The launch link is handed out once per run, not again for each new home screen.
@@ -124,8 +125,14 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
   useDeepLinks(props.appKey, masterDataCubit);
 
   const onTap = (index: number) => {
-    void masterDataCubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
-    void navigate(DESTINATIONS[index]!.path, { replace: true });
+    const path = DESTINATIONS[index]!.path;
+    const go = () => {
+      void masterDataCubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
+      void navigate(path, { replace: true });
+    };
+    // The tab shown stays with its input; another one is left only after the question.
+    if (path === location.pathname) go();
+    else void leaveUnsavedInput(go);
   };
 
   // One tree for both arrangements, with the tab's content at the same place in it: turning a
@@ -138,6 +145,7 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
         const phone = mode === LayoutMode.smartphone;
         return (
           <Box sx={{ height: '100dvh', display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
+            <UnsavedInputNavigationGuard />
             {!phone && (
               <Paper square elevation={0} component="nav" aria-label="Hauptnavigation" sx={{ width: 96, flexShrink: 0, borderRight: '1px solid rgba(0,0,0,0.08)', pt: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, bgcolor: '#fff' }}>
                 {DESTINATIONS.map((d, i) => (

@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useCubitState, useRead } from '../../../platform/bloc';
 import { LogoutCubit, LogoutStatus } from '../../../blocs_cubits/logout/logout_cubit';
 import { FaIcon } from '../../app_icon_widgets/fa_icon';
+import { leaveUnsavedInput } from '../../../util/unsaved_input';
 
 export const SETTINGS_LABEL = 'Einstellungen';
 export const SIGN_OUT_LABEL = 'Abmelden';
@@ -57,7 +58,8 @@ export function SettingsMenu(props: {
           sx={{ minHeight: 44 }}
           onClick={() => {
             setOpen(false);
-            void logoutCubit.logout();
+            // Without unsaved input the sign-out asks nothing.
+            void leaveUnsavedInput(() => void logoutCubit.logout());
           }}
         >
           {SIGN_OUT_LABEL}

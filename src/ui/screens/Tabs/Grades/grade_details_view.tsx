@@ -11,7 +11,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { GradeDetailsCubit, GradeDetailsStatus } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { GradeDetailsUpdatedSuccess, GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
@@ -19,6 +19,7 @@ import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { GradeModel } from '../../../models/grades/grade_model';
 import type { ScaleModel } from '../../../models/grades/scale_model';
 import { ToastHandler } from '../../../../util/toast_handler';
+import { useUnsavedInput } from '../../../../util/unsaved_input';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
@@ -56,14 +57,28 @@ function storeOf(cubit: GradeDetailsCubit): GradeDraftStore {
 const GREEN = '#2E7D32';
 const GRADES_LOAD_FAILED = 'Die Noten konnten nicht geladen werden.';
 
+/**
+ * Registers the typed grades of the tab's details holder as unsaved input. The tab registers
+ * them wherever the entry is shown (the drafts outlive the entry), and the entry where it is
+ * shown, so a step back from the details page asks as well.
+ */
+export function useGradeDraftGuard(detailsCubit: GradeDetailsCubit): void {
+  const store = storeOf(detailsCubit);
+  useUnsavedInput(
+    () => store.hasChanges(detailsCubit.state.gradeDetails),
+    () => store.reset(),
+  );
+}
+
 /** Grade entry for every student of the class, saved all at once. */
 export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
   const detailsCubit = useRead(GradeDetailsCubit);
   const funcsCubit = useRead(GradeFuncsCubit);
   const state = useCubitState(detailsCubit);
   const [showPhotos, setShowPhotos] = useState(true);
-  const [, rebuild] = useState(0);
   const store = storeOf(detailsCubit);
+  useSyncExternalStore(store.subscribe, () => store.resets);
+  useGradeDraftGuard(detailsCubit);
   const details = state.gradeDetails;
   if (state.status === GradeDetailsStatus.success && details !== undefined) store.follow(details);
 
@@ -71,7 +86,6 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
     // The exam's own save starts the drafts afresh from what the server kept.
     if (s instanceof GradeDetailsUpdatedSuccess && GradeDraftStore.identityOf(s.gradeDetails).startsWith(`${detailsCubit.currentExamId}|`)) {
       store.reset();
-      rebuild((n) => n + 1);
     }
   });
 

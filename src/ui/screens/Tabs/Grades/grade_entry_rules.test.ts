@@ -22,6 +22,40 @@ function details(scale: object, noten: { id: number; note: number; schuler_id: n
 }
 const students = [1, 2, 3].map((id) => StudentModel.fromJson({ id, firstname: `V${id}`, lastname: `N${id}` }));
 
+describe('unsaved drafts', () => {
+  it.each([
+    ['nothing typed', [], false],
+    ['the stored number typed again, with a comma', [[2, { note: '7,0' }]], false],
+    ['the stored remark typed again', [[2, { remark: 'alt' }]], false],
+    ['a new number', [[1, { note: '3' }]], true],
+    ['a stored number emptied', [[2, { note: '' }]], true],
+    ['a number that does not read', [[1, { note: '1,2.3' }]], true],
+    ['a changed remark', [[2, { remark: 'neu' }]], true],
+  ] as [string, [number, object][], boolean][])('%s: %s', (_name, drafts, changed) => {
+    const d = details(pointsScale, [{ id: 1, note: 7, schuler_id: 2, bemerkung: 'alt' }]);
+    const store = new GradeDraftStore();
+    store.follow(d);
+    for (const [id, draft] of drafts) store.set(id, draft);
+    expect(store.hasChanges(d)).toBe(changed);
+    // Drafts of another exam are not this one's changes.
+    expect(store.hasChanges(GradeDetails.fromJson({ exam: { id: 402, klasse_id: 101, scale: pointsScale }, noten: [] }))).toBe(false);
+  });
+
+  it('compares a choice with the stored option, and a reset drops every draft', () => {
+    const d = details(notesScale, [{ id: 1, note: 2, schuler_id: 1 }]);
+    const store = new GradeDraftStore();
+    store.follow(d);
+    store.set(1, { optionId: 12 });
+    expect(store.hasChanges(d)).toBe(false);
+    store.set(1, { optionId: 13 });
+    expect(store.hasChanges(d)).toBe(true);
+    let told = 0;
+    store.subscribe(() => told++);
+    store.reset();
+    expect([store.hasChanges(d), told]).toEqual([false, 1]);
+  });
+});
+
 describe('the save list', () => {
   it('reads a decimal comma, leaves out empty values and keeps every student\'s remark', () => {
     const d = details(pointsScale, [{ id: 1, note: 7, schuler_id: 2, bemerkung: 'alt' }]);

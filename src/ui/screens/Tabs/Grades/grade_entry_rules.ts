@@ -74,13 +74,48 @@ export class GradeDraftStore {
     const identity = GradeDraftStore.identityOf(details);
     if (identity === this.identity) return;
     this.identity = identity;
-    this.reset();
+    this.restart();
   }
 
-  /** After the record's own successful save. */
+  /** After the record's own successful save, or when the teacher chose to drop the input. */
   reset(): void {
+    this.restart();
+    this.resets++;
+    for (const l of this.listeners) l();
+  }
+
+  /** Counts the resets (not the moves to another record, which come with a render anyway). */
+  resets = 0;
+
+  private restart(): void {
     this.drafts = new Map();
     this.generation++;
+  }
+
+  private readonly listeners = new Set<() => void>();
+
+  /** Told after `reset`, so the views drop what their rows hold. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Whether a draft differs from what `details` hold (a number compared by its value). */
+  hasChanges(details: GradeDetails | undefined): boolean {
+    if (details === undefined || GradeDraftStore.identityOf(details) !== this.identity) return false;
+    const scale = details.examDetails.gradingScale;
+    for (const [studentId, draft] of this.drafts) {
+      const grade = gradeOf(details.gradeList, studentId);
+      if (draft.remark !== undefined && draft.remark !== (grade?.bemerkung ?? '')) return true;
+      if (draft.note !== undefined) {
+        const typed = parseNote(draft.note);
+        if (typed === null ? grade?.note !== undefined : typed !== grade?.note) return true;
+      }
+      if (draft.optionId !== undefined && scale !== null) {
+        if (draft.optionId !== (optionOfNote(scale, grade?.note)?.id ?? null)) return true;
+      }
+    }
+    return false;
   }
 
   get(studentId: number): GradeDraft | undefined {

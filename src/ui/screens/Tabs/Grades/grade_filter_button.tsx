@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showSingleSelectDialog } from '../../helpful_widgets/single_select_dialog';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 
@@ -19,9 +19,10 @@ export interface GradeFilterButtonProps<T> {
 
 /** A picker: shows the current value in a box; a tap opens the searchable pick-one dialog. */
 export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNode {
-  // The picked item shows at once, until the next value comes from above.
-  const [picked, setPicked] = useState<{ item: T; over: T | undefined } | null>(null);
-  const shown = picked !== null && picked.over === props.value ? picked.item : props.value;
+  // The box shows the value given from above and nothing of its own: a pick the holder changes
+  // (the class picked again resets subject and category) or one not taken (the teacher kept
+  // unsaved input) must not leave an old choice in the box.
+  const shown = props.value;
 
   const open = async (): Promise<void> => {
     const item = await showSingleSelectDialog({
@@ -31,7 +32,6 @@ export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNod
       itemBuilder: props.listItemBuilder,
     });
     if (item === undefined) return;
-    setPicked({ item, over: props.value });
     props.onSelected(item);
   };
 

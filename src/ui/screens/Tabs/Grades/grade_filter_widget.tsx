@@ -15,6 +15,7 @@ import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
 import { GradeFilterButton } from './grade_filter_button';
 import { SettingsMenu } from '../../helpful_widgets/settings_menu';
+import { leaveUnsavedInput } from '../../../../util/unsaved_input';
 
 export interface GradeFilterWidgetProps {
   showSubject?: boolean;
@@ -65,7 +66,7 @@ export function GradeFilterWidget(props: GradeFilterWidgetProps): ReactNode {
         items={classes}
         itemLabel={(c) => c.name ?? ''}
         value={filter.schoolClass}
-        onSelected={(c) => filterCubit.selectSchoolClass(c)}
+        onSelected={(c) => void leaveUnsavedInput(() => filterCubit.selectSchoolClass(c))}
       />
       {props.showSubject && (
         <>
@@ -76,7 +77,7 @@ export function GradeFilterWidget(props: GradeFilterWidgetProps): ReactNode {
             items={subjects}
             itemLabel={(s) => s.name ?? ''}
             value={filter.subject}
-            onSelected={(s) => filterCubit.selectSubject(s)}
+            onSelected={(s) => void leaveUnsavedInput(() => filterCubit.selectSubject(s))}
             selectedItemBuilder={(s) => (
               <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, fontSize: 14 }}>
                 <Dot color={HexColor.toHex(s.color)} size={10} />
@@ -101,7 +102,7 @@ export function GradeFilterWidget(props: GradeFilterWidgetProps): ReactNode {
             items={categories}
             itemLabel={(c) => c.name ?? ''}
             value={filter.category}
-            onSelected={(c) => filterCubit.selectSchoolCategory(c)}
+            onSelected={(c) => void leaveUnsavedInput(() => filterCubit.selectSchoolCategory(c))}
           />
         </>
       )}

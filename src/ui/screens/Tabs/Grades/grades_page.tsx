@@ -24,7 +24,8 @@ import { GradeFilterWidget } from './grade_filter_widget';
 import { GradeListView } from './grade_list_view';
 import { GradeEditWidget } from './grade_edit_widget';
 import { OverviewOfGradesWidget } from './overview_of_grades_widget';
-import { GradeDetailsView } from './grade_details_view';
+import { GradeDetailsView, useGradeDraftGuard } from './grade_details_view';
+import { leaveUnsavedInput } from '../../../../util/unsaved_input';
 
 export const GENERIC_FAILURE_TOAST = 'Ein unbekannter Fehler ist aufgetreten';
 
@@ -113,11 +114,18 @@ export function GradesView(): ReactNode {
     } else if (state instanceof GradeFuncsFailure) ToastHandler.showFailureToast(GENERIC_FAILURE_TOAST);
   });
 
+  useGradeDraftGuard(detailsCubit);
+
   const onExamTap = useCallback(
     (exam: SchoolExam) => {
-      void detailsCubit.fetchGradeDetails(exam.id);
-      // Decided by the arrangement shown: where it has no details column, the details page opens.
-      if (mode === LayoutMode.smartphone) page.open();
+      const open = () => {
+        void detailsCubit.fetchGradeDetails(exam.id);
+        // Decided by the arrangement shown: where it has no details column, the details page opens.
+        if (mode === LayoutMode.smartphone) page.open();
+      };
+      // The exam already shown keeps what was typed for it.
+      if (exam.id === detailsCubit.currentExamId) open();
+      else void leaveUnsavedInput(open);
     },
     [detailsCubit, mode, page],
   );
@@ -161,7 +169,7 @@ export function GradesView(): ReactNode {
     <Box sx={{ height: '100%', minHeight: 0, pt: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
       {body}
       {page.isOpen && (
-        <GradeDetailsPage title={`${filter.schoolClass?.name ?? ''} - ${filter.subject?.name ?? ''}`} onBack={page.close} />
+        <GradeDetailsPage title={`${filter.schoolClass?.name ?? ''} - ${filter.subject?.name ?? ''}`} onBack={() => void leaveUnsavedInput(page.close)} />
       )}
     </Box>
   );
