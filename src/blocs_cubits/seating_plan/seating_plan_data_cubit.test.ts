@@ -113,7 +113,7 @@ describe('SeatingPlanDataCubit', () => {
     expect(pictures(cubit.state)).toEqual([]);
   });
 
-  it('a new class without a room forgets the room; a failure keeps the previous plan and ids', async () => {
+  it('a new class without a room forgets the room; a failure keeps the previous plan and the chosen ids', async () => {
     let fail = false;
     const { cubit, seen } = setUp(async () => {
       if (fail) throw new Error('statusCode: 500');
@@ -124,7 +124,7 @@ describe('SeatingPlanDataCubit', () => {
     fail = true;
     await cubit.fetchSeatingPlan(102, 602);
     expect(cubit.state.status).toBe(SeatingPlanDataStatus.failure);
-    expect([cubit.state.currentClassId, cubit.state.currentRoomId, cubit.state.seatingPlanModel]).toEqual([101, 601, loaded]);
+    expect([cubit.state.currentClassId, cubit.state.currentRoomId, cubit.state.seatingPlanModel]).toEqual([102, 602, loaded]);
     await cubit.fetchSeatingPlan(103, undefined);
     expect([cubit.state.status, cubit.state.currentClassId, cubit.state.currentRoomId]).toEqual([SeatingPlanDataStatus.initial, 103, undefined]);
     // The same class again without a room keeps what it had.

@@ -105,6 +105,8 @@ export async function pictureCacheKey(url: string): Promise<string> {
  * - Each seat gets its own picture, also when two nodes share an id.
  * - A new class without a room forgets the previous room, so the room picker never names a
  *   room of another class.
+ * - A load records its class and room when it starts; a failure keeps them (and the previous
+ *   plan, which is not shown), so the teacher's choice stays for the retry.
  */
 export class SeatingPlanDataCubit extends Cubit<SeatingPlanDataState> {
   private latest = 0;
@@ -139,7 +141,10 @@ export class SeatingPlanDataCubit extends Cubit<SeatingPlanDataState> {
       );
       return;
     }
-    this.emit(this.state.copyWith(SeatingPlanDataStatus.loading));
+    // The class and room chosen are recorded at once: the pickers keep showing them while the
+    // plan loads and after it failed, and a retry loads that plan again. (No plan is drawn in
+    // either state, so a photo is never looked up in a class it does not belong to.)
+    this.emit(this.state.copyWith(SeatingPlanDataStatus.loading, { currentClassId: classId, currentRoomId: roomId }));
     try {
       const plan = await this.zelnorRepository.getSeatingPlan(classId, roomId);
       if (!this.isCurrent(request)) return;

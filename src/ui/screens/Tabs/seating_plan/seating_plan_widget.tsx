@@ -13,6 +13,7 @@ import {
   type SeatingPlanNode,
 } from '../../../models/seating_plan/seating_plan_model';
 import placeholderUrl from '../../../../../assets/social_launcher.png';
+import { LoadFailure } from '../../helpful_widgets/load_failure';
 
 // The room plan as SVG: every node is an element, drawn in list order, so the topmost one
 // under the finger gets the tap. Rectangles and ellipses are outlines and catch a tap only on
@@ -38,10 +39,18 @@ export function pictureBox(node: SeatingPlanNode, picture: PlanPicture): { x: nu
 }
 
 export function SeatingPlanWidget(props: { onPhotoTap: (node: ImageNode) => void }): ReactNode {
-  const state = useCubitState(useRead(SeatingPlanDataCubit));
+  const cubit = useRead(SeatingPlanDataCubit);
+  const state = useCubitState(cubit);
   const nodes = state.seatingPlanModel?.nodes ?? [];
   let content: ReactNode;
-  if (state.status === SeatingPlanDataStatus.failure) content = <CentredText text="Unbekannter Fehler" />;
+  if (state.status === SeatingPlanDataStatus.failure)
+    content = (
+      <LoadFailure
+        text="Der Sitzplan konnte nicht geladen werden."
+        onRetry={() => void cubit.fetchSeatingPlan(state.currentClassId, state.currentRoomId)}
+        sx={{ height: '100%' }}
+      />
+    );
   else if (state.status === SeatingPlanDataStatus.initial) content = <CentredText text="Klasse und Raum auswählen, um einen Sitzplan zu laden" />;
   else if (state.status === SeatingPlanDataStatus.loading)
     content = (

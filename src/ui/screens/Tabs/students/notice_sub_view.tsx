@@ -18,7 +18,8 @@ import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget'
 import { GLYPH_PLUS, GLYPH_SAVE, GLYPH_TRASH } from './fa_glyphs';
 import { NoteTypeSelect, NoticeDisplayDialog } from './notice_display_dialog';
 import { recordKey, targetOf, useSubjectRecordReader } from './shown_record';
-import { SubViewProgress } from './sub_view_status';
+import { STUDENT_DETAILS_FAILED, SubViewProgress } from './sub_view_status';
+import { LoadFailure } from '../../helpful_widgets/load_failure';
 import type { StudentSubViewProps } from './student_sub_views';
 import { SubjectCardHeader } from './subject_card_header';
 
@@ -190,7 +191,8 @@ export function NoticeSubPageSubject(props: StudentSubViewProps<StudentNote[] | 
   const [selection] = useState(() => new NoticeSelectionCubit());
   useEffect(() => () => void selection.close(), [selection]);
   const holder = useRead(StudentNotesDataCubit);
-  const details = useCubitState(useRead(StudentDetailsCubit));
+  const detailsCubit = useRead(StudentDetailsCubit);
+  const details = useCubitState(detailsCubit);
   const actions = useRead(NoticeActionCubit);
   const record = targetOf(props.record);
   const currentRecord = useSubjectRecordReader();
@@ -210,7 +212,7 @@ export function NoticeSubPageSubject(props: StudentSubViewProps<StudentNote[] | 
     ToastHandler.showSuccessToast(saved ? NOTE_SAVED : NOTE_DELETED);
   });
 
-  if (details.status === StudentDetailsStatus.failure) return <CenteredText text="Unbekannter Fehler beim Laden der Schülerdaten" />;
+  if (details.status === StudentDetailsStatus.failure) return <LoadFailure text={STUDENT_DETAILS_FAILED} onRetry={() => void detailsCubit.retry()} />;
   if (details.status !== StudentDetailsStatus.success) return <SubViewProgress />;
   if (details.studentDetails === undefined) return <CenteredText text="Es wurde keine Schülerdaten gefunden" />;
 

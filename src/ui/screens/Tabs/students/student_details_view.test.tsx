@@ -136,6 +136,47 @@ describe('StudentDetailsView', () => {
     expect(screen.getByText('Wähle ein Fach aus')).toBeTruthy();
   });
 
+  it('a failed reload keeps the grades shown with the failure above them; failed school years offer their own retry', async () => {
+    const { h, pending } = setUp();
+    const klass = SchoolClass.fromJson(classJson([101, [[201, []]]]));
+    await act(async () => {
+      h.filter.selectSchoolClass(klass);
+      h.students.selectStudent(student(501));
+      h.years.emit(year);
+      void h.details.fetchStudentDetails(501, 201, 3);
+      pending[0]!.resolve(details(501));
+      await flush();
+    });
+    const table = screen.getByRole('table', { name: 'Notentabelle' });
+    await act(async () => {
+      void h.details.fetchStudentDetails(501, 201, 3);
+      pending[1]!.reject(new Error('500'));
+      await flush();
+    });
+    expect(screen.getByRole('table', { name: 'Notentabelle' })).toBe(table);
+    expect(screen.getByText('Die Noten konnten nicht geladen werden.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(pending).toHaveLength(3);
+    await act(async () => {
+      pending[2]!.resolve(details(501));
+      await flush();
+    });
+    expect(screen.queryByText('Die Noten konnten nicht geladen werden.')).toBeNull();
+
+    // Another student whose school years fail: no year, so no sub-view, but a retry of the years.
+    await act(async () => {
+      h.students.selectStudent(student(502));
+      h.years.clearSelection();
+      void h.yearList.fetchStudentYearList(502);
+      pending[3]!.reject(new Error('500'));
+      await flush();
+    });
+    expect(screen.queryByRole('table', { name: 'Notentabelle' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(screen.getByRole('progressbar', { name: 'Wird geladen' })).toBeTruthy();
+    expect(pending).toHaveLength(5);
+  });
+
   it('a change of layout keeps the open sub-view for the same student; a page for another student starts at "Noten"', async () => {
     const { h, layout } = setUp();
     await act(async () => {

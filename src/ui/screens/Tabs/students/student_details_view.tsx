@@ -32,6 +32,8 @@ import { FaIcon, type FaStyle } from '../../../app_icon_widgets/fa_icon';
 import { PushedPage } from '../../../../util/pushed_page';
 import { averageText, gradeInfoOf, secondaryText } from './students_list_view';
 import { studentSubViews, type StudentSubViewCell, type StudentSubViewRecord } from './student_sub_views';
+import { LoadFailure } from '../../helpful_widgets/load_failure';
+import { keyMatches } from '../../../../blocs_cubits/students/student_data_key';
 
 export interface StudentDetailsViewProps {
   /** A page of its own: an app bar with the mode picker, and no full-screen toggle. */
@@ -336,9 +338,13 @@ function SubViewCell(props: {
   const holder = useReadOptional(cell.holder ?? NoHolder) as HolderLike | undefined;
   // Rebuilt with the holder's states; the sub-view is read from the holder itself.
   useOptionalCubitState(holder as BlocBase<unknown> | undefined);
-  const yearList = useCubitState(useRead(StudentYearListDataCubit));
+  const yearListCubit = useRead(StudentYearListDataCubit);
+  const yearList = useCubitState(yearListCubit);
   const identity = record === undefined ? '' : `${mode.name}|${label}|${record.student.id}|${record.year.id}|${record.subject?.id ?? ''}`;
 
+  if (record === undefined && yearList.status === DefaultFetchingStatus.failure) {
+    return <LoadFailure text="Die Schuljahre konnten nicht geladen werden." onRetry={() => void yearListCubit.retry()} />;
+  }
   if (cell.holder === undefined) {
     if (record === undefined) return null;
     const View = cell.view;
@@ -347,17 +353,25 @@ function SubViewCell(props: {
   if (holder === undefined) return null;
   const noSubject = mode === StudentDetailsViewMode.subjectDependent && record !== undefined && record.subject === undefined;
   const data = heldData(holder);
+  const failed = record !== undefined && !noSubject && holder.failedFor(record.key);
+  const failure = (variant?: 'row') => <LoadFailure text={`Die ${label} konnten nicht geladen werden.`} onRetry={() => void holder.retry()} variant={variant} />;
   const showable =
     record !== undefined &&
     !noSubject &&
     // A reload of the record shown keeps its view (and what was typed into it) instead of a
-    // progress indicator; data of another record are never shown.
-    holder.holdsDataFor(record.key, { whileReloading: true }) &&
+    // progress indicator, also when the reload fails; data of another record are never shown.
+    (holder.holdsDataFor(record.key, { whileReloading: true }) || (failed && keyMatches(holder.dataKey, record.key))) &&
     (data !== undefined || cell.dataMayBeAbsent === true);
   if (showable) {
     const View = cell.view;
-    return <View key={identity} record={record} isFullPage={isFullPage} data={data} />;
+    return (
+      <>
+        {failed && failure('row')}
+        <View key={identity} record={record} isFullPage={isFullPage} data={data} />
+      </>
+    );
   }
+  if (failed) return failure();
   if (label === 'Noten' && noSubject) {
     return (
       <Centered>

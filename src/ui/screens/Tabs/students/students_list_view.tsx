@@ -11,6 +11,7 @@ import type { GradeInfo } from '../../../models/students/grade_info';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
+import { LoadFailure } from '../../helpful_widgets/load_failure';
 
 export const secondaryText = 'rgba(0, 0, 0, 0.54)';
 const selectedGrey = '#BDBDBD';
@@ -48,6 +49,7 @@ export function StudentsListView(props: StudentsListViewProps): ReactNode {
   }
   return (
     <Card variant="outlined" sx={{ height: '100%', overflow: 'auto' }}>
+      {props.showCertificates && <CertificateListFailure />}
       <List disablePadding aria-label="Schüler*innen">
         {schoolClass.students.map((student, i) => (
           <Fragment key={student.id}>
@@ -128,6 +130,20 @@ function TransferRiskBadge(props: { studentId: number }): ReactNode {
     <Box component="span" sx={{ bgcolor: '#F44336', color: '#fff', borderRadius: 1, px: 0.75, py: 0.25, fontSize: 9, lineHeight: 1.4 }}>
       versetzungsgefährdet
     </Box>
+  );
+}
+
+/** The printed marks could not be loaded: said above the students, who can still be chosen. */
+function CertificateListFailure(): ReactNode {
+  const cubit = useReadOptional(CertificateListDataCubit);
+  const state = useOptionalCubitState(cubit);
+  const klasseId = cubit?.klasseId;
+  if (state?.status !== DefaultFetchingStatus.failure || klasseId === undefined) return null;
+  return (
+    <>
+      <LoadFailure variant="row" text="Die Zeugnisliste konnte nicht geladen werden." onRetry={() => void cubit?.fetchCertificateList(klasseId)} />
+      <Divider />
+    </>
   );
 }
 

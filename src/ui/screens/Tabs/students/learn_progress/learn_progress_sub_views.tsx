@@ -25,6 +25,8 @@ import { LessonContentView } from '../lesson_content/lesson_content_view';
 import { openLearnProgressReportDisplayDialog } from './learn_progress_report_display_dialog';
 import { formValues, reportDraftFor } from './learn_progress_drafts';
 import { SubjectCardHeader } from '../subject_card_header';
+import { STUDENT_DETAILS_FAILED } from '../sub_view_status';
+import { LoadFailure } from '../../../helpful_widgets/load_failure';
 
 /** What the student details view hands a sub-view: its data and the record shown. */
 export interface LearnProgressSubViewProps<T> {
@@ -161,7 +163,7 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
   };
 
   if (elements === null) {
-    if (details.status === StudentDetailsStatus.failure) return centred(<Typography>Unbekannter Fehler beim Laden der Schülerdaten</Typography>);
+    if (details.status === StudentDetailsStatus.failure) return <LoadFailure text={STUDENT_DETAILS_FAILED} onRetry={() => void detailsCubit.retry()} />;
     if (details.status === StudentDetailsStatus.success && details.studentDetails === undefined) {
       return centred(<Typography>Es wurde keine Schülerdaten gefunden</Typography>);
     }
