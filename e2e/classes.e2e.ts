@@ -1,21 +1,6 @@
 import { expect, shot, test } from './fixtures';
-import { isPhoneWidth, settle, signIn } from './shell_helpers';
-import { back, card, expectSelected, level, openTab } from './classes_helpers';
-import type { Page } from '@playwright/test';
-
-async function openClasses(page: Page, server: Parameters<typeof signIn>[1]): Promise<void> {
-  await signIn(page, server);
-  await openTab(page, 'Klassen');
-  await expect(page).toHaveURL(/\/classes$/);
-  await expect(level(page, 'Klassen').getByRole('heading', { name: 'Klassen' })).toBeVisible();
-}
-
-/** Goes from the class list to the category list of "5a" / "Mathematik" at any width. */
-async function toCategories(page: Page, className = '5a', subject = 'Mathematik'): Promise<void> {
-  await card(level(page, 'Klassen'), className).first().click();
-  await card(level(page, 'Fächer'), subject).click();
-  await expect(level(page, 'Kategorien').getByText(`Kategorien, die '${subject}' zugeordnet sind`)).toBeVisible();
-}
+import { isPhoneWidth, settle } from './shell_helpers';
+import { back, card, expectSelected, level, openClasses, openTab, toCategories } from './classes_helpers';
 
 test.describe('classes tab', () => {
   test('drills down class, subject, category: pushed pages at phone width, columns wider', async ({ page, server }) => {

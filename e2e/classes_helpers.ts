@@ -1,5 +1,7 @@
 // Helpers of the classes tab's browser tests.
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { TestServer } from './fixtures';
+import { signIn } from './shell_helpers';
 
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('button', { name: label }).click();
@@ -23,4 +25,18 @@ export async function expectSelected(c: Locator, selected: boolean): Promise<voi
   const cardRoot = c.locator('xpath=ancestor::*[contains(@class,"MuiCard-root")][1]');
   if (selected) await expect(cardRoot).toHaveAttribute('data-selected', 'true');
   else await expect(cardRoot).not.toHaveAttribute('data-selected', 'true');
+}
+
+export async function openClasses(page: Page, server: TestServer): Promise<void> {
+  await signIn(page, server);
+  await openTab(page, 'Klassen');
+  await expect(page).toHaveURL(/\/classes$/);
+  await expect(level(page, 'Klassen').getByRole('heading', { name: 'Klassen' })).toBeVisible();
+}
+
+/** Goes from the class list to the category list of "5a" / "Mathematik" at any width. */
+export async function toCategories(page: Page, className = '5a', subject = 'Mathematik'): Promise<void> {
+  await card(level(page, 'Klassen'), className).first().click();
+  await card(level(page, 'Fächer'), subject).click();
+  await expect(level(page, 'Kategorien').getByText(`Kategorien, die '${subject}' zugeordnet sind`)).toBeVisible();
 }

@@ -119,3 +119,24 @@ test.describe('typed grades and a step away', () => {
     await expect(field).toHaveValue('');
   });
 });
+
+test('a weight of "1,5" stays as typed and is refused until it is a whole number', async ({ page, server }) => {
+  await signIn(page, server);
+  await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');
+  const scope = await openExam(page, 'Klassenarbeit 2');
+  await scope.getByRole('button', { name: 'Bearbeiten', exact: true }).click();
+  await scope.getByRole('switch', { name: 'Individuell gewichten' }).check();
+  const weight = scope.getByRole('textbox', { name: 'Gewichtung' });
+  await weight.fill('1,5');
+  await expect(weight).toHaveValue('1,5');
+  await scope.getByRole('button', { name: 'Leistung speichern' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ja' }).click();
+  await expect(scope.getByText('Die Gewichtung darf nur ganze Zahlen enthalten')).toBeVisible();
+  expect(await server.control.requests({ path: '/api/v1/dozent/exams/423/updateExam' })).toHaveLength(0);
+  await weight.fill('3');
+  await scope.getByRole('button', { name: 'Leistung speichern' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ja' }).click();
+  await expect(toast(page, 'success')).toHaveText('Leistung wurde erfolgreich gespeichert');
+  const [update] = await server.control.requests({ path: '/api/v1/dozent/exams/423/updateExam' });
+  expect(JSON.parse(update!.body)).toMatchObject({ weight: 3 });
+});

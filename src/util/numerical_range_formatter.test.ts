@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NumericalRangeFormatter, applyFormatters } from './numerical_range_formatter';
+import { NumericalRangeFormatter, applyFormatters, wholeNumberInput } from './numerical_range_formatter';
 
 describe('NumericalRangeFormatter', () => {
   it.each([
@@ -29,5 +29,17 @@ describe('NumericalRangeFormatter', () => {
     expect(f.formatEditUpdate({ text: '1' }, within)).toBe(within);
     expect(f.formatEditUpdate({ text: '1' }, { text: '99', selection: { start: 2, end: 2 } })).toEqual({ text: '15' });
     expect(applyFormatters([f], '1', '19')).toBe('15');
+  });
+});
+
+describe('wholeNumberInput', () => {
+  it.each([
+    ['12', '12'],
+    ['0,5', '0,5'],
+    ['1.5', '1.5'],
+    ['-3', '3'],
+    ['2 a', '2'],
+  ])('"%s" stays "%s": a separator is kept, so no digits are joined', (typed, shown) => {
+    expect(wholeNumberInput(typed)).toBe(shown);
   });
 });

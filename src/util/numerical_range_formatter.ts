@@ -44,3 +44,13 @@ export class NumericalRangeFormatter implements TextInputFormatter {
     return newValue;
   }
 }
+
+/**
+ * The input rule of a whole-number field: digits pass, and so does a typed decimal separator.
+ * Dropping the separator would join the digits around it ("0,5" becoming 5); kept, it stays in
+ * view and the field's check refuses the value until it is corrected. Everything else (letters,
+ * signs, spaces) is dropped as typed.
+ */
+export function wholeNumberInput(text: string): string {
+  return text.replace(/[^\d.,]/g, '');
+}

@@ -44,6 +44,8 @@ describe('weight', () => {
   it.each([
     ['', 'Die Gewichtung darf nicht leer sein'],
     ['1.5', 'Die Gewichtung darf nur ganze Zahlen enthalten'],
+    ['0,5', 'Die Gewichtung darf nur ganze Zahlen enthalten'],
+    [' 007 ', null],
     ['0', 'Die Gewichtung muss eine ganze Zahl größer 0 sein'],
     ['3', null],
   ])('"%s" gives %s', (text, message) => {

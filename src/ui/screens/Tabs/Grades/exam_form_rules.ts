@@ -44,11 +44,12 @@ export function validateTopic(text: string): string | null {
   return text.trim() === '' ? 'Das Thema der Note darf nicht leer sein' : null;
 }
 
-/** Checked only while "Individuell gewichten" is on. */
+/** The check of a weight field (an exam's while "Individuell gewichten" is on, a category's). */
 export function validateWeight(text: string): string | null {
-  if (text.trim() === '') return 'Die Gewichtung darf nicht leer sein';
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return 'Die Gewichtung darf nur ganze Zahlen enthalten';
-  if (Number.parseInt(text, 10) <= 0) return 'Die Gewichtung muss eine ganze Zahl größer 0 sein';
+  const t = text.trim();
+  if (t === '') return 'Die Gewichtung darf nicht leer sein';
+  if (!/^[+-]?\d+$/.test(t) || !Number.isSafeInteger(Number(t))) return 'Die Gewichtung darf nur ganze Zahlen enthalten';
+  if (Number(t) < 1) return 'Die Gewichtung muss eine ganze Zahl größer 0 sein';
   return null;
 }
 

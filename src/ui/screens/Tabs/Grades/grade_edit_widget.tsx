@@ -7,6 +7,7 @@ import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_dat
 import type { GradeDetails } from '../../../models/grades/grade_details';
 import { showConfirmationDialog, showTypedConfirmationDialog } from '../../../../util/dialogs';
 import { primaryBlue } from '../../../../theme';
+import { wholeNumberInput } from '../../../../util/numerical_range_formatter';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { DateTimePickerWidget } from '../../helpful_widgets/date_time_picker_widget';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
@@ -272,7 +273,7 @@ function ExamForm_(props: {
           label="Gewichtung"
           placeholder="Gewichtung"
           value={shownWeight(exam, form)}
-          onChange={(e) => update({ weightText: e.target.value.replace(/\D/g, '') })}
+          onChange={(e) => update({ weightText: wholeNumberInput(e.target.value) })}
           disabled={!(form.individualWeight && editMode)}
           error={!!errors.weight}
           helperText={errors.weight ?? undefined}

@@ -19,6 +19,8 @@ import { Color } from '../../../../util/color';
 import { ColorCalculator } from '../../../../util/color_calculator';
 import { HexColor } from '../../../../util/hex_color';
 import { ToastHandler } from '../../../../util/toast_handler';
+import { wholeNumberInput } from '../../../../util/numerical_range_formatter';
+import { validateWeight } from '../Grades/exam_form_rules';
 import { showTypedConfirmationDialog } from '../../../../util/dialogs';
 import { useScreenSize } from '../../../responsive_builder';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
@@ -46,14 +48,6 @@ export function validateName(text: string): string | null {
 
 export function validateAbbreviation(text: string): string | null {
   return text.trim() === '' ? 'Die Abkürzung darf nicht leer sein' : null;
-}
-
-export function validateWeight(text: string): string | null {
-  const t = text.trim();
-  if (t === '') return 'Die Gewichtung darf nicht leer sein';
-  if (!/^[+-]?\d+$/.test(t) || !Number.isSafeInteger(Number(t))) return 'Die Gewichtung darf nur ganze Zahlen enthalten';
-  if (Number(t) < 1) return 'Die Gewichtung muss eine ganze Zahl größer 0 sein';
-  return null;
 }
 
 interface Errors {
@@ -162,7 +156,7 @@ export function CategoryEditView(props: CategoryEditViewProps & { onClose: () =>
             label="Gewichtung"
             placeholder="Gewichtung"
             value={weight}
-            onChange={(e) => setWeight(e.target.value.replace(/\D/g, ''))}
+            onChange={(e) => setWeight(wholeNumberInput(e.target.value))}
             error={errors.weight !== null}
             helperText={errors.weight ?? undefined}
             slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}

@@ -1,4 +1,4 @@
-import { Box, Dialog, DialogContent, DialogTitle } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useCubitListener, useRead } from '../../../../platform/bloc';
 import { showDialog } from '../../../../platform/dialog_host';
@@ -46,6 +46,12 @@ export function ExamDialog(props: { examId: number; gradeDetailsCubit: GradeDeta
           <GradeEditWidget isInDialog gradeDetailsCubit={gradeDetailsCubit} gradeFuncsCubit={funcsCubit} />
         </Box>
       </DialogContent>
+      {/* On a phone or tablet the dialog fills the screen: there is no tap beside it to close it. */}
+      <DialogActions>
+        <Button onClick={onClose} sx={{ color: '#757575' }}>
+          Abbrechen
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }
