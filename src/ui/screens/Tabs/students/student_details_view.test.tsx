@@ -63,6 +63,21 @@ const details = (id: number) =>
   StudentDetails.fromJson({ schuler: { id, firstname: `Kind${id}` }, form: { id: 1, data: '[]', number: 1, user_id: 1, formular_id: 1 }, grades: { allGrades: [], categories: [] }, settings: null });
 const chip = (name: string) => screen.getByRole('tab', { name });
 
+/** Student 501 in class 101 with subject 201: the grades sub-view shows their loaded details. */
+async function gradesOf501Shown(): Promise<ReturnType<typeof setUp>> {
+  const set = setUp();
+  const { h, pending } = set;
+  await act(async () => {
+    h.filter.selectSchoolClass(SchoolClass.fromJson(classJson([101, [[201, []]]])));
+    h.students.selectStudent(student(501));
+    h.years.emit(year);
+    void h.details.fetchStudentDetails(501, 201, 3);
+    pending[0]!.resolve(details(501));
+    await flush();
+  });
+  return set;
+}
+
 describe('StudentDetailsView', () => {
   it('leaving the class view on "Fehlzeiten" opens "Noten"; "Kopfnoten" stays', async () => {
     const { h } = setUp();
@@ -88,16 +103,7 @@ describe('StudentDetailsView', () => {
   });
 
   it('shows the grades only when they were loaded for the student shown, and asks for a subject without one', async () => {
-    const { h, pending } = setUp();
-    const klass = SchoolClass.fromJson(classJson([101, [[201, []]]]));
-    await act(async () => {
-      h.filter.selectSchoolClass(klass);
-      h.students.selectStudent(student(501));
-      h.years.emit(year);
-      void h.details.fetchStudentDetails(501, 201, 3);
-      pending[0]!.resolve(details(501));
-      await flush();
-    });
+    const { h } = await gradesOf501Shown();
     expect(screen.getByRole('table', { name: 'Notentabelle' })).toBeTruthy();
 
     // The same student again (a tap, a master-data refresh): the years reload, the year is
@@ -137,16 +143,7 @@ describe('StudentDetailsView', () => {
   });
 
   it('a failed reload keeps the grades shown with the failure above them; failed school years offer their own retry', async () => {
-    const { h, pending } = setUp();
-    const klass = SchoolClass.fromJson(classJson([101, [[201, []]]]));
-    await act(async () => {
-      h.filter.selectSchoolClass(klass);
-      h.students.selectStudent(student(501));
-      h.years.emit(year);
-      void h.details.fetchStudentDetails(501, 201, 3);
-      pending[0]!.resolve(details(501));
-      await flush();
-    });
+    const { h, pending } = await gradesOf501Shown();
     const table = screen.getByRole('table', { name: 'Notentabelle' });
     await act(async () => {
       void h.details.fetchStudentDetails(501, 201, 3);
