@@ -218,7 +218,9 @@ test.describe('documents of a student', () => {
     await tile(page, 'Elterngespraech.txt').click();
     const tab = await popup;
     expect(tab.url()).toMatch(/^blob:/);
-    await expect(tab.locator('body')).toContainText(text.slice(0, 20));
+    // As UTF-8: the umlauts read right.
+    await expect(tab.locator('body')).toContainText('Protokoll des Elterngesprächs vom 05.10.2025');
+    expect((await tab.locator('body').innerText()).trimEnd()).toBe(text.trimEnd());
     await tab.close();
 
     await expect(tile(page, 'Elterngespraech.txt')).toHaveAttribute('data-cached', 'true');

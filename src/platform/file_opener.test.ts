@@ -28,6 +28,17 @@ describe('BrowserFileOpener', () => {
     expect(created[0]!.type).toBe('application/pdf');
   });
 
+  it.each([
+    ['UTF-8 text', new TextEncoder().encode('Elterngespräch'), 'text/plain;charset=utf-8'],
+    ['Latin-1 text, left to the browser', new Uint8Array([0x47, 0x65, 0x73, 0x70, 0x72, 0xe4, 0x63, 0x68]), 'text/plain'],
+  ])('opens %s in a new tab', async (_what, text, type) => {
+    spyBlobUrls();
+    const { win, open } = fakeWindow(true);
+    expect(await new BrowserFileOpener(win).open({ name: 'document_8.txt', bytes: text })).toBe('done');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(created[0]!.type).toBe(type);
+  });
+
   it.each(['document_7.html', 'document_7.svg', 'document_7'])('saves %s as a download instead of showing it in the app origin', async (name) => {
     spyBlobUrls();
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);

@@ -29,13 +29,27 @@ function showableInTab(type: string): boolean {
   );
 }
 
+/**
+ * A text file names its charset, or the tab would guess Latin-1 and break every umlaut. Text
+ * that is not valid UTF-8 is left to the browser's guess (an old Windows file reads right then).
+ */
+function tabType(type: string, bytes: Uint8Array): string {
+  if (!type.startsWith('text/')) return type;
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return `${type};charset=utf-8`;
+  } catch {
+    return type;
+  }
+}
+
 export class BrowserFileOpener implements FileOpener {
   constructor(private readonly win: Window = window) {}
 
   async open(file: CachedFile): Promise<OpenFileResult> {
     const known = lookupMimeType(file.name);
     const inTab = known !== undefined && showableInTab(known);
-    const blob = new Blob([file.bytes as BlobPart], { type: inTab ? known : 'application/octet-stream' });
+    const blob = new Blob([file.bytes as BlobPart], { type: inTab ? tabType(known, file.bytes) : 'application/octet-stream' });
     const url = URL.createObjectURL(blob);
     setTimeout(() => URL.revokeObjectURL(url), BLOB_URL_LIFETIME_MS);
     // A blocked pop-up (the download took longer than the tap's grace) falls back to saving.
