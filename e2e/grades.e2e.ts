@@ -1,6 +1,6 @@
 import { expect, shot, test } from './fixtures';
 import { isPhoneWidth, settle, signIn } from './shell_helpers';
-import { chooseFilter, closeDetails, entry, examList, openExam, savedGrades, toast } from './grades_helpers';
+import { chooseFilter, closeDetails, entry, examList, openExam, openExamEditor, savedGrades, toast } from './grades_helpers';
 
 // The grades tab against the fake server (the demo data: see grades_helpers.ts).
 
@@ -153,10 +153,7 @@ test.describe('exam editor', () => {
   });
 
   test('an individual scale is created with the sliders, changed and deleted', async ({ page, server }) => {
-    await signIn(page, server);
-    await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');
-    const scope = await openExam(page, 'Klassenarbeit 2');
-    await scope.getByRole('button', { name: 'Bearbeiten', exact: true }).click();
+    const scope = await openExamEditor(page, server, 'Klassenarbeit 2');
     await scope.getByRole('button', { name: 'Erstellen' }).click();
     const editor = scope.getByTestId('grade-scale-editor');
     const save = editor.getByRole('button', { name: 'Speichern' });

@@ -3,7 +3,7 @@
 // 424 mistakes (max 30).
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { TestServer } from './fixtures';
-import { isPhoneWidth } from './shell_helpers';
+import { isPhoneWidth, signIn } from './shell_helpers';
 
 export async function pick(page: Page, label: string, item: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
@@ -44,4 +44,13 @@ export const toast = (page: Page, kind: 'success' | 'failure') => page.getByTest
 export async function savedGrades(server: TestServer, examId: number): Promise<unknown[]> {
   const [req] = await server.control.requests({ path: `/api/v1/dozent/exams/${examId}/noten`, method: 'POST' });
   return (JSON.parse(req!.body) as { examDetails: { noten: unknown[] } }).examDetails.noten;
+}
+
+/** Signs in and opens the editor of an exam of 10d / Mathematik / Klassenarbeiten in edit mode. */
+export async function openExamEditor(page: Page, server: TestServer, name: string): Promise<Locator> {
+  await signIn(page, server);
+  await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');
+  const scope = await openExam(page, name);
+  await scope.getByRole('button', { name: 'Bearbeiten', exact: true }).click();
+  return scope;
 }

@@ -1,6 +1,6 @@
 import { expect, shot, test } from './fixtures';
 import { isPhoneWidth, settle, signIn } from './shell_helpers';
-import { chooseFilter, entry, examList, openExam, pick, toast } from './grades_helpers';
+import { chooseFilter, entry, examList, openExam, openExamEditor, pick, toast } from './grades_helpers';
 
 // What the teacher chose and typed in the grades tab stays what they see: the filter's boxes
 // show the selection the filter holds, and typed grades are never dropped without a question.
@@ -121,10 +121,7 @@ test.describe('typed grades and a step away', () => {
 });
 
 test('a weight of "1,5" stays as typed and is refused until it is a whole number', async ({ page, server }) => {
-  await signIn(page, server);
-  await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');
-  const scope = await openExam(page, 'Klassenarbeit 2');
-  await scope.getByRole('button', { name: 'Bearbeiten', exact: true }).click();
+  const scope = await openExamEditor(page, server, 'Klassenarbeit 2');
   await scope.getByRole('switch', { name: 'Individuell gewichten' }).check();
   const weight = scope.getByRole('textbox', { name: 'Gewichtung' });
   await weight.fill('1,5');

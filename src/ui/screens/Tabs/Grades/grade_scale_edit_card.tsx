@@ -61,9 +61,11 @@ export function GradeScaleEditCard(props: GradeScaleEditCardProps): ReactNode {
   const maximumChanged = parseMaximum(maxText) !== appliedMax;
   const unit = type === NoteScaleTypes.mistake ? 'Fehler' : 'Punkte';
 
-  const split = (m: RatingModel | undefined, max: number | null, options = pairs.map((p) => p.option)) => {
+  // Before a kind is chosen (or for direct choice, which sends its thresholds as they stand)
+  // the split pairs as for points; choosing points or mistakes splits again.
+  const split = (m: RatingModel | undefined, max: number | null, options = pairs.map((p) => p.option), kind = type) => {
     if (max === null || m === undefined) return;
-    setPairs(evenSplit(options, max));
+    setPairs(evenSplit(options, max, kind === NoteScaleTypes.mistake ? 'mistakes' : 'points'));
   };
 
   const chooseModel = (m: RatingModel) => {
@@ -75,7 +77,7 @@ export function GradeScaleEditCard(props: GradeScaleEditCardProps): ReactNode {
 
   const chooseType = (t: NoteScaleTypes) => {
     setType(t);
-    if (t !== NoteScaleTypes.notes) split(model, appliedMax);
+    if (t !== NoteScaleTypes.notes) split(model, appliedMax, undefined, t);
   };
 
   const apply = () => {

@@ -31,12 +31,17 @@ function roundHalfAwayFromZero(x: number): number {
 }
 
 /**
- * The even split over the shown options: the values fall from the top of the list to 0 at the
- * bottom, so each slider lies below the one above it; every value goes with its own option.
+ * The even split: the values v(k) go to the options by rank, so the scale makes sense for its
+ * kind. The best grade is the option with the lowest rating value; with points it needs the
+ * most points and the worst gets 0, with mistakes it allows none and the worst the most. The
+ * pairs come with their values falling down the list, so each slider lies below the one above.
  */
-export function evenSplit(options: readonly RatingOption[], maximum: number): ScalePair[] {
-  const values = evenSplitValues(maximum, options.length);
-  return options.map((option, i) => ({ option, min: values[options.length - 1 - i]! }));
+export function evenSplit(options: readonly RatingOption[], maximum: number, kind: 'points' | 'mistakes'): ScalePair[] {
+  const n = options.length;
+  const values = evenSplitValues(maximum, n);
+  const bestFirst = [...options].sort((a, b) => a.value - b.value);
+  if (kind === 'points') return bestFirst.map((option, i) => ({ option, min: values[n - 1 - i]! }));
+  return bestFirst.map((option, i) => ({ option, min: values[i]! })).reverse();
 }
 
 /** Pairs ordered by option value: ascending with the reverse switch on, descending off. */
