@@ -75,6 +75,22 @@ test.describe('sign-in failures by cause', () => {
   });
 });
 
+test('Enter in the password field signs in as the button does: the validators first, one request while it runs', async ({ page, server }) => {
+  await server.control.fault({ path: '/api/v1/login', delayMs: 600, times: 1 });
+  await openLogin(page, server);
+  const password = page.getByLabel('Passwort', { exact: true });
+  await password.press('Enter');
+  await expect(page.getByText('Bitte gib deine E-Mail-Adresse ein')).toBeVisible();
+  await expect(page.getByText('Bitte gib dein Passwort ein')).toBeVisible();
+  await fillCredentials(page, DEMO.email, DEMO.password);
+  await password.press('Enter');
+  await expect(page.getByRole('button', { name: /Anmelden$/ })).toBeDisabled();
+  // A second Enter while the first sign-in runs sends nothing more.
+  await password.press('Enter');
+  await expectHome(page);
+  expect(await server.control.requests({ path: '/api/v1/login' })).toHaveLength(1);
+});
+
 test.describe('second factor', () => {
   test('a wrong code: failure in the dialog, cells cleared, focus back; "Abbrechen" blames nothing', async ({ page, server }) => {
     await openLogin(page, server);

@@ -151,6 +151,10 @@ function LoginView(): ReactNode {
               onChange={setPassword}
               hint={t('password')}
               error={errors.password}
+              onSubmit={() => {
+                // As the button does, and not while it is disabled.
+                if (authCall.state.status !== AuthenticationCallStatus.loading) login();
+              }}
             />
             <LoginButtons onLogin={login} onQr={() => void navigate('/login', { state: QR_STATE })} />
             <StatusLine />
@@ -244,6 +248,7 @@ function PasswordField(props: {
   onChange: (v: string) => void;
   hint: string;
   error?: string;
+  onSubmit: () => void;
 }): ReactNode {
   const [showPassword, setShowPassword] = useState(false);
   return (
@@ -259,9 +264,10 @@ function PasswordField(props: {
       onChange={(e) => props.onChange(e.target.value)}
       onKeyDown={(e) => {
         if (e.key === 'Enter') {
-          // Closes the keyboard; the sign-in starts only from its button.
+          // Closes the keyboard and signs in.
           e.preventDefault();
           (e.target as HTMLInputElement).blur();
+          props.onSubmit();
         }
       }}
       slotProps={{
@@ -271,7 +277,7 @@ function PasswordField(props: {
           autoCapitalize: 'none',
           spellCheck: false,
           autoComplete: 'current-password',
-          enterKeyHint: 'done',
+          enterKeyHint: 'go',
         },
         input: {
           sx: fieldHeight,
