@@ -71,9 +71,11 @@ export default defineConfig(({ command, mode }) => {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     env: { TZ: 'Europe/Berlin' },
-    // Screen tests type into MUI forms through user-event; with every core busy a few take
-    // several seconds, which the default of five would fail on.
-    testTimeout: 20_000,
+    // Only a guard against a test that hangs: every wait in the tests is for a state. Screen
+    // tests are CPU-bound (jsdom works out the styles of MUI's autosizing text fields on every
+    // render and of each element a role query looks at), so several parallel runs on a busy
+    // machine make a two-second test take ten times as long.
+    testTimeout: 60_000,
   },
 };
 });

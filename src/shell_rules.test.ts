@@ -70,7 +70,7 @@ describe('per-tab holder sets', () => {
     expect(before.students.studentsViewIsFullScreenCubit).not.toBe(before.conference.conferenceViewIsFullScreenCubit);
     app.renewTabSets();
     expect(app.tabSets.grades.gradesViewGradeFilterCubit).not.toBe(before.grades.gradesViewGradeFilterCubit);
-    await vi.waitFor(() => expect(before.grades.gradesViewGradeFilterCubit.isClosed).toBe(true));
+    await vi.waitFor(() => expect(before.grades.gradesViewGradeFilterCubit.isClosed).toBe(true), { timeout: 10_000 });
     expect(app.tabSets.grades.gradesViewGradeFilterCubit.isClosed).toBe(false);
     await app.dispose();
     expect(app.tabSets.conference.conferenceViewIsFullScreenCubit.isClosed).toBe(true);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button } from '@mui/material';
@@ -132,7 +132,8 @@ describe('the browser downloader', () => {
     const seen: DownloadReport[] = [];
     d.listen((r) => seen.push(r));
     const id = await d.enqueue({ url: 'https://s/x', headers: { Authorization: 'Bearer t' }, fileName: 'Z.pdf', mimeType: 'application/pdf', title: 'Z' });
-    await new Promise((r) => setTimeout(r, 20));
+    // Until the download has ended, however long that takes on a busy machine.
+    await vi.waitFor(() => expect(seen.at(-1)?.status).toMatch(/^(complete|failed)$/), { timeout: 10_000 });
     expect(seen.every((r) => r.taskId === id)).toBe(true);
     return seen;
   }

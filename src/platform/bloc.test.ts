@@ -119,7 +119,7 @@ describe('Bloc', () => {
     bloc.add(new Reset());
     bloc.add(new Inc(5));
     // Each handler waits a timer tick; a loaded machine needs more than a fixed sleep.
-    await vi.waitFor(() => expect(got).toHaveLength(4));
+    await vi.waitFor(() => expect(got).toHaveLength(4), { timeout: 10_000 });
     expect(got).toEqual([1, 3, 0, 5]);
   });
 });

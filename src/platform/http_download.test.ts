@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, RequestTimeoutError, type MultipartUpload } from './http';
 import { CustomMultipartRequest } from '../util/custom_multipart_request';
 
@@ -60,22 +60,39 @@ function trickle(everyMs: number, count: number, stopAfter = count): (url: strin
 
 describe('FetchHttpClient time-outs', () => {
   const request = { method: 'GET' as const, url: 'https://x.example/d', headers: {} };
-
-  it('fails a request that gets no answer with RequestTimeoutError, not as a lost connection', async () => {
-    const client = new FetchHttpClient(hangingFetch(), { requestMs: 40, stallMs: 1000 });
-    const started = Date.now();
-    await expect(client.send(request)).rejects.toBeInstanceOf(RequestTimeoutError);
-    expect(Date.now() - started).toBeLessThan(900);
+  // The clock is the test's: a loaded machine runs real timers late, which would turn a steady
+  // trickle into a stall.
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
-  it('lets a download run longer than the limit while bytes keep coming, and fails it once they stop', async () => {
-    // Generous margins: timers run late on a loaded machine.
-    const steady = new FetchHttpClient(trickle(20, 20), { requestMs: 1000, stallMs: 200 });
-    const reply = await steady.download(request, () => {});
-    expect(reply.body.length).toBe(20);
-    const stalled = new FetchHttpClient(trickle(20, 8, 3), { requestMs: 1000, stallMs: 200 });
+  it('fails a request that gets no answer with RequestTimeoutError at its own limit, not as a lost connection', async () => {
+    const client = new FetchHttpClient(hangingFetch(), { requestMs: 40, stallMs: 1000 });
+    let outcome: unknown = 'pending';
+    void client.send(request).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await vi.advanceTimersByTimeAsync(39);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('lets a download run longer than the request limit while bytes keep coming, and fails it once they stop', async () => {
+    const steady = new FetchHttpClient(trickle(20, 20), { requestMs: 100, stallMs: 50 });
+    const reply = steady.download(request, () => {});
+    await vi.advanceTimersByTimeAsync(20 * 20);
+    expect((await reply).body.length).toBe(20);
+
+    const stalled = new FetchHttpClient(trickle(20, 8, 3), { requestMs: 1000, stallMs: 50 });
     const seen: number[] = [];
-    await expect(stalled.download(request, (r) => seen.push(r))).rejects.toBeInstanceOf(RequestTimeoutError);
+    const failed = expect(stalled.download(request, (r) => seen.push(r))).rejects.toBeInstanceOf(RequestTimeoutError);
+    await vi.advanceTimersByTimeAsync(3 * 20 + 50);
+    await failed;
     expect(seen).toEqual([1, 2, 3]);
   });
 });
@@ -116,10 +133,11 @@ class ScriptedXhr {
 describe('FetchHttpClient upload time-out', () => {
   const upload = (): MultipartUpload =>
     new CustomMultipartRequest('https://x.example/api/v1/documents', {}, {}, { field: 'file', filename: 'a.txt', contentType: 'text/plain', length: 10, blob: new Blob(['0123456789']) }, () => {});
-  const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
   it('goes on while bytes keep going out, and gives up once they stop', async () => {
     vi.stubGlobal('XMLHttpRequest', ScriptedXhr);
+    vi.useFakeTimers();
     try {
       const client = new FetchHttpClient(undefined, { requestMs: 1000, stallMs: 150 });
       const steady = client.upload(upload());
@@ -133,9 +151,12 @@ describe('FetchHttpClient upload time-out', () => {
 
       const stalled = client.upload(upload());
       ScriptedXhr.last!.upload.onprogress?.({ loaded: 2 });
-      await expect(stalled).rejects.toBeInstanceOf(RequestTimeoutError);
+      const failed = expect(stalled).rejects.toBeInstanceOf(RequestTimeoutError);
+      await tick(150);
+      await failed;
       expect(ScriptedXhr.last!.aborted).toBe(true);
     } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });

@@ -53,7 +53,9 @@ const reply = fc.record({ status, body, contentType });
 async function settle<T>(p: Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const hang = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('hung')), 1000);
+    // Only a guard against a reply that never settles (the fake answers at once): generous, so
+    // that a busy machine never trips it.
+    timer = setTimeout(() => reject(new Error('hung')), 10_000);
   });
   try {
     return { ok: true, value: await Promise.race([p, hang]) };

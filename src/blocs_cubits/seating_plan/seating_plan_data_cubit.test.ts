@@ -65,7 +65,8 @@ describe('SeatingPlanDataCubit', () => {
     await cubit.fetchSeatingPlan(101, 601);
     expect(cubit.state.status).toBe(SeatingPlanDataStatus.success);
     expect(pictures(cubit.state).map((p) => (p as { url: string }).url)).toEqual(['pic:1', 'pic:2', 'pic:3']);
-    expect(http.requests.map((r) => r.url)).toEqual([1, 2, 3].map((i) => `https://${HOST}/pic?user_id=${i}`));
+    // The pictures are asked for side by side: in no particular order.
+    expect(http.requests.map((r) => r.url).sort()).toEqual([1, 2, 3].map((i) => `https://${HOST}/pic?user_id=${i}`));
     for (const r of http.requests) expect(r.headers).toEqual({ token: TEST_TOKEN });
     expect([cubit.state.currentClassId, cubit.state.currentRoomId]).toEqual([101, 601]);
   });

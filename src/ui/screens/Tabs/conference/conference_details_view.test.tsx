@@ -151,11 +151,14 @@ describe('certificate details', () => {
     await user.click(within(section).getByRole('button', { name: 'Kopfnoten entsperren' }));
     await user.click(within(section).getByRole('combobox', { name: 'Arbeitsverhalten' }));
     await user.click(screen.getByRole('option', { name: 'entspricht den Erwartungen mit Einschränkungen' }));
-    await user.type(within(section).getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' }), '   ');
+    // Pasted rather than typed key by key: each key re-renders the whole certificate.
+    await user.click(within(section).getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' }));
+    await user.paste('   ');
     await user.click(within(section).getByRole('button', { name: 'Speichern' }));
     expect(within(section).getByText('Die Begründung darf nicht leer sein.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ja' })).toBeNull();
-    await user.type(within(section).getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' }), 'stört');
+    await user.click(within(section).getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' }));
+    await user.paste('stört');
     await user.click(within(section).getByRole('button', { name: 'Speichern' }));
     await user.click(screen.getByRole('button', { name: 'Ja' }));
     const stored = { id: 1401, working_behaviour_key: 4, working_behaviour_comment: '   stört', social_behaviour_key: 3 };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType, ReactNode } from 'react';
@@ -133,9 +133,6 @@ function Host<T>(props: { holder: StudentDataCubit<T>; view: ComponentType<Stude
 const saves = (calls: Call[]) => calls.filter((c) => /^(update|create|delete)/.test(c.op));
 const toasts = () => shownToasts().map((t) => `${t.kind}: ${t.message}`);
 
-// Rendering MUI forms in jsdom is slow on a busy machine.
-vi.setConfig({ testTimeout: 20000 });
-
 /** Puts text into a field at the caret (pasted: typing it key by key only costs time). */
 async function typeInto(field: HTMLElement, text: string) {
   await userEvent.click(field);
@@ -180,7 +177,7 @@ describe('conduct grades by subject', () => {
     expect(save).toHaveProperty('disabled', true);
     await choose('Sozialverhalten', 'entspricht den Erwartungen');
     expect(screen.getByText('Begründung')).toBeTruthy();
-    await userEvent.type(screen.getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' }), '   ');
+    await typeInto(screen.getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' }), '   ');
     await userEvent.click(save);
     expect(screen.getByText(REASON_EMPTY)).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
