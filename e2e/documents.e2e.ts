@@ -69,6 +69,26 @@ async function contextMenu(page: Page, name: string): Promise<Locator> {
   return menu;
 }
 
+/**
+ * Presses on an entry, by a finger (touches of the browser's own input) or the mouse's main
+ * button, until its menu is up, and lifts. The menu must still be there afterwards.
+ */
+async function longPress(page: Page, by: 'touch' | 'mouse', target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const at = { x: box.x + 40, y: box.y + box.height / 2 };
+  const cdp = by === 'touch' ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  else {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+  }
+  await expect(page.getByRole('menu')).toBeVisible();
+  if (cdp) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  } else await page.mouse.up();
+}
+
 test.describe('documents of a student', () => {
   test('browses into folders and back by breadcrumb and by the back button', async ({ page, server }) => {
     await openDocuments(page, server);
@@ -228,20 +248,33 @@ test.describe('documents of a student', () => {
     expect(cached.map((c) => [c.key, c.extension])).toEqual([['document_2004', 'txt']]);
     expect(Buffer.from(cached[0]!.bytes).toString('utf8')).toBe(text);
 
-    // A long press on a touch screen opens the same menu.
-    // (By CSS: while the menu is open the list is hidden from assistive technology.)
-    const row = page.locator('[data-document-id="2004"]');
-    const box = (await row.boundingBox())!;
-    const at = { clientX: box.x + 40, clientY: box.y + box.height / 2, pointerType: 'touch', isPrimary: true, bubbles: true };
-    await row.dispatchEvent('pointerdown', at);
-    await page.waitForTimeout(700);
-    await row.dispatchEvent('pointerup', at);
+    // A long press opens the same menu (more of it in its own test).
+    await longPress(page, 'touch', page.locator('[data-document-id="2004"]'));
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText(['Mit anderem Programm öffnen', 'Von Gerät entfernen', 'Umbenennen', 'Löschen']);
     await menu.getByRole('menuitem', { name: 'Von Gerät entfernen' }).click();
     await expect(page.getByText('Datei wurde erfolgreich vom Gerät entfernt')).toBeVisible();
     await expect(tile(page, 'Elterngespraech.txt')).not.toHaveAttribute('data-cached', 'true');
     expect(await cachedFiles(page)).toEqual([]);
+  });
+
+  test.describe('with a touch screen', () => {
+    test.use({ hasTouch: true });
+    test('a long press on an entry opens its menu every time, by touch and by mouse, and the lifting chooses nothing', async ({ page, server }) => {
+      await openDocuments(page, server);
+      const entry = tile(page, 'Elterngespraech.txt');
+      for (const by of ['touch', 'touch', 'mouse', 'mouse', 'touch'] as const) {
+        await longPress(page, by, entry);
+        // The lifted finger neither closed the menu nor picked its first item.
+        const menu = page.getByRole('menu');
+        await menu.getByRole('menuitem', { name: 'Umbenennen' }).click();
+        const dialog = page.getByRole('dialog');
+        await expect(dialog.getByRole('textbox')).toHaveValue('Elterngespraech');
+        await dialog.getByRole('button', { name: 'Abbrechen' }).click();
+        await expect(dialog).toHaveCount(0);
+      }
+      expect(await server.control.requests({ path: '/api/v1/documents/2004', method: 'GET' })).toEqual([]);
+    });
   });
 
   test('a hostile file type writes nothing but the entry named by the document id', async ({ page, server }) => {

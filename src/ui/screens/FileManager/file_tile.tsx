@@ -46,9 +46,39 @@ export function entryIcon(entry: DocumentDetails): number {
   return 0xf15b;
 }
 
+/** How long after a long press has ended its trailing click may still come. */
+const TRAILING_CLICK_MS = 400;
+
 /**
- * Long press on touch, right click (or the system's context menu) with a mouse: both open the
- * menu at the press. The tap that ends a long press does not count as a tap.
+ * After a long press has opened the menu, the lifted finger (or button) still brings a click,
+ * aimed at whatever now lies under it: the menu's backdrop, which would close the menu at once,
+ * or its first item. That one click is taken away before anything sees it.
+ */
+function swallowTrailingClick(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = () => {
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerup', onEnd, true);
+    window.removeEventListener('pointercancel', onEnd, true);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+  const onClick = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  // Ended without a click (a cancelled touch, a release elsewhere): later taps are real.
+  const onEnd = () => {
+    if (timer === undefined) timer = setTimeout(done, TRAILING_CLICK_MS);
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerup', onEnd, true);
+  window.addEventListener('pointercancel', onEnd, true);
+}
+
+/**
+ * A long press (touch or the main mouse button), a right click or the system's context menu:
+ * each opens the menu at the press, every time. The tap that ends a long press does not count.
  */
 function usePressMenu(open: (position: { left: number; top: number }) => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -63,13 +93,14 @@ function usePressMenu(open: (position: { left: number; top: number }) => void) {
   return {
     onPointerDown: (e: PointerEvent) => {
       fired.current = false;
-      if (e.pointerType === 'mouse') return;
       cancel();
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
       const at = { x: e.clientX, y: e.clientY };
       start.current = at;
       timer.current = setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
+        swallowTrailingClick();
         open({ left: at.x, top: at.y });
       }, LONG_PRESS_MS);
     },
@@ -87,6 +118,7 @@ function usePressMenu(open: (position: { left: number; top: number }) => void) {
         if (timer.current !== undefined) clearTimeout(timer.current);
         timer.current = undefined;
         fired.current = true;
+        swallowTrailingClick();
       }
       open({ left: e.clientX, top: e.clientY });
     },
