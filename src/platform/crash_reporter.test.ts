@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ConnectionError, RedirectRefusedError } from './http';
 import { FormatException } from '../exceptions/format_exception';
 import { StatusException } from '../util/reply_text';
-import { addSecretSource, scrubText, crashReporter, sinkForPlatform, NoCrashReportSink, CrashlyticsCrashReportSink, useRecordingCrashReporter } from './crash_reporter';
+import { reportStudentFailure } from '../blocs_cubits/students/failure_report';
+import { addSecretSource, scrubText, reportableText, crashReporter, sinkForPlatform, NoCrashReportSink, CrashlyticsCrashReportSink, useRecordingCrashReporter } from './crash_reporter';
 
 const BEARER = 'tok_9f8e7d6c5b4a39281706';
 const QR = '{"cloud_user":{"id":1},"server":"https://s.example","jwt":"qr-jwt-abcdef123"}';
@@ -70,20 +73,70 @@ describe('crash reporter front', () => {
     expect(scrubText(text)).toBe(expected);
   });
 
-  it('records framework errors with their context and diagnostic lines, scrubbed', async () => {
+  it('records framework errors with their context and component stack; other diagnostic lines by allow-list', async () => {
     const recorder = useRecordingCrashReporter();
+    const componentStack = '\n    at LoginPage (https://localhost/assets/index-3f.js:12:345)\n    at div\n    at App (https://localhost/assets/index-3f.js:1:2)';
     await crashReporter().recordFrameworkError({
       error: new TypeError('x is undefined'),
-      context: 'while rendering LoginPage',
-      information: ['password=hunter2hunter', 'at LoginPage'],
+      context: 'while rendering',
+      information: [componentStack, 'password=hunter2hunter', 'Lena Schmidt: Attest fehlt'],
     });
     expect(recorder.reports[0]).toMatchObject({
       fromFramework: true,
       name: 'TypeError',
       message: '(message not recorded)',
-      context: 'while rendering LoginPage',
-      information: ['password=<withheld>', 'at LoginPage'],
+      context: 'while rendering',
+      information: [componentStack, '<withheld>=<withheld>', '<withheld>: <withheld>'],
     });
+  });
+
+  it('builds a refused request\'s stack from its frames only, however the caller hands it on', async () => {
+    const recorder = useRecordingCrashReporter();
+    // Reply lines shaped like frames: prose, and a single word as a component stack has it.
+    const body = 'Fehler\n    at Lena stört ständig (note.php:1:1)\n    at Schmidt (note.php:2:1)\n    at Paul';
+    const refused = new StatusException(500, body);
+    await crashReporter().recordError(refused, refused.stack, 'While loading grade details. examId: 4');
+    await crashReporter().recordError(refused, undefined, 'While loading grade details. examId: 4');
+    reportStudentFailure(refused, 'While loading student notes. studentId: 1, yearId: 3, subjectId: 2');
+    await crashReporter().recordFrameworkError({ error: refused, context: 'unhandled promise rejection' });
+    await vi.waitFor(() => expect(recorder.reports).toHaveLength(4));
+    for (const report of recorder.reports) {
+      expect(report.message).toBe('statusCode: 500');
+      expect(report.stack).toMatch(/^StatusException: statusCode: 500\n\s+at /);
+      for (const word of ['Lena', 'Schmidt', 'Paul', 'Fehler', 'note.php']) expect(report.stack).not.toContain(word);
+    }
+  });
+
+  it.each<[string, string]>([
+    ['a unicode-escaped key', '{"\\u0074oken":"s3cr3t-value-1"}'],
+    ['a URL-encoded field', 'sent token%3Ds3cr3t-value-2%26a%3D1'],
+    ['single-quoted keys', "{'password': 's3cr3t-value-3'}"],
+    ['the client token with a JSON-escaped slash', '{"client":"clientTok\\/s3cr3t-value-4"}'],
+    ['a name and a note', 'While loading student notes. studentId: 5, Lena Schmidt: Attest fehlt'],
+    ['a long run of digits', 'While scanning QR Code for Login. 4711081512345678'],
+  ])('withholds %s in a reason, a context and a diagnostic line', async (_name, text) => {
+    const recorder = useRecordingCrashReporter();
+    removeSource = addSecretSource(() => ['clientTok/s3cr3t-value-4']);
+    await crashReporter().recordError(new Error('x'), undefined, text);
+    await crashReporter().recordFrameworkError({ error: new Error('x'), context: text, information: [text] });
+    const everything = JSON.stringify(recorder.reports);
+    for (const secret of ['s3cr3t', 'value', 'Lena', 'Attest', '4711081512345678']) expect(everything).not.toContain(secret);
+    expect(recorder.reports[0]!.reason).toContain('<withheld>');
+  });
+
+  it('keeps every reason text of the app whole', () => {
+    // The reason texts as the source gives them, with a number for each value put in.
+    const root = join(process.cwd(), 'src');
+    const reasons = readdirSync(root, { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .flatMap((f) => [...readFileSync(join(root, f), 'utf8').matchAll(/(['`])(While [^'`]*)\1/g)].map((m) => m[2]!.replace(/\$\{[^}]*\}/g, '12')));
+    expect(reasons.length).toBeGreaterThan(0);
+    const cut = reasons.filter((r) => reportableText(r) !== r);
+    // A new reason text needs its words in the reporter's word list.
+    expect(cut).toEqual([]);
+    expect(reportableText('While creating Notice. type: beobachtung, studentId: 501, subjectId: 201, yearId: 3')).toBe(
+      'While creating Notice. type: beobachtung, studentId: 501, subjectId: 201, yearId: 3',
+    );
   });
 
   it('has no reporter in the browser and Crashlytics on phones', () => {

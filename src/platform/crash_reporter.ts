@@ -6,8 +6,10 @@ import { StatusException } from '../util/reply_text';
 
 // The crash reporter: non-fatal errors with a reason text, and the errors the interface framework
 // reports. Phones send them to Crashlytics; the browser has no crash reporter; tests use the
-// recorder. Every call goes through one scrubbing front first, so no token, password, code,
-// security token or QR content can reach a report, whatever an error message happens to quote.
+// recorder. Every call goes through one front first, which lets through only what is known to
+// be harmless: an error's kind and status, its stack's frames, and reasons, contexts and
+// diagnostic lines made of the app's own words and numbers. So no reply text, name, token,
+// password, code or QR content can reach a report, whatever an error happens to quote.
 
 /** One error report of the interface framework (React's error hooks, window errors). */
 export interface FrameworkErrorDetails {
@@ -168,12 +170,89 @@ export function reportableMessage(error: unknown): string {
   return text;
 }
 
-/** The stack's frames only: its first line repeats the message, which is not recorded. */
+// ------------------------------------------------------------------ allow-list of report texts
+
+/**
+ * The words a reason, context or diagnostic line may carry: the fixed words of the app's reason
+ * texts and the names of the ids they give, the wire kinds some of them name (note types, scale
+ * types, the documents' model type), and the framework's fixed context words. Every other word of
+ * such a text is withheld, so nothing quoted into it by mistake (a reply, a name, a key in any
+ * escaping) reaches a report. A new reason text adds its words here.
+ */
+const REPORT_WORDS = new Set(
+  (
+    'While loading creating updating deleting saving refreshing sending finishing scanning renaming downloading ' +
+    'all Master Data Teacher Details server config List QR Code for Login Document File Folder Cached file ' +
+    'grade grades details infos course student Student notes note Notice learn progress report reports Kopf Note Kopfnote ' +
+    'absence time data certificate list category new exam Exam custom scale from final head print seating plan year length type ' +
+    'studentId yearId subjectId klasseId classId examId categoryId lehrerId teacherId fachId noteId reportId certificateId ' +
+    'documentId courseId roomId ratingId model_id model_type absentDays unexcusedAbsentDays ' +
+    'basu nachteil foerder beobachtung other points mistakes schuler_grades ' +
+    'while rendering caught window error unhandled promise rejection Uncaught'
+  ).split(' '),
+);
+const REPORT_PUNCTUATION = new Set([' ', '.', ',', ':', ';', '(', ')', '[', ']', '-', '/', '=', '#', '\n']);
+// Ids, counts and status codes; a longer run of digits could be a code or a number of a person.
+const REPORT_NUMBER = /^\d{1,10}$/;
+
+/**
+ * A reason, context or diagnostic text as a report may carry it: the allowed words, numbers and
+ * punctuation stay, each run of anything else becomes one "<withheld>". Registered secret values
+ * are replaced as well.
+ */
+export function reportableText(text: string): string {
+  let out = '';
+  for (const [token] of text.matchAll(/[\p{L}\p{N}_$]+|[^\p{L}\p{N}_$]/gu)) {
+    const kept = REPORT_WORDS.has(token) || REPORT_NUMBER.test(token) || REPORT_PUNCTUATION.has(token);
+    out += kept ? token : WITHHELD;
+  }
+  return scrubText(out.replace(/<withheld>(?:\s*<withheld>)+/g, WITHHELD));
+}
+
+// One frame of a stack: V8 ("    at fn (file:1:2)", "    at file:1:2", or a component stack's
+// "    at Name") and WebKit ("fn@file:1:2"). Function names are identifiers without spaces,
+// so a line of prose shaped like a frame does not pass.
+const NAME = '[\\w$.<>\\[\\]]+';
+const V8_FRAME = new RegExp(
+  `^\\s+at (?:(?:async |new )?${NAME}(?: \\[as [\\w$]+\\])? \\((?:\\S+:\\d+:\\d+|<anonymous>|native|index \\d+)\\)|(?:async )?\\S+:\\d+:\\d+|${NAME})$`,
+);
+const WEBKIT_FRAME = /^(?:[\w$.<>[\]/]*|global code|module code|eval code)@\S+:\d+:\d+$/;
+
+function isFrame(line: string): boolean {
+  return V8_FRAME.test(line) || WEBKIT_FRAME.test(line);
+}
+
+/**
+ * The frames of a stack, and nothing of the message: V8 starts a stack with the error's name
+ * and message, and a refused request's message holds the reply text, whose lines can look like
+ * frames. Everything up to the end of the message is dropped before the frames are picked.
+ */
+function stackFrames(error: unknown, stack: string | undefined): string[] {
+  const s = stack ?? (error instanceof Error ? error.stack : undefined);
+  if (s === undefined) return [];
+  let rest = s;
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  if (message !== '') {
+    const at = s.indexOf(message);
+    // Only a message that starts on the first line is the stack's header.
+    if (at >= 0 && !s.slice(0, at).includes('\n')) rest = s.slice(at + message.length);
+  }
+  return rest.split('\n').filter(isFrame);
+}
+
+/** The stack a report carries: the kind and reportable message, then the frames only. */
 function reportableStack(error: unknown, stack: string | undefined): string | undefined {
   const s = stack ?? (error instanceof Error ? error.stack : undefined);
   if (s === undefined) return undefined;
-  const frames = s.split('\n').filter((line) => /^\s+at\s/.test(line) || /^[^\s@]*@\S+:\d+:\d+$/.test(line));
-  return scrubText([`${errorName(error)}: ${reportableMessage(error)}`, ...frames].join('\n'));
+  return scrubText([`${errorName(error)}: ${reportableMessage(error)}`, ...stackFrames(error, s)].join('\n'));
+}
+
+/** Diagnostic lines: frame lines (a component stack) stay, any other line is allow-listed. */
+function reportableInformation(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => (isFrame(line) ? scrubText(line) : reportableText(line)))
+    .join('\n');
 }
 
 /** Writes an error to the console through the same allow-list and scrubbing as a report. */
@@ -200,7 +279,7 @@ export class ScrubbingCrashReporter implements CrashReporter {
         name: errorName(error),
         message: reportableMessage(error),
         stack: reportableStack(error, stack),
-        reason: reason === undefined ? undefined : scrubText(reason),
+        reason: reason === undefined ? undefined : reportableText(reason),
         fromFramework: false,
       });
     } catch {
@@ -214,8 +293,8 @@ export class ScrubbingCrashReporter implements CrashReporter {
         name: errorName(details.error),
         message: reportableMessage(details.error),
         stack: reportableStack(details.error, details.stack),
-        context: details.context === undefined ? undefined : scrubText(details.context),
-        information: details.information?.map(scrubText),
+        context: details.context === undefined ? undefined : reportableText(details.context),
+        information: details.information?.map(reportableInformation),
         fromFramework: true,
       });
     } catch {

@@ -100,9 +100,9 @@ describe('AuthCubit transitions', () => {
     const cubit = new AuthCubit(store);
     cubit.signedIn(testLoginResult(), 'h');
     const secret = testLoginResult().teacher.securityToken;
-    await crashReporter().recordError(new FormatException(`reply echoed ${TEST_TOKEN}`), undefined, `While x ${secret}.`);
+    await crashReporter().recordError(new FormatException(`reply echoed ${TEST_TOKEN}`), undefined, `While loading ${secret}.`);
     expect(recorder.reports[0]!.message).toBe('reply echoed <withheld>');
-    expect(recorder.reports[0]!.reason).toBe('While x <withheld>.');
+    expect(recorder.reports[0]!.reason).toBe('While loading <withheld>.');
     await cubit.close();
   });
 });
