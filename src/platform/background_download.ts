@@ -1,5 +1,6 @@
 import { platformName, type PlatformName } from './platform';
 import { RedirectRefusedError } from './http';
+import { logError } from './crash_reporter';
 
 // Downloading one file with progress, then handing it on (opening, sharing). Phones transfer
 // with @capacitor/file-transfer in the app's own process and show the progress and the finished
@@ -10,6 +11,11 @@ import { RedirectRefusedError } from './http';
 //
 // Every task has an id of its own, and every report names it, so a view takes only the reports
 // of the task it started.
+//
+// What a phone saves stays in one folder of the app's own ("downloads"), so that the sign-out
+// wipe can remove it (removeDownloads) while the share sheet can still reach a file until then.
+// The notifications name no file, so no pupil appears in the notification shade or on the lock
+// screen.
 
 export type DownloadTaskStatus = 'running' | 'complete' | 'failed';
 
@@ -62,7 +68,20 @@ export interface BackgroundDownloader {
   share(file: DownloadedFile): Promise<void>;
   /** Whether share() reaches a share sheet (else it offers the file as a download again). */
   readonly sharesFiles: boolean;
+  /**
+   * Removes every file the downloader saved and its notifications, and ends running tasks
+   * without a file (the wipe at sign-out). The browser keeps nothing: its downloads belong to
+   * the browser's own download folder.
+   */
+  removeDownloads(): Promise<void>;
 }
+
+/** The folder of the phone's downloads, in the app's external storage (Android) or documents (iOS). */
+export const DOWNLOAD_FOLDER = 'downloads';
+/** The notification channel of the downloads (Android): private on the lock screen. */
+export const DOWNLOAD_CHANNEL = 'downloads';
+export const DOWNLOAD_DONE_NOTIFICATION = 'Download abgeschlossen';
+export const DOWNLOAD_FAILED_NOTIFICATION = 'Fehler beim Download der Datei';
 
 /** Shared by the implementations: the listener set and the task ids. */
 abstract class DownloaderBase {
@@ -86,7 +105,7 @@ abstract class DownloaderBase {
       try {
         l(report);
       } catch (error) {
-        console.error(error);
+        logError(error, 'DownloadListener');
       }
     }
   }
@@ -182,6 +201,8 @@ export class BrowserDownloader extends DownloaderBase implements BackgroundDownl
     if (file.blob) this.saveFile(file);
   }
 
+  async removeDownloads(): Promise<void> {}
+
   async share(file: DownloadedFile): Promise<void> {
     if (!file.blob) throw new Error('Nothing to share');
     const shared = new File([file.blob], file.name, { type: file.mimeType });
@@ -220,6 +241,8 @@ interface NativeTask {
   readonly url: string;
   readonly notificationId: number;
   readonly title: string;
+  /** The wipe that the task started after; a later wipe leaves it without a file. */
+  readonly wipes: number;
   lastStep: number;
 }
 
@@ -232,6 +255,7 @@ export class NativeDownloader extends DownloaderBase implements BackgroundDownlo
   private tasks: NativeTask[] = [];
   private setUp: Promise<void> | undefined;
   private notificationCounter = 0;
+  private wipes = 0;
 
   readonly sharesFiles = true;
 
@@ -245,11 +269,18 @@ export class NativeDownloader extends DownloaderBase implements BackgroundDownlo
     return (await Device.getInfo()).androidSDKVersion;
   }
 
-  /** Listens to the plugins once: transfer progress, and taps on a finished file's notification. */
+  /**
+   * Listens to the plugins once: transfer progress, and taps on a finished file's notification;
+   * and makes the notification channel (Android), private on the lock screen.
+   */
   private ensureSetUp(): Promise<void> {
     this.setUp ??= (async () => {
       const { FileTransfer } = await import('@capacitor/file-transfer');
       const { LocalNotifications } = await import('@capacitor/local-notifications');
+      if (this.platform === 'android') {
+        // visibility 0: the lock screen shows that there is a notification of the app, not its text.
+        await LocalNotifications.createChannel({ id: DOWNLOAD_CHANNEL, name: 'Downloads', importance: 3, visibility: 0 }).catch(() => undefined);
+      }
       await FileTransfer.addListener('progress', (p) => {
         if (p.type !== 'download') return;
         // The plugin names the transfer by its address; the latest task for it gets the report.
@@ -259,7 +290,7 @@ export class NativeDownloader extends DownloaderBase implements BackgroundDownlo
         if (progress === 100) return;
         this.report({ taskId: task.taskId, status: 'running', progress });
         const step = progress === undefined ? 0 : Math.floor(progress / 10) * 10;
-        if (step > task.lastStep) {
+        if (step > task.lastStep && task.wipes === this.wipes) {
           task.lastStep = step;
           void this.notify(task, `${step} %`, false);
         }
@@ -283,6 +314,7 @@ export class NativeDownloader extends DownloaderBase implements BackgroundDownlo
         notifications: [
           {
             id: task.notificationId,
+            channelId: this.platform === 'android' ? DOWNLOAD_CHANNEL : undefined,
             title: task.title,
             body,
             ongoing: !done,
@@ -299,17 +331,47 @@ export class NativeDownloader extends DownloaderBase implements BackgroundDownlo
     }
   }
 
+  private async directory() {
+    const { Directory } = await import('@capacitor/filesystem');
+    return this.platform === 'android' ? Directory.External : Directory.Documents;
+  }
+
   private async targetUri(fileName: string): Promise<string | undefined> {
-    const { Directory, Filesystem } = await import('@capacitor/filesystem');
-    const directory = this.platform === 'android' ? Directory.External : Directory.Documents;
-    const ask = () => Filesystem.getUri({ directory, path: fileName });
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const directory = await this.directory();
+    const ask = async () => {
+      await Filesystem.mkdir({ directory, path: DOWNLOAD_FOLDER, recursive: true }).catch(() => undefined);
+      return (await Filesystem.getUri({ directory, path: `${DOWNLOAD_FOLDER}/${fileName}` })).uri;
+    };
     try {
-      return (await ask()).uri;
+      return await ask();
     } catch {
       // Android's external storage is sometimes not ready at the first question.
       if (this.platform !== 'android') return undefined;
-      return (await ask()).uri;
+      return await ask();
     }
+  }
+
+  async removeDownloads(): Promise<void> {
+    this.wipes += 1;
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const directory = await this.directory();
+    let present = true;
+    try {
+      await Filesystem.stat({ directory, path: DOWNLOAD_FOLDER });
+    } catch {
+      present = false;
+    }
+    // The notifications only ever belong to downloads; tapping one would open a removed file.
+    const { LocalNotifications } = await import('@capacitor/local-notifications');
+    await LocalNotifications.removeAllDeliveredNotifications().catch(() => undefined);
+    if (present) await Filesystem.rmdir({ directory, path: DOWNLOAD_FOLDER, recursive: true });
+  }
+
+  /** A file that arrived after a wipe goes at once, without a word. */
+  private async discard(uri: string): Promise<void> {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    await Filesystem.deleteFile({ path: uri }).catch(() => undefined);
   }
 
   async enqueue(request: DownloadRequest): Promise<string | undefined> {
@@ -318,7 +380,14 @@ export class NativeDownloader extends DownloaderBase implements BackgroundDownlo
     if (uri === undefined) return undefined;
     const taskId = this.nextTaskId(this.platform);
     this.notificationCounter = (this.notificationCounter % 100_000) + 1;
-    const task: NativeTask = { taskId, url: request.url, notificationId: 70_000 + this.notificationCounter, title: request.title, lastStep: 0 };
+    const task: NativeTask = {
+      taskId,
+      url: request.url,
+      notificationId: 70_000 + this.notificationCounter,
+      title: request.title,
+      wipes: this.wipes,
+      lastStep: 0,
+    };
     this.tasks.push(task);
     this.later(async () => {
       try {
@@ -334,16 +403,33 @@ export class NativeDownloader extends DownloaderBase implements BackgroundDownlo
           disableRedirects: true,
         });
         const file: DownloadedFile = { name: request.fileName, mimeType: request.mimeType, uri: result.path ?? uri };
-        void this.notify(task, `${request.fileName}: Download abgeschlossen`, true, file);
+        if (task.wipes !== this.wipes) {
+          await this.discard(file.uri!);
+          await this.cancelNotification(task);
+          this.report({ taskId, status: 'failed' });
+          return;
+        }
+        void this.notify(task, DOWNLOAD_DONE_NOTIFICATION, true, file);
         this.report({ taskId, status: 'complete', progress: 100, file });
       } catch {
-        void this.notify(task, 'Fehler beim Download der Datei', true);
+        if (task.wipes === this.wipes) void this.notify(task, DOWNLOAD_FAILED_NOTIFICATION, true);
+        else await this.cancelNotification(task);
         this.report({ taskId, status: 'failed' });
       } finally {
         this.tasks = this.tasks.filter((t) => t !== task);
       }
     });
     return taskId;
+  }
+
+  private async cancelNotification(task: NativeTask): Promise<void> {
+    try {
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      await LocalNotifications.cancel({ notifications: [{ id: task.notificationId }] });
+      await LocalNotifications.removeDeliveredNotifications({ notifications: [{ id: task.notificationId, title: '', body: '' }] });
+    } catch {
+      // Nothing more to do about a notification that will not go.
+    }
   }
 
   async open(file: DownloadedFile): Promise<void> {
@@ -402,6 +488,8 @@ export class FakeDownloader extends DownloaderBase implements BackgroundDownload
     if (this.shareError) throw this.shareError;
     this.shared.push(file);
   }
+
+  async removeDownloads(): Promise<void> {}
 }
 
 let current: BackgroundDownloader | undefined;

@@ -1,5 +1,6 @@
 import { documentsDirectory } from '../platform/documents_dir';
 import { fileCache } from '../platform/file_cache';
+import { backgroundDownloader } from '../platform/background_download';
 import { permissionService, type DevicePermission } from '../platform/permissions';
 import { Color } from './color';
 import { DateTime, parseDateGrammarToLocal } from './date_time';
@@ -102,7 +103,7 @@ export class Functions {
 
   /**
    * Wipes the app's files at sign-out: every entry of the documents directory, folders with
-   * their contents, and the file cache. An entry that cannot be deleted does not keep the
+   * their contents, the file cache, and the background downloader's files. An entry that cannot be deleted does not keep the
    * others (or the cache, which holds downloaded student documents) in place; the wipe goes
    * on and then fails with the first error.
    */
@@ -132,6 +133,12 @@ export class Functions {
     }
     try {
       await fileCache().emptyCache();
+    } catch (e) {
+      errors.push(e);
+    }
+    // What the background downloader saved (certificates) lies outside the documents directory.
+    try {
+      await backgroundDownloader().removeDownloads();
     } catch (e) {
       errors.push(e);
     }
