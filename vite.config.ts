@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -23,21 +24,37 @@ const policyOnlyInBuilds: Plugin = {
  * What a release build cannot do without: the server preset on the login screen and the token
  * that identifies the app. Empty values would build an app that cannot sign in anywhere (on a
  * phone the page's own host is the app itself), so the build stops and says which is missing.
+ * The development token (the fake server's, committed in .env.development) and the test seams
+ * are refused as well: both are for development builds only.
  */
-export function releaseSettingsProblems(env: Record<string, string | undefined>): string[] {
+export function releaseSettingsProblems(env: Record<string, string | undefined>, developmentToken?: string): string[] {
   const problems: string[] = [];
   const host = (env.VITE_DEFAULT_SERVER_HOST ?? '').trim();
-  if (host === '' || !/^[^/?#@\\\s]+$/.test(host)) problems.push('VITE_DEFAULT_SERVER_HOST (host[:port] of the preset school server)');
-  if ((env.VITE_CLIENT_SECURITY_TOKEN ?? '').trim() === '') problems.push('VITE_CLIENT_SECURITY_TOKEN (the client security token)');
-  if (env.VITE_TEST_SEAMS === 'true') problems.push('VITE_TEST_SEAMS must not be "true" in a release build');
+  if (host === '' || !/^[^/?#@\\\s]+$/.test(host)) problems.push('VITE_DEFAULT_SERVER_HOST is missing or not a host[:port] (the preset school server)');
+  const token = (env.VITE_CLIENT_SECURITY_TOKEN ?? '').trim();
+  if (token === '') problems.push('VITE_CLIENT_SECURITY_TOKEN is missing (the client security token)');
+  else if (developmentToken !== undefined && token === developmentToken.trim()) {
+    problems.push("VITE_CLIENT_SECURITY_TOKEN is the development token of .env.development (the fake server's); a release build needs the school server's own token");
+  }
+  if (env.VITE_TEST_SEAMS === 'true') problems.push('VITE_TEST_SEAMS is "true": the test seams belong to development builds only');
   return problems;
 }
 
+/** The client token of the committed development settings (the file alone, not the environment). */
+function developmentToken(root: string): string | undefined {
+  const file = `${root}/.env.development`;
+  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')).VITE_CLIENT_SECURITY_TOKEN : undefined;
+}
+
 export default defineConfig(({ command, mode }) => {
-  if (command === 'build' && mode === 'production') {
-    const problems = releaseSettingsProblems({ ...loadEnv(mode, process.cwd(), 'VITE_') });
+  // Every build but a development one is a release build and gets the release checks.
+  if (command === 'build' && mode !== 'development') {
+    const problems = releaseSettingsProblems({ ...loadEnv(mode, process.cwd(), 'VITE_') }, developmentToken(process.cwd()));
     if (problems.length > 0) {
-      throw new Error(`Release build stopped: set ${problems.join('; ')} in .env.production.local or the environment (see .env.example).`);
+      throw new Error(
+        `Release build (mode "${mode}") stopped:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +
+          `Set the values in .env.${mode}.local or the environment (see .env.example).`,
+      );
     }
   }
   return {

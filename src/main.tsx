@@ -8,8 +8,8 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import './ui/app_icon_widgets/font_awesome.css';
 import { initLocalization } from './platform/localization';
-import { crashReporter, type FrameworkErrorDetails } from './platform/crash_reporter';
-import { hasBackgroundDownloader, hasCrashReporter, isPhone } from './platform/platform';
+import { consoleErrorHook, crashReporter, type FrameworkErrorDetails } from './platform/crash_reporter';
+import { hasBackgroundDownloader, hasCrashReporter, isPhone, isReleaseBuild } from './platform/platform';
 import { PersistedStore } from './platform/persisted_store';
 import { initIncomingLinks } from './platform/incoming_links';
 import { hideSplashScreen } from './platform/splash_screen';
@@ -23,14 +23,15 @@ import { AppTheme, MyApp } from './app';
 // The launch address, before the router changes it.
 initIncomingLinks();
 
-let frameworkErrorHook = (details: FrameworkErrorDetails): void => {
-  console.error(details.context ?? 'Uncaught error', details.error);
-};
+let frameworkErrorHook: (details: FrameworkErrorDetails) => void = consoleErrorHook;
 
+// A release build keeps the browser engine from writing uncaught errors to the console as well.
 window.addEventListener('error', (e) => {
+  if (isReleaseBuild()) e.preventDefault();
   frameworkErrorHook({ error: e.error ?? e.message, context: 'window error' });
 });
 window.addEventListener('unhandledrejection', (e) => {
+  if (isReleaseBuild()) e.preventDefault();
   frameworkErrorHook({ error: e.reason, context: 'unhandled promise rejection' });
 });
 
@@ -91,13 +92,13 @@ async function start(): Promise<void> {
         </AppTheme>,
       );
     },
-    log: (message, error) => console.warn(message, error),
+    log: (message, error) => (isReleaseBuild() ? console.warn(message) : console.warn(message, error)),
   });
 }
 
 start().catch((error: unknown) => {
   // A step that must not fail did: show that rather than a splash screen for ever.
-  console.error('Start-up failed', error);
+  if (!isReleaseBuild()) console.error('Start-up failed', error);
   hideSplashScreen();
   const root = document.getElementById('root');
   if (root) {

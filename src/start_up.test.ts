@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startUp, type StartUpPlatform } from './start_up';
 import { MemoryDocumentsDirectory } from './platform/documents_dir';
 import { PersistedStore } from './platform/persisted_store';
-import { RecordingCrashReportSink, ScrubbingCrashReporter, type FrameworkErrorDetails } from './platform/crash_reporter';
+import { consoleErrorHook, logError, RecordingCrashReportSink, ScrubbingCrashReporter, type FrameworkErrorDetails } from './platform/crash_reporter';
 import { AuthSuccess } from './blocs_cubits/auth_cubits/auth_cubit';
 import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
 import { signedInAuthCubit } from './test/sign_in';
@@ -87,5 +87,28 @@ describe('start-up', () => {
     expect(asked).toEqual([]);
     expect(graph.authCubit.state).toBeInstanceOf(AuthSuccess);
     expect(graph.hasMade(MasterDataCubit)).toBe(false);
+  });
+
+  it.each<[string, boolean, number]>([
+    ['a release build records the error and writes nothing of it to the console', true, 0],
+    ['a development build also writes it to the console', false, 1],
+  ])('%s', async (_name, release, consoleLines) => {
+    if (release) {
+      vi.stubEnv('PROD', true);
+      vi.stubEnv('MODE', 'production');
+    }
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const t = platform({ swapErrorHook: () => consoleErrorHook });
+      await startUp(t.p);
+      t.rendered()!.onFrameworkError({ error: new TypeError('Lena Schmidt'), context: 'while rendering' });
+      await vi.waitFor(() => expect(t.sink.reports).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 0));
+      logError(new Error('Lena Schmidt'), 'GradesCubit');
+      expect(consoleError).toHaveBeenCalledTimes(2 * consoleLines);
+    } finally {
+      consoleError.mockRestore();
+      vi.unstubAllEnvs();
+    }
   });
 });

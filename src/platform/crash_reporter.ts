@@ -1,4 +1,4 @@
-import { platformName, type PlatformName } from './platform';
+import { isReleaseBuild, platformName, type PlatformName } from './platform';
 import { ConnectionClosedError, ConnectionError, RedirectRefusedError, RequestTimeoutError } from './http';
 import { FormatException } from '../exceptions/format_exception';
 import { InvalidServerAddressException } from '../exceptions/invalid_server_address_exception';
@@ -255,10 +255,23 @@ function reportableInformation(text: string): string {
     .join('\n');
 }
 
-/** Writes an error to the console through the same allow-list and scrubbing as a report. */
+/**
+ * Writes an error to the console through the same allow-list and scrubbing as a report; a
+ * release build writes nothing.
+ */
 export function logError(error: unknown, context?: string): void {
+  if (isReleaseBuild()) return;
   const line = reportableStack(error, undefined) ?? `${errorName(error)}: ${reportableMessage(error)}`;
   console.error(context === undefined ? line : `${scrubText(context)}: ${line}`);
+}
+
+/**
+ * The framework's error hook before the crash reporter wraps it: the error on the console for
+ * the developer, and nothing at all in a release build.
+ */
+export function consoleErrorHook(details: FrameworkErrorDetails): void {
+  if (isReleaseBuild()) return;
+  console.error(details.context ?? 'Uncaught error', details.error);
 }
 
 /** The front every caller goes through: scrubs, then hands the report to the platform sink. */

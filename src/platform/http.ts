@@ -81,7 +81,8 @@ declare global {
 
 /** The time-outs of the app's client: the defaults, or a test's shorter ones in test builds. */
 export function appTimeouts(): HttpTimeouts {
-  if (import.meta.env.VITE_TEST_SEAMS === 'true' && typeof window !== 'undefined') {
+  // Development builds with their test seams only (see incoming_links.ts).
+  if (import.meta.env.MODE === 'development' && import.meta.env.VITE_TEST_SEAMS === 'true' && typeof window !== 'undefined') {
     const ms = window.__httpTimeoutMs;
     if (typeof ms === 'number' && ms > 0) return { requestMs: ms, stallMs: ms };
   }

@@ -18,8 +18,9 @@ export interface IncomingLinkSource {
 /** The window event that delivers a link to a development build ("detail" is the link). */
 export const TEST_LINK_EVENT = 'kestovar:incoming-link';
 
-// Only a build that asks for its test seams listens (VITE_TEST_SEAMS, set for development).
-const allowTestEvents = import.meta.env.VITE_TEST_SEAMS === 'true';
+// Only a development build that asks for its test seams listens (VITE_TEST_SEAMS); the mode is
+// tested here too, so that no other build carries the seam at all.
+const allowTestEvents = import.meta.env.MODE === 'development' && import.meta.env.VITE_TEST_SEAMS === 'true';
 
 export class BrowserIncomingLinks implements IncomingLinkSource {
   constructor(private readonly launchUrl: string | null) {}

@@ -23,3 +23,13 @@ export function hasCrashReporter(): boolean {
 export function hasBackgroundDownloader(): boolean {
   return isPhone();
 }
+
+/**
+ * Whether this is a release build: a build in any mode but development. A release build writes
+ * nothing of an error to the console (a phone's log outlives the app's data and is read by more
+ * than the app); the crash reporter has what may leave the device.
+ */
+export function isReleaseBuild(): boolean {
+  return import.meta.env.PROD && import.meta.env.MODE !== 'development';
+}
+

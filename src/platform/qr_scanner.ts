@@ -115,6 +115,9 @@ export function setQrScanner(scanner: QrScanner | undefined): void {
 
 export function qrScanner(): QrScanner {
   if (override) return override;
-  if (import.meta.env.VITE_TEST_SEAMS === 'true' && typeof window.__fakeQrCode === 'string') return new FakeQrScanner();
+  // Development builds with their test seams only; other builds leave the fake out entirely.
+  if (import.meta.env.MODE === 'development' && import.meta.env.VITE_TEST_SEAMS === 'true' && typeof window.__fakeQrCode === 'string') {
+    return new FakeQrScanner();
+  }
   return isPhone() ? new NativeQrScanner() : new BrowserQrScanner();
 }
