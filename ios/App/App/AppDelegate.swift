@@ -7,8 +7,23 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        excludeFilesFromBackup()
         return true
+    }
+
+    /// Pupils' data stays on this device: the app's documents (the encrypted store, downloaded
+    /// certificates) and caches (opened documents) are left out of iCloud and computer backups.
+    /// The flag on a folder covers everything in it; it is set again at every start, since
+    /// restoring or moving a folder can clear it.
+    private func excludeFilesFromBackup() {
+        let fileManager = FileManager.default
+        for directory in [FileManager.SearchPathDirectory.documentDirectory, .cachesDirectory] {
+            guard var url = fileManager.urls(for: directory, in: .userDomainMask).first else { continue }
+            try? fileManager.createDirectory(at: url, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try? url.setResourceValues(values)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
