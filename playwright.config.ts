@@ -30,8 +30,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Guards against a test that hangs; every wait in the tests is for a state. A long flow on a
+  // machine that several runs share takes three or four times as long as on a quiet one.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   reporter: 'list',
   use: {
     ignoreHTTPSErrors: true,

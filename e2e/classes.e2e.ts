@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { isPhoneWidth, settle } from './shell_helpers';
+import { isPhoneWidth, replyHandled, settle } from './shell_helpers';
 import { back, card, expectSelected, level, openClasses, openTab, toCategories } from './classes_helpers';
 
 test.describe('classes tab', () => {
@@ -171,6 +171,7 @@ test.describe('categories', () => {
     await openClasses(page, server);
     await toCategories(page);
     await server.control.fault({ path: '/api/v1/dozent/updateQuvCategory', delayMs: 800, times: 1 });
+    const earlierSave = replyHandled(page, '/api/v1/dozent/updateQuvCategory');
     const categories = level(page, 'Kategorien');
     await categories.getByRole('button', { name: 'Kategorie Klassenarbeiten bearbeiten' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Speichern' }).click();
@@ -179,9 +180,9 @@ test.describe('categories', () => {
     const second = page.getByRole('dialog', { name: 'Kategorie bearbeiten' });
     await expect(second.getByLabel('Name')).toHaveValue('Sonstige Leistungen');
     // The earlier request ends; its outcome is not this editor's.
-    await expect(second.getByRole('button', { name: 'Speichern' })).toBeVisible({ timeout: 3000 });
-    await page.waitForTimeout(200);
+    await earlierSave;
     await expect(second).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Speichern' })).toBeVisible();
     await expect(page.getByText('Kategorie wurde erfolgreich gespeichert')).toHaveCount(0);
   });
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { DEMO, isPhoneWidth, settle, signIn } from './shell_helpers';
+import { DEMO, isPhoneWidth, replyHandled, settle, signIn } from './shell_helpers';
 
 const C = '/api/v1/dozent/certificates/101';
 
@@ -175,6 +175,7 @@ test.describe('conference mode', () => {
     await openCertificate(page, list, 'Müller, Lena');
     await server.control.fault({ path: `${C}/details/501/saveNotes`, delayMs: 1500, times: 1 });
     await server.control.fault({ path: `${C}/details/501/download`, delayMs: 1500, times: 1 });
+    const lateReplies = Promise.all([replyHandled(page, `${C}/details/501/saveNotes`), replyHandled(page, `${C}/details/501/download`)]);
     const remark = page.getByRole('region', { name: 'Bemerkungen und sonstige Bausteine' });
     await remark.getByRole('button', { name: 'Bemerkungen entsperren' }).click();
     await remark.getByRole('textbox', { name: 'Bemerkung' }).fill('Nur für Lena.');
@@ -186,7 +187,7 @@ test.describe('conference mode', () => {
 
     list = await back(page);
     await openCertificate(page, list, 'Schäfer, Jonas');
-    await page.waitForTimeout(2500);
+    await lateReplies;
     await expect(page.getByRole('heading', { name: /^Schäfer, Jonas/ })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Bemerkungen und sonstige Bausteine' }).getByRole('textbox', { name: 'Bemerkung' })).toHaveValue('');
     await expect(page.getByTestId('toast-success')).toHaveCount(0);

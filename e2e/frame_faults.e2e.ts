@@ -16,13 +16,25 @@ test('a failed refresh after sign-in keeps the home screen and says so', async (
 test('a sign-out without a connection shows both toasts, one after the other', async ({ page, server }) => {
   await signIn(page, server);
   await server.control.fault({ path: '/api/logout', drop: true });
+  // Every toast text the page shows, with the moment it came: the order and the time between
+  // them are read from the page, so a slow machine cannot make the test miss one.
+  await page.evaluate(() => {
+    const seen: Array<{ text: string; at: number }> = [];
+    (window as unknown as { __toasts: typeof seen }).__toasts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid^="toast-"]')?.textContent ?? '';
+      if (text !== '' && seen.at(-1)?.text !== text) seen.push({ text, at: performance.now() });
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByRole('button', { name: 'Einstellungen' }).click();
   await page.getByRole('menuitem', { name: 'Abmelden' }).click();
-  const toast = page.getByTestId('toast-failure');
-  await expect(toast).toHaveText('Probleme mit der Internetverbindung. Server konnte nicht erreicht werden');
-  await page.waitForTimeout(1000);
-  await expect(toast).toHaveText('Probleme mit der Internetverbindung. Server konnte nicht erreicht werden');
-  await expect(toast).toHaveText('Unbekannter Fehler beim ausloggen', { timeout: 4000 });
+  const toasts = () => page.evaluate(() => (window as unknown as { __toasts: Array<{ text: string; at: number }> }).__toasts);
+  await expect
+    .poll(async () => (await toasts()).map((t) => t.text), { timeout: 10_000 })
+    .toEqual(['Probleme mit der Internetverbindung. Server konnte nicht erreicht werden', 'Unbekannter Fehler beim ausloggen']);
+  // The second waited for the first to have had its time.
+  const [first, second] = await toasts();
+  expect(second!.at - first!.at).toBeGreaterThanOrEqual(1000);
 });
 
 test('no back arrow on a tab; the bottom bar shows "Konferenz-Modus" whole at 360 px; a toast sits above the bar', async ({ page, server }) => {

@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { isPhoneWidth, settle, signIn } from './shell_helpers';
+import { isPhoneWidth, replyHandled, settle, signIn } from './shell_helpers';
 import { chooseFilter, closeDetails, entry, examList, openExam, openExamEditor, savedGrades, toast } from './grades_helpers';
 
 // The grades tab against the fake server (the demo data: see grades_helpers.ts).
@@ -102,12 +102,13 @@ test.describe('grade entry', () => {
     await signIn(page, server);
     await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');
     await server.control.fault({ path: '/api/v1/dozent/exams/423/noten', method: 'GET', delayMs: 1200, times: 1 });
+    const lateReply = replyHandled(page, '/api/v1/dozent/exams/423/noten', 'GET');
     await examList(page).getByRole('listitem').filter({ hasText: 'Klassenarbeit 2' }).click();
     if (isPhoneWidth(page)) await closeDetails(page);
     const scope = await openExam(page, 'Diktat');
     await expect(scope.getByRole('textbox', { name: 'Fehler Albrecht, Ben' })).toBeVisible();
-    // The slow reply of the first tap has arrived by now and changed nothing.
-    await page.waitForTimeout(1500);
+    // The slow reply of the first tap arrives and changes nothing.
+    await lateReply;
     await expect(scope.getByRole('textbox', { name: 'Fehler Albrecht, Ben' })).toBeVisible();
     await expect(scope.getByRole('textbox', { name: 'Thema der Note / Arbeit' })).toHaveValue('Diktat');
   });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test, type TestServer } from './fixtures';
-import { settle, signIn } from './shell_helpers';
+import { replyHandled, settle, signIn } from './shell_helpers';
 
 // Learn progress reports of the demo school's Lena Müller (5a, Mathematik, year 3): two
 // Mathematik reports (the second with "Anderes" choices), one Deutsch report in its own form.
@@ -162,7 +162,7 @@ test.describe('learn progress reports', () => {
     await signIn(page, server);
     // The tab change refreshes the teacher details; their reply comes late, while typing.
     await server.control.fault({ path: '/api/v1/dozent/me', method: 'GET', delayMs: 2500 });
-    const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/dozent/me');
+    const refreshed = replyHandled(page, '/api/v1/dozent/me', 'GET');
     await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByText('Schüler*innen').click();
     await page.getByRole('list', { name: 'Schüler*innen' }).getByText('Müller, Lena').click();
     await page.getByRole('tab', { name: 'Lernentwicklungsberichte' }).click();
@@ -170,7 +170,6 @@ test.describe('learn progress reports', () => {
     await thema.fill('halb geschrieben');
     await field(page, /Arbeitsformen/).getByRole('checkbox', { name: 'Gruppenarbeit' }).check();
     await refreshed;
-    await page.waitForTimeout(300);
     await expect(thema).toHaveValue('halb geschrieben');
     await expect(field(page, /Arbeitsformen/).getByRole('checkbox', { name: 'Gruppenarbeit' })).toBeChecked();
     // A window a little wider and lower keeps its layout mode, and the form its input.

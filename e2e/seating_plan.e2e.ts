@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { isPhoneWidth, settle, signIn } from './shell_helpers';
+import { isPhoneWidth, replyHandled, settle, signIn } from './shell_helpers';
 import { openTab } from './classes_helpers';
 
 async function openSeatingPlan(page: Page, server: Parameters<typeof signIn>[1]): Promise<void> {
@@ -160,11 +160,12 @@ test.describe('seating plan', () => {
     test.skip(!isPhoneWidth(page), 'one size is enough');
     await openSeatingPlan(page, server);
     await server.control.fault({ path: '/api/v1/dozent/seatplan', delayMs: 1200, times: 1 });
+    const late5a = replyHandled(page, (r) => new URL(r.url()).pathname === '/api/v1/dozent/seatplan' && new URL(r.url()).searchParams.get('course_id') === '101');
     await pick(page, 'Klasse', '5a');
     await pick(page, 'Klasse', '7b');
     const plan = page.getByRole('img', { name: 'Sitzplan' });
     await expect(plan.locator('g[data-node-id="p-511"]')).toHaveCount(1);
-    await page.waitForTimeout(1500);
+    await late5a;
     await expect(plan.locator('g[data-node-id="p-511"]')).toHaveCount(1);
     await expect(page.getByRole('combobox', { name: 'Klasse' })).toHaveText('7b');
   });

@@ -1,6 +1,6 @@
 // Helpers of the shell's browser tests: sign-in through the login page, and a look into every
 // browser storage of the page.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import type { TestServer } from './fixtures';
 
 export const DEMO = { email: 'lehrer@demo-schule.de', password: 'demo1234' };
@@ -147,5 +147,20 @@ export async function decryptedStore(page: Page): Promise<string> {
     const magic = bytes.slice(0, 4);
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(4, 16), additionalData: magic }, key, bytes.slice(16));
     return new TextDecoder().decode(plain);
+  });
+}
+
+/**
+ * Resolves once the page has the next reply to `path` (with `method`, or the reply the
+ * predicate picks) and has run what waited on it: its body is in, then the page has had a turn
+ * of its task queue and a frame. A test that checks a late reply changed nothing waits for this,
+ * not for a time that a busy machine can overrun. Call it before the tap that sends the request.
+ */
+export function replyHandled(page: Page, path: string | ((r: Response) => boolean), method?: string): Promise<void> {
+  const picks =
+    typeof path === 'function' ? path : (r: Response) => new URL(r.url()).pathname === path && (method === undefined || r.request().method() === method);
+  return page.waitForResponse(picks, { timeout: 0 }).then(async (r) => {
+    await r.finished();
+    await page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), 0)));
   });
 }

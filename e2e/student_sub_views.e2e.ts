@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test, type TestServer } from './fixtures';
-import { isPhoneWidth, settle, signIn } from './shell_helpers';
+import { isPhoneWidth, replyHandled, settle, signIn } from './shell_helpers';
 
 // Paul Weiß (504, class 5a) has conduct grades in all three subjects, notes of every kind in
 // Mathematik and absence days; Mia Öztürk (503) has none of them. Year 3, subject 201.
@@ -201,11 +201,13 @@ test.describe('student sub-views', () => {
 
     // A's save is answered late: the teacher has moved on to B by then.
     await server.control.fault({ path: `${S}/504/headGrade`, method: 'POST', delayMs: 1500, times: 1 });
+    const lateSave = replyHandled(page, `${S}/504/headGrade`, 'POST');
     await page.getByRole('button', { name: 'Speichern' }).click();
     await confirm(page, 'Ja');
     await backToList(page);
     // And A's next load comes late too, after B's.
     await server.control.fault({ path: `${S}/504/headGrade`, method: 'GET', delayMs: 1500, times: 1 });
+    const lateLoad = replyHandled(page, `${S}/504/headGrade`, 'GET');
     await page.getByRole('list', { name: 'Schüler*innen' }).getByText('Weiß, Paul').click();
     await backToList(page);
     await openStudent(page, 'Öztürk, Mia', 'Kopfnoten');
@@ -213,8 +215,7 @@ test.describe('student sub-views', () => {
     await expect(page.getByRole('combobox', { name: 'Arbeitsverhalten' })).toHaveText('Bitte auswählen');
 
     // Both of A's replies arrive.
-    await expect.poll(async () => (await server.control.requests({ path: `${S}/504/headGrade` })).length).toBe(3);
-    await page.waitForTimeout(1800);
+    await Promise.all([lateSave, lateLoad]);
     await expect(page.getByRole('combobox', { name: 'Arbeitsverhalten' })).toHaveText('Bitte auswählen');
     await expect(page.getByRole('textbox', { name: 'Begründung für Arbeitsverhalten' })).toHaveValue('');
     await expect(page.getByText('Kopfnoten wurden erfolgreich gespeichert')).toHaveCount(0);

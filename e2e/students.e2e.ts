@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { isPhoneWidth, settle, signIn } from './shell_helpers';
+import { isPhoneWidth, replyHandled, settle, signIn } from './shell_helpers';
 import type { Page } from '@playwright/test';
 
 async function openStudents(page: Page): Promise<void> {
@@ -99,13 +99,12 @@ test("a slow reply for the previous student never shows under the next one", asy
 
   // Lena's details are now answered late; Jonas is tapped before they arrive.
   await server.control.fault({ path: '/api/v1/dozent/students/501', delayMs: 1500 });
-  const lateReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/dozent/students/501');
+  const lateReply = replyHandled(page, '/api/v1/dozent/students/501');
   await openDetailsOf(page, 'Müller, Lena');
   await backToList(page);
   await openDetailsOf(page, 'Schäfer, Jonas');
   await expect(table).toHaveText(jonas);
   await lateReply;
-  await page.waitForTimeout(200);
   await expect(page.getByTestId('details-student-name')).toHaveText('Jonas Schäfer');
   await expect(table).toHaveText(jonas);
 });
