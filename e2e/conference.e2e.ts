@@ -24,7 +24,7 @@ async function openCertificate(page: Page, list: Locator, name: string): Promise
 /** Waits until the toast has gone (a pointer resting on it keeps it open). */
 async function toastGone(page: Page): Promise<void> {
   await page.mouse.move(1, 1);
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
+  await expect(page.getByRole('status')).toHaveCount(0);
 }
 
 function row(list: Locator, name: string): Locator {

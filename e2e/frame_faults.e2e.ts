@@ -30,7 +30,7 @@ test('a sign-out without a connection shows both toasts, one after the other', a
   await page.getByRole('menuitem', { name: 'Abmelden' }).click();
   const toasts = () => page.evaluate(() => (window as unknown as { __toasts: Array<{ text: string; at: number }> }).__toasts);
   await expect
-    .poll(async () => (await toasts()).map((t) => t.text), { timeout: 10_000 })
+    .poll(async () => (await toasts()).map((t) => t.text))
     .toEqual(['Probleme mit der Internetverbindung. Server konnte nicht erreicht werden', 'Unbekannter Fehler beim ausloggen']);
   // The second waited for the first to have had its time.
   const [first, second] = await toasts();

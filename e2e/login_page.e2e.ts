@@ -67,7 +67,7 @@ test.describe('sign-in failures by cause', () => {
     await expect(page.getByRole('button', { name: 'Mit QR-Code anmelden' })).toBeDisabled();
     await settle(page);
     await shot(page, 'login_busy');
-    await expect(statusLine(page)).toHaveText('Der Server antwortet nicht. Bitte versuche es später erneut.', { timeout: 4000 });
+    await expect(statusLine(page)).toHaveText('Der Server antwortet nicht. Bitte versuche es später erneut.');
     await expect(page.getByRole('button', SIGN_IN)).toBeEnabled();
     await expect(page.getByRole('button', { name: 'Mit QR-Code anmelden' })).toBeEnabled();
     await page.getByRole('button', SIGN_IN).click();
