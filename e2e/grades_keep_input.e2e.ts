@@ -137,3 +137,29 @@ test('a weight of "1,5" stays as typed and is refused until it is a whole number
   const [update] = await server.control.requests({ path: '/api/v1/dozent/exams/423/updateExam' });
   expect(JSON.parse(update!.body)).toMatchObject({ weight: 3 });
 });
+
+test('a failed background refresh keeps the exam on show; only toasts say it failed', async ({ page, server }) => {
+  test.skip(isPhoneWidth(page), 'the phone shows no exam beside the list');
+  await page.clock.install();
+  await signIn(page, server);
+  const topic = page.getByRole('textbox', { name: 'Thema der Note / Arbeit' });
+  await expect(topic).toHaveValue('Klassenarbeit 1');
+  await expect(entry(page.locator('body')).getByRole('listitem')).toHaveCount(5);
+
+  // The connection drops; each tab change after more than 30 s tries the refresh and fails.
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  const nav = page.getByRole('navigation', { name: 'Hauptnavigation' });
+  for (const tab of ['Klassen', 'Noten']) {
+    await page.clock.fastForward(40_000);
+    await nav.getByRole('button', { name: tab }).click();
+    await expect(toast(page, 'failure').first()).toBeVisible();
+  }
+  await expect(page).toHaveURL(/\/grades$/);
+  await expect(page.getByText('Unbekannter Fehler beim Laden der Hauptdaten')).toBeVisible();
+  await expect(topic).toHaveValue('Klassenarbeit 1');
+  await expect(entry(page.locator('body')).getByRole('listitem')).toHaveCount(5);
+  await expect(page.getByTestId('grade-overview-data')).toBeVisible();
+  await expect(page.getByText(/konnten? nicht geladen werden/)).toHaveCount(0);
+  await settle(page);
+  await shot(page, 'failed-refresh-keeps-exam');
+});

@@ -17,6 +17,11 @@ export const NO_ANSWER_MESSAGE = 'Der Server antwortet nicht';
 
 const encoder = new TextEncoder();
 
+/** Whether a request failed for not reaching the server, which the gateway has already told. */
+export function serverNotReached(error: unknown): boolean {
+  return error instanceof Error && (error.cause instanceof ConnectionError || error.cause instanceof RequestTimeoutError);
+}
+
 /** An authority: host with an optional port, nothing else (no scheme, user, path, query). */
 export const authorityUrl = serverBase;
 

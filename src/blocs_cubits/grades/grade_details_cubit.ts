@@ -2,6 +2,10 @@ import { Cubit } from '../../platform/bloc';
 import { crashReporter } from '../../platform/crash_reporter';
 import type { GradeDetails } from '../../ui/models/grades/grade_details';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
+import { serverNotReached } from '../../util/network_util';
+import { ToastHandler } from '../../util/toast_handler';
+
+export const GRADES_REFRESH_FAILED = 'Die Noten konnten nicht aktualisiert werden.';
 
 export class GradeDetailsStatus {
   static readonly initial = new GradeDetailsStatus('initial');
@@ -89,6 +93,12 @@ export class GradeDetailsCubit extends Cubit<GradeDetailsState> {
         `While loading grade details. examId: ${examId}`,
       );
       if (!this.isCurrent(generation)) return;
+      // A refresh of the exam on show (returning to the tab, after its own save) that fails
+      // keeps it on show, with whatever was typed into it; only a toast says so.
+      if (this.state.status === GradeDetailsStatus.success && this.state.gradeDetails?.examDetails.id === examId) {
+        if (!serverNotReached(error)) ToastHandler.showFailureToast(GRADES_REFRESH_FAILED);
+        return;
+      }
       this.emit(this.state.copyWith(GradeDetailsStatus.failure));
     }
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from './grade_details_cubit';
+import { GRADES_REFRESH_FAILED, GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from './grade_details_cubit';
+import { clearToasts, lastToast } from '../../util/toast_handler';
 import {
   ExamDeletedSuccess,
   GradeDetailsUpdatedSuccess,
@@ -107,14 +108,20 @@ describe('GradeDetailsCubit: the latest request wins', () => {
     const cubit = new GradeDetailsCubit(repo.asRepository());
     cubit.setGradeDetails(details(5));
     const seen = record(cubit);
-    const refresh = cubit.fetchOrRefreshGradeDetails(5);
+    // A failed refresh of the exam on show keeps it on show; a toast says it failed.
+    clearToasts();
+    let refresh = cubit.fetchOrRefreshGradeDetails(5);
     repo.fail(5);
     await refresh;
+    expect(lastToast()?.message).toBe(GRADES_REFRESH_FAILED);
     cubit.resetGradeDetails();
+    refresh = cubit.refreshGradeDetails(5);
+    repo.fail(5);
+    await refresh;
     await flush();
     expect(seen.map(shown)).toEqual([
-      ['failure', 5],
       ['initial', 5],
+      ['failure', 5],
     ]);
     const fetch = cubit.fetchOrRefreshGradeDetails(6);
     expect(shown(cubit.state)).toEqual(['loading', 5]);
