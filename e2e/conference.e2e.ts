@@ -229,6 +229,55 @@ test.describe('conference mode', () => {
     await expect(english.getByRole('button', { name: 'Note Englisch speichern' })).toBeVisible();
   });
 
+  test('a grade save, saved or failed, locks every row again except one holding a choice not saved', async ({ page, server }) => {
+    await signIn(page, server);
+    const list = await openConference(page);
+    await openCertificate(page, list, 'Jäger, Emma');
+    const rowOf = (name: string) => page.getByRole('group', { name });
+    const unlock = (name: string) => rowOf(name).getByRole('button', { name: `Note ${name} entsperren` }).click();
+    const locked = (name: string) => expect(rowOf(name).getByRole('button', { name: `Note ${name} entsperren` })).toBeVisible();
+    const open = (name: string) => expect(rowOf(name).getByRole('button', { name: `Note ${name} sperren` })).toBeVisible();
+    async function choose(name: string, nth: number): Promise<string> {
+      await rowOf(name).getByRole('combobox', { name: `Note ${name}` }).click();
+      const option = page.getByRole('option').nth(nth);
+      const label = (await option.textContent())!.trim();
+      await option.click();
+      await expect(page.getByRole('listbox')).toHaveCount(0);
+      return label;
+    }
+    async function save(name: string): Promise<void> {
+      await rowOf(name).getByRole('button', { name: `Note ${name} speichern` }).click();
+      await page.getByRole('dialog', { name: 'Note Speichern' }).getByRole('button', { name: 'Ja' }).click();
+    }
+
+    await unlock('Mathematik');
+    await unlock('Deutsch');
+    const german = await choose('Deutsch', 2);
+    await unlock('Englisch');
+    await choose('Englisch', 1);
+    await save('Englisch');
+    await expect(page.getByTestId('toast-success')).toHaveText('Note wurde erfolgreich gespeichert');
+    await locked('Englisch');
+    await locked('Mathematik');
+    await open('Deutsch');
+    await expect(rowOf('Deutsch').getByRole('combobox', { name: 'Note Deutsch' })).toHaveText(german);
+    await settle(page);
+    await shot(page, 'conference-relock-unsaved-row');
+
+    // A failed save: its own row keeps its choice open for another try; a row without a choice locks.
+    await toastGone(page);
+    await server.control.fault({ path: `${C}/details/505/updateGrade`, status: 500, body: '{}', times: 1 });
+    await unlock('Mathematik');
+    await save('Deutsch');
+    await expect(page.getByTestId('toast-failure')).toHaveText('Unbekannter Fehler beim Speichern der Note');
+    await locked('Mathematik');
+    await open('Deutsch');
+    await expect(rowOf('Deutsch').getByRole('combobox', { name: 'Note Deutsch' })).toHaveText(german);
+    await save('Deutsch');
+    await expect(page.getByTestId('toast-success')).toHaveText('Note wurde erfolgreich gespeichert');
+    await locked('Deutsch');
+  });
+
   test('a failed certificate load offers a retry', async ({ page, server }) => {
     await signIn(page, server);
     const list = await openConference(page);

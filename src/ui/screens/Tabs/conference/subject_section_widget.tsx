@@ -99,12 +99,20 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
     s.isFor(detailsCubit.target?.klasseId, detailsCubit.target?.studentId) &&
     s.target.subjectId === props.subjectId;
 
+  // A choice of the teacher's that differs from the certificate's grade and is not saved yet.
+  const unsaved = draft !== undefined && draft !== stored?.id;
   useCubitListener(actionCubit, (s) => {
-    if (!ownSave(s) || s instanceof SaveGradeLoading) return;
-    setLocked(true);
-    // Saved: the certificate the reply carries shows the grade from now on. A failed save
-    // keeps the choice for another attempt.
-    if (s instanceof SaveGradeSuccess) setDraft(undefined);
+    if (!(s instanceof SaveGradeSuccess || s instanceof SaveGradeFailure)) return;
+    if (!s.isFor(detailsCubit.target?.klasseId, detailsCubit.target?.studentId)) return;
+    // Saved: the certificate the reply carries shows the grade from now on.
+    if (ownSave(s) && s instanceof SaveGradeSuccess) {
+      setDraft(undefined);
+      setLocked(true);
+      return;
+    }
+    // Any save of this certificate that ends locks every row again, except one that holds a
+    // choice not saved yet (also this row's, when its own save failed): it stays open with it.
+    if (!unsaved) setLocked(true);
   });
 
   const openChart = () => {
