@@ -258,6 +258,38 @@ test.describe('documents of a student', () => {
     expect(await cachedFiles(page)).toEqual([]);
   });
 
+  test('a failed upload is tried again from its row, or the dialog closed with its button', async ({ page, server }) => {
+    await openDocuments(page, server);
+    await tile(page, 'Förderplan').click();
+    await expect(page.getByText('Dieser Ordner ist leer')).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Dateien werden hochgeladen' });
+    const upload = async (name: string) => {
+      await server.control.fault({ path: '/api/v1/documents', method: 'POST', status: 500, times: 1 });
+      await page.getByRole('button', { name: 'Dokument-Aktionen' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Dateien hochladen' }).click();
+      await (await chooser).setFiles([{ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 plan') }]);
+      await expect(dialog.getByText('Hochladen fehlgeschlagen')).toBeVisible();
+    };
+
+    await upload('Plan.pdf');
+    await settle(page);
+    await shot(page, 'documents-upload-failed');
+    // Escape asks, as a tap outside does; "Abbrechen" keeps the dialog.
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'Erneut versuchen: Plan.pdf' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(tile(page, 'Plan.pdf')).toBeVisible();
+
+    await upload('Notiz.pdf');
+    await dialog.getByRole('button', { name: 'Schließen' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Dokumente' }).getByRole('button')).toHaveCount(1);
+    expect(await server.control.requests({ method: 'POST', path: '/api/v1/documents' })).toHaveLength(3);
+  });
+
   test.describe('with a touch screen', () => {
     test.use({ hasTouch: true });
     test('a long press on an entry opens its menu every time, by touch and by mouse, and the lifting chooses nothing', async ({ page, server }) => {

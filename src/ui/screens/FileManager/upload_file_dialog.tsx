@@ -15,6 +15,7 @@ import { showDialog, useDialogBackHandler } from '../../../platform/dialog_host'
 import { tr } from '../../../platform/localization';
 import { DocumentRepository } from '../../../repositories/document_repository';
 import { ProgressBarStatus, UploadProgressBar } from '../helpful_widgets/upload_progress_bar';
+import { RETRY_TEXT } from '../helpful_widgets/load_failure';
 
 export interface UploadFileDialogProps {
   files: readonly LocalFile[];
@@ -24,32 +25,37 @@ export interface UploadFileDialogProps {
   onClose(): void;
 }
 
+export const CLOSE_TEXT = 'Schließen';
+
 function ended(s: FileHandlerState): boolean {
   return s instanceof UploadCompletionSuccess || s instanceof UploadFailure;
 }
 
 /**
- * One handler per file, its upload started at once. A handler is released when its upload has
+ * A handler for one file, its upload started at once. It is released when its upload has
  * ended, also after the dialog was left: a running upload goes on in the background.
  */
-function startUploads(repository: DocumentRepository, props: UploadFileDialogProps): FileHandlerBloc[] {
-  return props.files.map((file) => {
-    const bloc = new FileHandlerBloc(repository);
-    const off = bloc.listen((s) => {
-      if (!ended(s)) return;
-      off();
-      // After the listeners of this state have heard it.
-      setTimeout(() => void bloc.close(), 0);
-    });
-    bloc.add(new UploadStarted(file, props.parentId, props.modelId, props.modelType));
-    return bloc;
+function startUpload(repository: DocumentRepository, file: LocalFile, props: UploadFileDialogProps): FileHandlerBloc {
+  const bloc = new FileHandlerBloc(repository);
+  const off = bloc.listen((s) => {
+    if (!ended(s)) return;
+    off();
+    // After the listeners of this state have heard it.
+    setTimeout(() => void bloc.close(), 0);
   });
+  bloc.add(new UploadStarted(file, props.parentId, props.modelId, props.modelType));
+  return bloc;
 }
 
-/** Uploads the picked files side by side, one bar each; closes by itself when all are done. */
+/**
+ * Uploads the picked files side by side, one bar each; closes by itself when all are done. A
+ * failed file can be sent again from its row, and "Schließen" always leads out.
+ */
 export function UploadFileDialog(props: UploadFileDialogProps): ReactNode {
   const repository = useRead(DocumentRepository);
-  const [blocs] = useState(() => startUploads(repository, props));
+  // One row per file; a retried file gets a new handler, and with it a fresh row.
+  const [rows, setRows] = useState(() => props.files.map((file, i) => ({ bloc: startUpload(repository, file, props), key: i })));
+  const nextKey = useRef(props.files.length);
   const completed = useRef(0);
   const closed = useRef(false);
   const { onClose } = props;
@@ -62,7 +68,12 @@ export function UploadFileDialog(props: UploadFileDialogProps): ReactNode {
 
   const onCompleted = () => {
     completed.current += 1;
-    if (completed.current === blocs.length) close();
+    if (completed.current === rows.length) close();
+  };
+
+  const retry = (index: number) => {
+    const again = { bloc: startUpload(repository, props.files[index]!, props), key: nextKey.current++ };
+    setRows((current) => current.map((row, i) => (i === index ? again : row)));
   };
 
   /** Asks whether to leave; true when the dialog was closed. */
@@ -83,16 +94,25 @@ export function UploadFileDialog(props: UploadFileDialogProps): ReactNode {
   // The phone's back button asks as well, rather than closing the dialog mid-upload.
   useDialogBackHandler(() => void askToLeave());
 
+  // With nothing running there is nothing to go on in the background: the button just closes.
+  const onCloseButton = () => {
+    if (rows.every((row) => ended(row.bloc.state))) close();
+    else void askToLeave();
+  };
+
   return (
     <Dialog open onClose={() => void askToLeave()} aria-labelledby="upload-dialog-title" fullWidth maxWidth="sm" scroll="paper">
       <DialogTitle id="upload-dialog-title">{tr('file_page.upload_dialog.title')}</DialogTitle>
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, py: 1 }}>
-          {blocs.map((bloc, i) => (
-            <FileUploadRow key={i} bloc={bloc} name={props.files[i]!.path} onCompleted={onCompleted} />
+          {rows.map((row, i) => (
+            <FileUploadRow key={row.key} bloc={row.bloc} name={props.files[i]!.path} onCompleted={onCompleted} onRetry={() => retry(i)} />
           ))}
         </Box>
       </DialogContent>
+      <DialogActions>
+        <Button onClick={onCloseButton}>{CLOSE_TEXT}</Button>
+      </DialogActions>
     </Dialog>
   );
 }
@@ -127,7 +147,7 @@ function useBackAsks(ask: () => Promise<boolean>): void {
   }, []);
 }
 
-function FileUploadRow(props: { bloc: FileHandlerBloc; name: string; onCompleted(): void }): ReactNode {
+function FileUploadRow(props: { bloc: FileHandlerBloc; name: string; onCompleted(): void; onRetry(): void }): ReactNode {
   const state = useCubitState(props.bloc);
   const { onCompleted } = props;
   const counted = useRef(false);
@@ -150,6 +170,17 @@ function FileUploadRow(props: { bloc: FileHandlerBloc; name: string; onCompleted
     return <UploadProgressBar name={props.name} progress={state.progress} status={ProgressBarStatus.loading} />;
   }
   if (state instanceof UploadCompletionSuccess) return <UploadProgressBar name={props.name} progress={1} status={ProgressBarStatus.completed} />;
-  if (state instanceof UploadFailure) return <UploadProgressBar name={props.name} progress={1} status={ProgressBarStatus.failed} />;
+  if (state instanceof UploadFailure) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
+        <Box sx={{ alignSelf: 'stretch' }}>
+          <UploadProgressBar name={props.name} progress={1} status={ProgressBarStatus.failed} />
+        </Box>
+        <Button variant="outlined" size="small" onClick={props.onRetry} aria-label={`${RETRY_TEXT}: ${props.name}`} sx={{ minHeight: 44 }}>
+          {RETRY_TEXT}
+        </Button>
+      </Box>
+    );
+  }
   return null;
 }
