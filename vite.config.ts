@@ -46,6 +46,35 @@ function developmentToken(root: string): string | undefined {
   return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')).VITE_CLIENT_SECURITY_TOKEN : undefined;
 }
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Nearly everything in the first file runs at start-up: this hint lets Chromium (and the
+ * Android web view) compile it all while the file streams in, instead of function by function
+ * on the main thread during the first render. Other engines ignore it. V8 reads it only as the
+ * file's first line, and the build puts its table of lazily loaded files in front of any
+ * banner, so the hint goes in after that, as the last step.
+ */
+export const compileHintFirst: Plugin = {
+  name: 'compile-hint-first',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_HINT)) continue;
+        chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        // One line more at the top of the source map too, where there is one.
+        const map = bundle[`${chunk.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const json = JSON.parse(map.source) as { mappings: string };
+          map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+        }
+      }
+    },
+  },
+};
+
 export default defineConfig(({ command, mode }) => {
   // Every build but a development one is a release build and gets the release checks.
   if (command === 'build' && mode !== 'development') {
@@ -58,7 +87,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-  plugins: [react(), policyOnlyInBuilds],
+  plugins: [react(), policyOnlyInBuilds, compileHintFirst],
   resolve: {
     alias:
       command === 'build' && process.env.NODE_ENV === 'production'
@@ -74,14 +103,6 @@ export default defineConfig(({ command, mode }) => {
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
-      output: {
-        // Nearly everything in the first file runs at start-up: this hint lets Chromium (and the
-        // Android web view) compile it all while the file streams in, instead of function by
-        // function on the main thread during the first render. Other engines ignore it.
-        postBanner: (chunk: { isEntry: boolean }) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : ''),
-      },
-    },
   },
   test: {
     environment: 'jsdom',

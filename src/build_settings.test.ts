@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { releaseSettingsProblems } from '../vite.config';
+import { compileHintFirst, releaseSettingsProblems } from '../vite.config';
 import { DEV_CLIENT_SECURITY_TOKEN } from '../server/areas/auth';
 
 describe('release build settings', () => {
@@ -54,5 +54,20 @@ describe('a release build', () => {
     } finally {
       for (const run of runs) rmSync(run.outDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('compile hint of the entry file', () => {
+  it('stands on the first line, in front of the table of lazily loaded files, with the source map moved by a line', () => {
+    const entry = { type: 'chunk', isEntry: true, fileName: 'assets/index.js', code: 'const __vite__mapDeps=(i)=>i;\nimport "x";\n' };
+    const lazy = { type: 'chunk', isEntry: false, fileName: 'assets/page.js', code: 'export const a = 1;\n' };
+    const map = { type: 'asset', fileName: 'assets/index.js.map', source: JSON.stringify({ version: 3, mappings: ';AAAA' }) };
+    const bundle = { [entry.fileName]: entry, [lazy.fileName]: lazy, [map.fileName]: map };
+    const hook = compileHintFirst.generateBundle as { handler: (o: unknown, b: unknown) => void };
+    hook.handler({}, bundle);
+    hook.handler({}, bundle);
+    expect(entry.code.split('\n').slice(0, 2)).toEqual(['//# allFunctionsCalledOnLoad', 'const __vite__mapDeps=(i)=>i;']);
+    expect(lazy.code).toBe('export const a = 1;\n');
+    expect(JSON.parse(map.source).mappings).toBe(';;AAAA');
   });
 });
