@@ -50,6 +50,33 @@ export const germanToolkitTexts: ThemeOptions = {
   },
 };
 
+/**
+ * Touch targets: whatever a finger taps is at least 44 by 44 pixels, also where a screen draws
+ * a control small (icon buttons side by side, sort labels, chips, dense fields). One rule for
+ * every control built on the toolkit's button base, and fields as high as that.
+ */
+export const TOUCH_TARGET_PX = 44;
+export const touchTargets: ThemeOptions = {
+  components: {
+    MuiButtonBase: { styleOverrides: { root: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX } } },
+    // The switch's knob is such a button: its track gets the room around it, and the knob stays on the track.
+    MuiSwitch: { styleOverrides: { root: { width: 64, height: TOUCH_TARGET_PX, padding: 15 }, switchBase: { padding: 12 } } },
+    MuiChip: { styleOverrides: { clickable: { borderRadius: TOUCH_TARGET_PX / 2 } } },
+    // Each star is its own radio; the star keeps its size, the room around it takes the tap.
+    MuiRating: { styleOverrides: { icon: { minWidth: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX, alignItems: 'center', justifyContent: 'center' } } },
+    MuiInputBase: {
+      styleOverrides: {
+        root: { minHeight: TOUCH_TARGET_PX },
+        // The field itself (a select's value is what opens it) fills the height, its text centred.
+        input: {
+          '.MuiOutlinedInput-root.MuiInputBase-sizeSmall:not(.MuiInputBase-multiline) > &': { paddingTop: 10.5, paddingBottom: 10.5 },
+          '.MuiInput-root:not(.MuiInputBase-multiline) > &': { paddingTop: 10, paddingBottom: 11 },
+        },
+      },
+    },
+  },
+};
+
 /** The app's one light theme, with the toolkit's own texts in German; the system's dark mode is not followed. */
 export const appTheme = createTheme(
   {
@@ -79,6 +106,7 @@ export const appTheme = createTheme(
   },
   },
   germanToolkitTexts,
+  touchTargets,
 );
 
 /** The app bar title: black, 20 logical pixels, weight 500. */

@@ -37,7 +37,7 @@ export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNod
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, minWidth: 0 }}>
-      <Box sx={{ pt: '9px', width: 22, display: 'flex', justifyContent: 'center', color: '#5F6162', flexShrink: 0 }}>
+      <Box sx={{ pt: '12px', width: 22, display: 'flex', justifyContent: 'center', color: '#5F6162', flexShrink: 0 }}>
         {props.icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -46,7 +46,6 @@ export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNod
           aria-label={props.label}
           sx={{
             width: '100%',
-            minHeight: 38,
             border: '1px solid #9E9E9E',
             borderRadius: '8px',
             px: 1,

@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CertificateTarget } from '../../../../blocs_cubits/conference/certificate_details_cubit';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
+import { TOUCH_TARGET_PX } from '../../../../theme';
 
 // What the certificate sections share: the lock toggle, the save control, the title row, and
 // the bookkeeping of which sections are unlocked (the print section tells the teacher when
@@ -25,7 +26,7 @@ export function LockButton(props: LockButtonProps): ReactNode {
       variant="outlined"
       aria-label={`${props.label ?? 'Abschnitt'} ${isLocked ? 'entsperren' : 'sperren'}`}
       aria-pressed={!isLocked}
-      sx={{ color: INDIGO, borderColor: INDIGO, minWidth: 40, px: 1 }}
+      sx={{ color: INDIGO, borderColor: INDIGO, minWidth: TOUCH_TARGET_PX, px: 1 }}
       onClick={() => {
         const next = !isLocked;
         setLocked(next);
@@ -47,7 +48,7 @@ export function SaveControl(props: { loading: boolean; disabled?: boolean; onSav
       disabled={props.disabled}
       aria-label={props.ariaLabel}
       startIcon={props.label === undefined ? undefined : <FaIcon icon={0xf0c7} size={16} />}
-      sx={{ color: SAVE_GREEN, borderColor: SAVE_GREEN, minWidth: 40 }}
+      sx={{ color: SAVE_GREEN, borderColor: SAVE_GREEN, minWidth: TOUCH_TARGET_PX }}
       onClick={props.onSave}
     >
       {props.label ?? <FaIcon icon={0xf0c7} size={16} />}
