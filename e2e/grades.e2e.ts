@@ -149,7 +149,8 @@ test.describe('exam editor', () => {
     await dialog.getByRole('textbox').fill('LÖSCHEN');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(toast(page, 'success')).toHaveText('Leistung wurde erfolgreich gelöscht');
-    await closeDetails(page);
+    // A phone is back on the exam list.
+    await expect(page.getByRole('region', { name: 'Detailseite' })).toBeHidden();
     await expect(examList(page).getByRole('listitem')).toHaveText([/Klassenarbeit 1/, /Diktat/]);
   });
 

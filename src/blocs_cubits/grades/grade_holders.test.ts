@@ -88,6 +88,31 @@ describe('GradeDetailsCubit: the latest request wins', () => {
     expect(crashes.reasons).toEqual(['While loading grade details. examId: 1']);
   });
 
+  it('a second tap, or a filter state, for the exam still loading waits for its request; a refresh or a set asks anew', async () => {
+    const repo = new ControlledRepository();
+    const cubit = new GradeDetailsCubit(repo.asRepository());
+    const seen = record(cubit);
+    const taps = [cubit.fetchGradeDetails(1), cubit.fetchGradeDetails(1), cubit.fetchOrRefreshGradeDetails(1)];
+    repo.fail(1);
+    await Promise.all(taps);
+    expect(repo.calls).toEqual(['get 1']);
+    // One failure, recorded once.
+    expect(crashes.reasons).toEqual(['While loading grade details. examId: 1']);
+    expect(shown(cubit.state)).toEqual(['failure', undefined]);
+
+    const retry = cubit.fetchGradeDetails(1);
+    repo.answer(1);
+    await retry;
+    const refresh = cubit.refreshGradeDetails(1);
+    const afterRefresh = cubit.fetchOrRefreshGradeDetails(1);
+    repo.answer(1);
+    await Promise.all([refresh, afterRefresh]);
+    expect(repo.calls).toEqual(['get 1', 'get 1', 'get 1']);
+    await flush();
+    expect(seen.map(shown).at(-1)).toEqual(['success', 1]);
+    expect(cubit.state.status).toBe(GradeDetailsStatus.success);
+  });
+
   it('a reply arriving after a reset or a set is dropped', async () => {
     const repo = new ControlledRepository();
     const cubit = new GradeDetailsCubit(repo.asRepository());

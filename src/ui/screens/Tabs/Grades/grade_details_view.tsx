@@ -70,6 +70,12 @@ export function useGradeDraftGuard(detailsCubit: GradeDetailsCubit): void {
   );
 }
 
+/** Drops what was typed for an exam that is gone (deleted). */
+export function dropGradeDrafts(detailsCubit: GradeDetailsCubit, examId: number): void {
+  const store = storeOf(detailsCubit);
+  if (store.isFor(examId)) store.reset();
+}
+
 /** Grade entry for every student of the class, saved all at once. */
 export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
   const detailsCubit = useRead(GradeDetailsCubit);
@@ -148,9 +154,17 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
     <Card
       variant="outlined"
       data-testid="grade-entry"
-      sx={{ display: 'flex', flexDirection: 'column', width: '100%', minHeight: props.inNarrowLayout ? undefined : 0, flex: props.inNarrowLayout ? undefined : 1 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        minHeight: props.inNarrowLayout ? undefined : 0,
+        flex: props.inNarrowLayout ? undefined : 1,
+        // Clipped, not a scroll box of its own, so the header can stick to the scrolling page.
+        overflow: props.inNarrowLayout ? 'clip' : undefined,
+      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 0.5, gap: 1, flexWrap: 'wrap' }}>
+      <Box sx={props.inNarrowLayout ? [headerSx, stickyHeaderSx] : headerSx}>
         <FormControlLabel control={<Switch checked={showPhotos} onChange={(e) => setShowPhotos(e.target.checked)} />} label="Foto anzeigen" />
         <Button
           variant="text"
@@ -162,11 +176,16 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
           Speichern
         </Button>
       </Box>
-      <Divider />
+      {!props.inNarrowLayout && <Divider />}
       {body}
     </Card>
   );
 }
+
+const headerSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, py: 0.5, gap: 1, flexWrap: 'wrap' } as const;
+// In the narrow form the rows scroll with the page: the header with "Speichern" stays whole at
+// the top of the scrolling area while any row of the card is in view.
+const stickyHeaderSx = { position: 'sticky', top: 0, zIndex: 2, bgcolor: 'background.paper', borderBottom: '1px solid rgba(0,0,0,0.12)' } as const;
 
 function Centered(props: { children: ReactNode; hint?: boolean }): ReactNode {
   return (
@@ -199,8 +218,8 @@ function GradeRows(props: GradeRowsProps): ReactNode {
   const { grades, scale, generation } = props;
   const now = useMemo(() => ({ grades, scale, generation }), [grades, scale, generation]);
   const later = useDeferredValue(now);
-  const fields = useRef(new Map<number, HTMLInputElement>());
-  const register = useCallback((index: number, el: HTMLInputElement | null) => {
+  const fields = useRef(new Map<number, HTMLElement>());
+  const register = useCallback((index: number, el: HTMLElement | null) => {
     if (el === null) fields.current.delete(index);
     else fields.current.set(index, el);
   }, []);
@@ -246,7 +265,7 @@ interface GradeEntryRowProps {
   generation: number;
   store: GradeDraftStore;
   showPhoto: boolean;
-  register: (index: number, el: HTMLInputElement | null) => void;
+  register: (index: number, el: HTMLElement | null) => void;
   focusNext: (index: number) => void;
   /** Rows out of view are laid out and painted only when scrolled to. */
   lazy: boolean;
@@ -312,7 +331,16 @@ const GradeEntryRow = memo(function GradeEntryRow(props: GradeEntryRowProps): Re
               focusNext={props.focusNext}
             />
           ) : (
-            <OptionField scale={scale} chosen={chosen} label={label} onChange={onOption} />
+            <OptionField
+              scale={scale}
+              chosen={chosen}
+              label={label}
+              onChange={onOption}
+              index={index}
+              isLast={props.isLast}
+              register={props.register}
+              focusNext={props.focusNext}
+            />
           )}
         </Box>
       </Box>
@@ -354,7 +382,7 @@ const NumberField = memo(function NumberField(props: {
   label: string;
   index: number;
   isLast: boolean;
-  register: (index: number, el: HTMLInputElement | null) => void;
+  register: (index: number, el: HTMLElement | null) => void;
   focusNext: (index: number) => void;
 }): ReactNode {
   const { index, register, max, store, studentId } = props;
@@ -395,36 +423,54 @@ const OptionField = memo(function OptionField(props: {
   chosen: number | null;
   label: string;
   onChange: (optionId: number) => void;
+  index: number;
+  isLast: boolean;
+  register: (index: number, el: HTMLElement | null) => void;
+  focusNext: (index: number) => void;
 }): ReactNode {
-  const { scale, chosen } = props;
+  const { scale, chosen, index, register, focusNext, isLast } = props;
+  const ref = useCallback((el: HTMLElement | null) => register(index, el?.querySelector<HTMLElement>('[role="combobox"]') ?? null), [register, index]);
   return (
-    <TextField
-      select
-      size="small"
-      value={chosen === null ? '' : String(chosen)}
-      onChange={(e) => props.onChange(Number(e.target.value))}
-      sx={{ minWidth: 140 }}
-      slotProps={{
-        select: {
-          displayEmpty: true,
-          renderValue: (v) =>
-            v === '' ? (
-              <Box component="span" sx={{ color: '#9E9E9E' }}>
-                Note...
-              </Box>
-            ) : (
-              (scale.ratingModel.ratingOptions.find((o) => String(o.id) === v)?.label ?? '')
-            ),
-          inputProps: { 'aria-label': `Note ${props.label}` },
-        },
+    // Enter moves on to the next student's grade, as in a number field; Space and the arrow
+    // keys open the list. Keys inside the open list (drawn in a portal) pass untouched.
+    <Box
+      ref={ref}
+      sx={{ display: 'contents' }}
+      onKeyDownCapture={(e) => {
+        if (e.key !== 'Enter' || (e.target as HTMLElement).getAttribute('role') !== 'combobox') return;
+        e.preventDefault();
+        e.stopPropagation();
+        if (!isLast) focusNext(index);
       }}
     >
-      {scale.ratingModel.ratingOptions.map((o) => (
-        <MenuItem key={o.id} value={String(o.id)}>
-          {o.label}
-        </MenuItem>
-      ))}
-    </TextField>
+      <TextField
+        select
+        size="small"
+        value={chosen === null ? '' : String(chosen)}
+        onChange={(e) => props.onChange(Number(e.target.value))}
+        sx={{ minWidth: 140 }}
+        slotProps={{
+          select: {
+            displayEmpty: true,
+            renderValue: (v) =>
+              v === '' ? (
+                <Box component="span" sx={{ color: '#9E9E9E' }}>
+                  Note...
+                </Box>
+              ) : (
+                (scale.ratingModel.ratingOptions.find((o) => String(o.id) === v)?.label ?? '')
+              ),
+            inputProps: { 'aria-label': `Note ${props.label}` },
+          },
+        }}
+      >
+        {scale.ratingModel.ratingOptions.map((o) => (
+          <MenuItem key={o.id} value={String(o.id)}>
+            {o.label}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
   );
 });
 

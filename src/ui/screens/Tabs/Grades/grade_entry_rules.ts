@@ -77,6 +77,11 @@ export class GradeDraftStore {
     this.restart();
   }
 
+  /** Whether the drafts belong to this exam. */
+  isFor(examId: number): boolean {
+    return this.identity.startsWith(`${examId}|`);
+  }
+
   /** After the record's own successful save, or when the teacher chose to drop the input. */
   reset(): void {
     this.restart();

@@ -10,6 +10,9 @@ import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget';
 import { openExamCreationDialog } from './exam_creation_dialog';
 
+// The header and about two cards: below that the surrounding column scrolls instead.
+const LIST_MIN_HEIGHT = 220;
+
 export interface GradeListViewProps {
   /** Whether the loaded exam is marked (only where its details are shown beside the list). */
   markSelection: boolean;
@@ -29,7 +32,7 @@ export function GradeListView(props: GradeListViewProps): ReactNode {
   const loadedId = details.gradeDetails?.examDetails.id;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: LIST_MIN_HEIGHT, flex: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5, py: 0.5 }}>
         <Typography component="h2" sx={{ fontSize: 20, color: '#000' }}>
           Leistungen

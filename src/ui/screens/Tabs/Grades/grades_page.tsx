@@ -24,7 +24,7 @@ import { GradeFilterWidget } from './grade_filter_widget';
 import { GradeListView } from './grade_list_view';
 import { GradeEditWidget } from './grade_edit_widget';
 import { OverviewOfGradesWidget } from './overview_of_grades_widget';
-import { GradeDetailsView, useGradeDraftGuard } from './grade_details_view';
+import { dropGradeDrafts, GradeDetailsView, useGradeDraftGuard } from './grade_details_view';
 import { leaveUnsavedInput } from '../../../../util/unsaved_input';
 
 export const GENERIC_FAILURE_TOAST = 'Ein unbekannter Fehler ist aufgetreten';
@@ -106,6 +106,10 @@ export function GradesView(): ReactNode {
     else if (state instanceof ExamUpdatedSuccess) examChanged(state.examId, 'Leistung wurde erfolgreich gespeichert');
     else if (state instanceof ExamDeletedSuccess) {
       refreshTeacher();
+      // What was typed for the deleted exam goes with it, and a phone is back on the exam list
+      // (not on the next exam, still in edit mode).
+      if (state.examId !== undefined) dropGradeDrafts(detailsCubit, state.examId);
+      page.close();
       ToastHandler.showSuccessToast('Leistung wurde erfolgreich gelöscht');
     } else if (state instanceof GradeDetailsUpdatedSuccess) {
       // A save lands on its own exam: if the teacher has moved on, the saved grades are not shown.
@@ -131,9 +135,13 @@ export function GradesView(): ReactNode {
   );
 
   const students = filter.schoolClass?.students ?? [];
+  // On a low screen (a phone held sideways) the panel leaves the list too little height: the
+  // list keeps room for a few cards, and the column scrolls as a whole to reach it.
   const filterAndList = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minHeight: 0, height: '100%', p: 1, boxSizing: 'border-box' }}>
-      <GradeFilterWidget showSubject showCategory showSettings />
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, minHeight: 0, height: '100%', p: 1, boxSizing: 'border-box', overflowY: 'auto' }}>
+      <Box sx={{ flexShrink: 0 }}>
+        <GradeFilterWidget showSubject showCategory showSettings />
+      </Box>
       <GradeListView markSelection={mode !== LayoutMode.smartphone} onExamTap={onExamTap} />
     </Box>
   );
