@@ -45,6 +45,9 @@ export class NumericalRangeFormatter implements TextInputFormatter {
   }
 }
 
+/** What a whole-number field says while it holds anything but a whole number. */
+export const NOT_WHOLE_NUMBER = 'Es dürfen nur ganze Zahlen eingegeben werden.';
+
 /**
  * The input rule of a whole-number field: digits pass, and so does a typed decimal separator.
  * Dropping the separator would join the digits around it ("0,5" becoming 5); kept, it stays in

@@ -19,6 +19,7 @@ import { StudentDetailsViewCubit, StudentDetailsViewMode } from '../../../../blo
 import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/is_full_screen_cubit';
 import type { ImageNode } from '../../../models/seating_plan/seating_plan_model';
 import { ToastHandler } from '../../../../util/toast_handler';
+import { leaveUnsavedInput } from '../../../../util/unsaved_input';
 import { usePushedPage } from '../../../../util/pushed_page';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { StudentDetailsPage } from '../students/student_details_view';
@@ -78,9 +79,13 @@ export function SeatingPlanView(): ReactNode {
       ToastHandler.showFailureToast('Schüler*In konnte nicht gefunden werden');
       return;
     }
-    holders.studentSelectionCubit.selectStudent(student);
-    modeCubit.emit(StudentDetailsViewMode.classDependent);
-    if (pushPage) details.open();
+    const open = () => {
+      holders.studentSelectionCubit.selectStudent(student);
+      modeCubit.emit(StudentDetailsViewMode.classDependent);
+      if (pushPage) details.open();
+    };
+    if (holders.studentSelectionCubit.state?.id === student.id) open();
+    else void leaveUnsavedInput(open);
   };
 
   return (
@@ -154,8 +159,10 @@ function Pickers(): ReactNode {
         onChange={(e) => {
           const picked = classes.find((c) => String(c.id) === e.target.value);
           if (picked === undefined) return;
-          selectionCubit.clearSelection();
-          void planCubit.fetchSeatingPlan(picked.id, picked.rooms[0]?.id ?? undefined);
+          void leaveUnsavedInput(() => {
+            selectionCubit.clearSelection();
+            void planCubit.fetchSeatingPlan(picked.id, picked.rooms[0]?.id ?? undefined);
+          });
         }}
         sx={{ ...itemSx, minWidth: 0, maxWidth: '50%' }}
       >
@@ -174,8 +181,10 @@ function Pickers(): ReactNode {
         onChange={(e) => {
           const picked = rooms.find((r) => String(r.id) === e.target.value);
           if (picked === undefined) return;
-          selectionCubit.clearSelection();
-          void planCubit.fetchSeatingPlan(plan.currentClassId, picked.id ?? undefined);
+          void leaveUnsavedInput(() => {
+            selectionCubit.clearSelection();
+            void planCubit.fetchSeatingPlan(plan.currentClassId, picked.id ?? undefined);
+          });
         }}
         sx={{ ...itemSx, minWidth: 0, maxWidth: '50%' }}
       >

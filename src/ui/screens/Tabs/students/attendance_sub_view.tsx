@@ -15,9 +15,10 @@ import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { GLYPH_SAVE } from './fa_glyphs';
 import { recordKey, targetOf, useClassRecordReader } from './shown_record';
 import type { StudentSubViewProps } from './student_sub_views';
+import { NOT_WHOLE_NUMBER } from '../../../../util/numerical_range_formatter';
 
 export const FIELD_EMPTY = 'Dieses Feld darf nicht leer sein.';
-export const NOT_WHOLE = 'Es dürfen nur ganze Zahlen eingegeben werden.';
+export const NOT_WHOLE = NOT_WHOLE_NUMBER;
 export const NEGATIVE = 'Es dürfen keine negativen Zahlen eingegeben werden.';
 export const EXCEEDS = 'Die unentschuldigten Fehltage überschreiten die Anzahl der gesamten Fehltage';
 export const ABSENCE_SAVED = 'Fehlzeiten wurden erfolgreich gespeichert';

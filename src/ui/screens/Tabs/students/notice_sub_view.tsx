@@ -11,6 +11,7 @@ import type { StudentNotesCourse } from '../../../models/students/for_course/stu
 import { CustomGetter } from '../../../models/Klassenbuch/subject';
 import { showConfirmationDialog } from '../../../../util/dialogs';
 import { ToastHandler } from '../../../../util/toast_handler';
+import { leaveUnsavedInput, useUnsavedInput } from '../../../../util/unsaved_input';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { CustomListTile } from '../../helpful_widgets/custom_list_tile';
 import { GreyHeaderCardWidget } from '../../helpful_widgets/grey_header_card_widget';
@@ -58,8 +59,13 @@ export interface NoticeWidgetProps {
 /** The note editor: type and text, "Speichern" and (for a selected note) "Löschen". */
 export function NoticeWidget(props: NoticeWidgetProps): ReactNode {
   const { note } = props;
-  const [text, setText] = useState(() => note?.notes ?? '');
-  const [type, setType] = useState(() => note?.type ?? 'other');
+  const [initial] = useState(() => ({ text: note?.notes ?? '', type: note?.type ?? 'other' }));
+  const [text, setText] = useState(initial.text);
+  const [type, setType] = useState(initial.type);
+  useUnsavedInput(text !== initial.text || type !== initial.type, () => {
+    setText(initial.text);
+    setType(initial.type);
+  });
   const [error, setError] = useState<string | undefined>();
   const busy = useCubitState(useRead(NoticeActionCubit)).status.isLoading;
   const grey = useTheme().palette.grey[400];
@@ -140,7 +146,7 @@ export function NoticeSubViewSubject(props: { notes: readonly StudentNote[]; rec
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography variant="h6">Notizen und Bemerkungen</Typography>
-        <IconButton aria-label="Neue Notiz" onClick={() => selection.clearSelection()}>
+        <IconButton aria-label="Neue Notiz" onClick={() => selected !== undefined && void leaveUnsavedInput(() => selection.clearSelection())}>
           <FaIcon icon={GLYPH_PLUS} size={18} color={primary} />
         </IconButton>
       </Box>
@@ -156,7 +162,7 @@ export function NoticeSubViewSubject(props: { notes: readonly StudentNote[]; rec
                 subtitle={noteDateText(note)}
                 selected={selected?.id === note.id}
                 onShow={() => void NoticeDisplayDialog.open(note)}
-                onEdit={() => selection.select(note)}
+                onEdit={() => selected?.id !== note.id && void leaveUnsavedInput(() => selection.select(note))}
                 onDelete={() => void remove(note)}
               />
             ))}

@@ -33,6 +33,7 @@ import { PushedPage } from '../../../../util/pushed_page';
 import { averageText, gradeInfoOf, secondaryText } from './students_list_view';
 import { studentSubViews, type StudentSubViewCell, type StudentSubViewRecord } from './student_sub_views';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
+import { leaveUnsavedInput } from '../../../../util/unsaved_input';
 import { keyMatches } from '../../../../blocs_cubits/students/student_data_key';
 
 export interface StudentDetailsViewProps {
@@ -113,7 +114,14 @@ function ModePicker(props: { isModeLocked: boolean }): ReactNode {
       value={mode.name}
       disabled={props.isModeLocked}
       inputProps={{ 'aria-label': 'Ansicht' }}
-      onChange={props.isModeLocked ? undefined : (e) => cubit.emit(StudentDetailsViewMode.values.find((m) => m.name === e.target.value)!)}
+      onChange={
+        props.isModeLocked
+          ? undefined
+          : (e) => {
+              const picked = StudentDetailsViewMode.values.find((m) => m.name === e.target.value)!;
+              void leaveUnsavedInput(() => cubit.emit(picked));
+            }
+      }
       sx={{ fontSize: 18, fontWeight: 500 }}
     >
       {StudentDetailsViewMode.values.map((m) => (
@@ -168,7 +176,7 @@ function Header(props: StudentDetailsViewProps): ReactNode {
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: '1 1 200px', minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
         {props.showCloseButton && (
-          <IconButton aria-label="Schließen" onClick={() => selectionCubit.clearSelection()}>
+          <IconButton aria-label="Schließen" onClick={() => void leaveUnsavedInput(() => selectionCubit.clearSelection())}>
             <FaIcon icon={0xf00d} size={18} />
           </IconButton>
         )}
@@ -236,7 +244,7 @@ function YearPicker(): ReactNode {
         inputProps={{ 'aria-label': 'Schuljahr wählen' }}
         onChange={(e) => {
           const picked = years.find((y) => String(y.id) === e.target.value);
-          if (picked !== undefined) yearCubit.emit(picked);
+          if (picked !== undefined && picked.id !== year?.id) void leaveUnsavedInput(() => yearCubit.emit(picked));
         }}
       >
         {years.map((y) => (
@@ -264,7 +272,8 @@ function SubViewChips(props: { mode: StudentDetailsViewMode; label: StudentSubVi
             aria-selected={selected}
             label={l}
             icon={<FaIcon icon={icon} style={style} size={14} />}
-            onClick={() => cubit.emit(l)}
+            // Another sub-view leaves the form of this one.
+            onClick={() => !selected && void leaveUnsavedInput(() => cubit.emit(l))}
             variant={selected ? 'filled' : 'outlined'}
             sx={(t) => ({
               px: 0.5,

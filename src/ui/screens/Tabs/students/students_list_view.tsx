@@ -12,6 +12,7 @@ import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
+import { leaveUnsavedInput } from '../../../../util/unsaved_input';
 
 export const secondaryText = 'rgba(0, 0, 0, 0.54)';
 const selectedGrey = '#BDBDBD';
@@ -82,8 +83,13 @@ export function StudentListViewItemWidget(props: StudentsListViewProps & { stude
       selected={highlighted}
       aria-current={highlighted ? 'true' : undefined}
       onClick={() => {
-        selectionCubit.selectStudent(student);
-        if (!wide) onTap();
+        const open = () => {
+          selectionCubit.selectStudent(student);
+          if (!wide) onTap();
+        };
+        // Another student leaves what was typed for this one; the same one again keeps it.
+        if (selected?.id === student.id) open();
+        else void leaveUnsavedInput(open);
       }}
       sx={{
         gap: 1,

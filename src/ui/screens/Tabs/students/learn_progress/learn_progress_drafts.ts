@@ -9,7 +9,7 @@ export interface ReportDraft {
   selectedReportId: number | null;
   /** Counts the saves of new reports; each one starts an empty form. */
   generation: number;
-  form: { key: string; values: Map<string, unknown> } | null;
+  form: { key: string; values: Map<string, unknown>; baseline?: string } | null;
 }
 
 const drafts = new WeakMap<object, { record: string; draft: ReportDraft }>();
@@ -27,4 +27,28 @@ export function reportDraftFor(owner: object, record: string): ReportDraft {
 export function formValues(draft: ReportDraft, key: string): Map<string, unknown> {
   if (draft.form === null || draft.form.key !== key) draft.form = { key, values: new Map() };
   return draft.form.values;
+}
+
+function snapshot(values: Map<string, unknown>): string {
+  return JSON.stringify([...values], (_k, v: unknown) => (v instanceof Date ? v.getTime() : v));
+}
+
+/**
+ * Marks what the form showed when it was first filled (the stored report, or an empty one):
+ * called after the form's elements have put their first values into the draft.
+ */
+export function settleBaseline(draft: ReportDraft): void {
+  if (draft.form !== null && draft.form.baseline === undefined) draft.form.baseline = snapshot(draft.form.values);
+}
+
+/** Whether the form holds input that differs from what it first showed. */
+export function formIsDirty(draft: ReportDraft): boolean {
+  const form = draft.form;
+  return form !== null && form.baseline !== undefined && snapshot(form.values) !== form.baseline;
+}
+
+/** Drops the typed input: the form starts again from the stored report. */
+export function discardForm(draft: ReportDraft): void {
+  draft.form = null;
+  draft.generation += 1;
 }

@@ -160,9 +160,14 @@ describe('reports of one subject', () => {
     view.rerender(tree(subjectView([r1, r2])));
     expect(screen.getByRole('heading', { name: 'Bericht bearbeiten' })).toBeTruthy();
     expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', 'Prozente halb');
-    // Another report starts from its own entries.
-    await userEvent.click(within(screen.getAllByRole('button', { name: /Bericht Nr\./ })[0]).getByRole('button', { name: 'Bearbeiten' }));
-    expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', 'Bruchrechnung');
+    // Another report asks first; "Nein" keeps the input, after "Ja" it starts from its own entries.
+    const other = () => userEvent.click(within(screen.getAllByRole('button', { name: /Bericht Nr\./ })[0]).getByRole('button', { name: 'Bearbeiten' }));
+    await other();
+    await userEvent.click(await screen.findByRole('button', { name: 'Nein' }));
+    expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', 'Prozente halb');
+    await other();
+    await userEvent.click(await screen.findByRole('button', { name: 'Ja' }));
+    await waitFor(() => expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', 'Bruchrechnung'));
   });
 
   it('shows no form of another record while the details of this one are loading', async () => {

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, IconButton, List, Typography, useTheme } from '@mui/material';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Provider, provide, useCubitListener, useCubitState, useRead } from '../../../../../platform/bloc';
 import { LearnProgressReportActionCubit, LearnProgressReportStatus } from '../../../../../blocs_cubits/students/learn_progress_report_action_cubit';
 import { LearnProgressReportSelectionCubit } from '../../../../../blocs_cubits/students/learn_progress_report_selection_cubit';
@@ -23,7 +23,8 @@ import { GreyHeaderCardWidget } from '../../../helpful_widgets/grey_header_card_
 import { OlvexProgressIndicator } from '../../../helpful_widgets/olvex_progress_indicator';
 import { LessonContentView } from '../lesson_content/lesson_content_view';
 import { openLearnProgressReportDisplayDialog } from './learn_progress_report_display_dialog';
-import { formValues, reportDraftFor } from './learn_progress_drafts';
+import { discardForm, formIsDirty, formValues, reportDraftFor, settleBaseline } from './learn_progress_drafts';
+import { leaveUnsavedInput, useUnsavedInput } from '../../../../../util/unsaved_input';
 import { SubjectCardHeader } from '../subject_card_header';
 import { STUDENT_DETAILS_FAILED } from '../sub_view_status';
 import { LoadFailure } from '../../../helpful_widgets/load_failure';
@@ -105,6 +106,16 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
     };
   }, []);
 
+  useUnsavedInput(
+    () => formIsDirty(draft),
+    () => {
+      discardForm(draft);
+      if (mounted.current) rebuild();
+    },
+  );
+  // After the form's elements (children first) have put their first values into the draft.
+  useLayoutEffect(() => settleBaseline(draft));
+
   // The template of exactly this record, never one held for another subject or student. Once
   // shown, the form stays while the details are loaded again (or fail to be) for the same
   // record, so a refresh never discards what the teacher is typing.
@@ -170,7 +181,7 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
     return centred(<OlvexProgressIndicator size={60} />);
   }
 
-  const formKey = `${studentId}-${subjectId}-${yearId}-${selected === null ? `new-${draft.generation}` : `report-${selected.id}`}`;
+  const formKey = `${studentId}-${subjectId}-${yearId}-${selected === null ? 'new' : `report-${selected.id}`}-${draft.generation}`;
   const textColor = onPrimaryText(primary);
 
   return (
@@ -179,7 +190,7 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
         <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
           Lernentwicklungsberichte
         </Typography>
-        <IconButton aria-label="Neuen Bericht erstellen" onClick={() => selectionCubit.clearSelection()}>
+        <IconButton aria-label="Neuen Bericht erstellen" onClick={() => selected !== null && void leaveUnsavedInput(() => selectionCubit.clearSelection())}>
           <FaIcon icon={plus} size={18} color={primary} />
         </IconButton>
       </Box>
@@ -193,7 +204,7 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
               {...reportTile(r, i)}
               selected={selected?.id === r.id}
               onShow={() => void openLearnProgressReportDisplayDialog({ report: r, elements })}
-              onEdit={() => selectionCubit.select(r)}
+              onEdit={() => selected?.id !== r.id && void leaveUnsavedInput(() => selectionCubit.select(r))}
               onDelete={() => void remove(r)}
             />
           ))}

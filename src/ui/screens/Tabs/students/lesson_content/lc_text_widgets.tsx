@@ -6,6 +6,7 @@ import type { LCText } from '../../../../models/LessonContentElements/LCText';
 import type { LCTextArea } from '../../../../models/LessonContentElements/LCTextArea';
 import { LCFieldFrame, entryName, useDraftState, useLCForm, type LCDraftSlot } from './lc_form_field';
 import { checkNumber, checkText, digitsToNumber } from './lc_values';
+import { wholeNumberInput } from '../../../../../util/numerical_range_formatter';
 
 export interface LCInputProps<E, V> {
   element: E;
@@ -73,8 +74,8 @@ export function LCNumberWidget(props: LCInputProps<LCNumber, number | null>): Re
         error={error !== null}
         placeholder={element.placeholder ?? ''}
         onChange={(e) => {
-          // Nothing but digits can be typed (or pasted).
-          setDigits(e.target.value.replace(/\D/g, ''));
+          // Digits, and a typed decimal separator, which stays in view to be refused.
+          setDigits(wholeNumberInput(e.target.value));
           clearError();
         }}
         slotProps={{ htmlInput: { readOnly, inputMode: 'numeric', pattern: '[0-9]*', 'aria-labelledby': labelId } }}

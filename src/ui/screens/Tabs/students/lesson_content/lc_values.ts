@@ -2,6 +2,7 @@ import { CheckboxGroupOption } from '../../../../models/LessonContentElements/LC
 import { RadioOption } from '../../../../models/LessonContentElements/LCRadioGroup';
 import type { LCSelectOption } from '../../../../models/LessonContentElements/LCSelect';
 import { isObject } from '../../../../models/read_kinds';
+import { NOT_WHOLE_NUMBER } from '../../../../../util/numerical_range_formatter';
 
 // How the entries of a report ("formular_data": a list of {"name", "value"}) are read into the
 // form's inputs and written back. Kept apart from the views so the value rules can be checked
@@ -145,8 +146,9 @@ export function initialStars(stored: string | null): number | null {
 export const STAR_COUNT = 5;
 
 /** The number field's value: digits only, so the whole number or null when empty. */
+/** The field's number; null while it is empty or holds anything but digits (the check refuses that). */
 export function digitsToNumber(digits: string): number | null {
-  return digits === '' ? null : Number(digits);
+  return /^\d+$/.test(digits) ? Number(digits) : null;
 }
 
 export function checkText(text: string, required: boolean, maxlength: number | null): string | null {
@@ -157,6 +159,8 @@ export function checkText(text: string, required: boolean, maxlength: number | n
 
 export function checkNumber(digits: string, required: boolean, min: number | null, max: number | null): string | null {
   if (required && digits === '') return REQUIRED_MESSAGE;
+  // "12,5" is refused as it stands, never read as 125.
+  if (digits !== '' && !/^\d+$/.test(digits)) return NOT_WHOLE_NUMBER;
   const n = digitsToNumber(digits);
   if (n === null) return null;
   if (min !== null && n < min) return minNumberMessage(min);

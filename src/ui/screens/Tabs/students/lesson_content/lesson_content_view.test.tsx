@@ -152,11 +152,18 @@ describe('checks and their messages', () => {
     if (message === null) expect(result.entries).toEqual([{ name: 'n', value: Number(typed) }]);
   });
 
-  it('number: only digits can be typed; a required empty field fails', async () => {
-    const { controller } = show([{ ...el.number, required: true }]);
+  it('number: digits and a decimal separator can be typed, the separator is refused as it stands; a required empty field fails', async () => {
+    const { controller } = show([{ ...el.number, required: true, max: '50' }]);
     const field = screen.getByRole('textbox', { name: /Anzahl/ });
     await userEvent.type(field, '-1a2,5');
-    expect(field).toHaveProperty('value', '125');
+    // Never joined into 125 (and then "muss kleiner sein als 50").
+    expect(field).toHaveProperty('value', '12,5');
+    expect(save(controller)).toMatchObject({ valid: false });
+    expect(screen.getByRole('alert').textContent).toBe('Es dürfen nur ganze Zahlen eingegeben werden.');
+    await userEvent.clear(field);
+    await userEvent.type(field, '12.5');
+    expect(save(controller).valid).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe('Es dürfen nur ganze Zahlen eingegeben werden.');
     await userEvent.clear(field);
     expect(save(controller).valid).toBe(false);
     expect(screen.getByRole('alert').textContent).toBe('Dieses Feld muss ausgefüllt werden!');
