@@ -270,7 +270,9 @@ function SpeedDial(props: {
     { title: tr('file_page.create_folder_bubble_title'), icon: 0xf65e, onClick: props.onNewFolder },
   ];
   return (
-    <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1.5, zIndex: 2 }}>
+    // The frame is as wide as the widest action and as high as all of them, over the end of the
+    // list: only the button and the shown actions take taps, never the empty frame.
+    <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1.5, zIndex: 2, pointerEvents: 'none' }}>
       <Box
         id={`file-actions-${MODEL_TYPE}${props.modelId}`}
         aria-hidden={!open}
@@ -292,6 +294,7 @@ function SpeedDial(props: {
             onClick={a.onClick}
             tabIndex={open ? 0 : -1}
             sx={{
+              pointerEvents: 'auto',
               display: 'flex',
               alignItems: 'center',
               gap: 1.5,
@@ -317,7 +320,7 @@ function SpeedDial(props: {
         aria-expanded={open}
         aria-controls={`file-actions-${MODEL_TYPE}${props.modelId}`}
         onClick={() => setOpen(!open)}
-        sx={{ backgroundColor: PRIMARY }}
+        sx={{ backgroundColor: PRIMARY, pointerEvents: 'auto' }}
       >
         <Box component="span" sx={{ display: 'flex', transition: `transform ${SUB_ACTIONS_MS}ms ease-in-out`, transform: open ? 'rotate(45deg)' : 'none' }}>
           <FaIcon icon={0xf067} size={20} color="#fff" />

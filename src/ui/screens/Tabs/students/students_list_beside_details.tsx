@@ -6,13 +6,19 @@ import { useCubitState, useRead } from '../../../../platform/bloc';
 
 export const NO_STUDENT_TEXT = 'Kein(e) Schüler(in) ausgewählt';
 
+/**
+ * A screen this low (a phone held sideways) would leave the list a sliver under the filter:
+ * there filter and list scroll as one, the list as long as its students.
+ */
+const LOW_SCREEN = '@media (max-height: 500px)';
+
 /** A tab's filter panel above its students list, the list taking the rest of the height. */
 export function FilterAboveList(props: { filter: ReactNode; list: ReactNode; children?: ReactNode }): ReactNode {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', [LOW_SCREEN]: { overflowY: 'auto' } }}>
       {props.filter}
       <Box sx={{ height: 8, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>{props.list}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, [LOW_SCREEN]: { flex: 'none', '& > *': { height: 'auto' } } }}>{props.list}</Box>
       {props.children}
     </Box>
   );
