@@ -19,7 +19,7 @@ import { DocumentAPI } from './api/document_api';
 import { DocumentRepository } from './repositories/document_repository';
 import { ConfigAPI } from './api/config_api';
 import { ConfigRepository } from './repositories/config_repository';
-import { KopfNotenActionCubit } from './blocs_cubits/students/kopf_noten_action_cubit';
+import { KopfNotenActionCubit } from './blocs_cubits/students/kopf_note_action_cubit';
 import { NoticeActionCubit } from './blocs_cubits/students/notice_action_cubit';
 import { AbsenceTimeActionCubit } from './blocs_cubits/students/absence_time_action_cubit';
 import { KopfNoteCourseActionCubit } from './blocs_cubits/students/kopf_note_course_action_cubit';

@@ -5,7 +5,7 @@ import { KopfNote } from '../../ui/models/students/kopf_note';
 import { AbsenceTime } from '../../ui/models/students/absence_time';
 import { StudentNote } from '../../ui/models/student_details/student_note';
 import type { BlocBase } from '../../platform/bloc';
-import { KopfNotenActionCubit, KopfNoteUpdatedFailure, KopfNoteUpdatedLoading, KopfNoteUpdatedSuccess } from './kopf_noten_action_cubit';
+import { KopfNotenActionCubit, KopfNoteUpdatedFailure, KopfNoteUpdatedLoading, KopfNoteUpdatedSuccess } from './kopf_note_action_cubit';
 import { FinalKopfNoteUpdatedFailure, FinalKopfNoteUpdatedSuccess, KopfNoteCourseActionCubit } from './kopf_note_course_action_cubit';
 import { AbsenceTimeActionCubit, AbsenceTimeUpdatedFailure, AbsenceTimeUpdatedSuccess } from './absence_time_action_cubit';
 import { NoticeActionCubit, NoticeActionStatus } from './notice_action_cubit';

@@ -15,7 +15,7 @@ import { KopfNoteCourseDataCubit } from '../../../../blocs_cubits/students/kopf_
 import { StudentNotesDataCubit } from '../../../../blocs_cubits/students/student_notes_data_cubit';
 import { StudentAbsenceTimeDataCubit } from '../../../../blocs_cubits/students/student_absence_time_data_cubit';
 import { StudentDetailsCubit } from '../../../../blocs_cubits/students/student_details_cubit';
-import { KopfNotenActionCubit } from '../../../../blocs_cubits/students/kopf_noten_action_cubit';
+import { KopfNotenActionCubit } from '../../../../blocs_cubits/students/kopf_note_action_cubit';
 import { KopfNoteCourseActionCubit } from '../../../../blocs_cubits/students/kopf_note_course_action_cubit';
 import { NoticeActionCubit } from '../../../../blocs_cubits/students/notice_action_cubit';
 import { AbsenceTimeActionCubit } from '../../../../blocs_cubits/students/absence_time_action_cubit';
@@ -30,12 +30,12 @@ import { StudentDetails } from '../../../models/student_details/student_details'
 import type { StudentDataCubit } from '../../../../blocs_cubits/students/student_data_cubit';
 import { StudentDetailsViewMode } from '../../../../blocs_cubits/students/student_details_view_cubit';
 import type { StudentSubViewProps } from './student_sub_views';
-import { KopfnotenSubjectCell, KOPFNOTEN_SAVED } from './kopfnoten_subject_cell';
-import { KopfnotenClassCell, NOT_STORED_YET } from './kopfnoten_sub_view_class';
+import { KopfnotenSubjectCell, KOPFNOTEN_SAVED } from './kopf_note_subject_cell';
+import { KopfnotenClassCell, NOT_STORED_YET } from './kopf_note_sub_view_class';
 import { NoticeSubPageSubject, NOTE_EMPTY, NOTE_SAVED } from './notice_sub_view';
 import { AttendanceCell, EXCEEDS, FIELD_EMPTY, NEGATIVE, NOT_WHOLE, validateAbsence } from './attendance_sub_view';
 import { average, median, statisticText } from './kopf_note_scale';
-import { REASON_EMPTY } from './kopfnoten_sub_view_subject';
+import { REASON_EMPTY } from './kopf_note_sub_view_subject';
 
 // ------------------------------------------------------------------ harness
 

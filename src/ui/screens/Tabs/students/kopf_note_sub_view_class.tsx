@@ -17,7 +17,7 @@ import { GreyHeaderCardWidget } from '../../helpful_widgets/grey_header_card_wid
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
 import { GLYPH_BALANCE_SCALE, GLYPH_CHART_BAR, GLYPH_CHECK } from './fa_glyphs';
 import { average, collectKeys, kopfNoteLabel, median, roundStatistic, statisticText } from './kopf_note_scale';
-import { KopfnotenSubViewSubject, type KopfnotenFormHandle } from './kopfnoten_sub_view_subject';
+import { KopfnotenSubViewSubject, type KopfnotenFormHandle } from './kopf_note_sub_view_subject';
 import { recordKey, targetOf, useClassRecordReader } from './shown_record';
 import type { StudentSubViewProps } from './student_sub_views';
 import { SubjectCardHeader } from './subject_card_header';

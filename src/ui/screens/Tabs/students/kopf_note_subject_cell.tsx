@@ -5,10 +5,10 @@ import {
   KopfNoteUpdatedFailure,
   KopfNoteUpdatedLoading,
   KopfNoteUpdatedSuccess,
-} from '../../../../blocs_cubits/students/kopf_noten_action_cubit';
+} from '../../../../blocs_cubits/students/kopf_note_action_cubit';
 import { StudentKopfNoteDataCubit } from '../../../../blocs_cubits/students/student_kopf_note_data_cubit';
 import { ToastHandler } from '../../../../util/toast_handler';
-import { KopfnotenSubViewSubject } from './kopfnoten_sub_view_subject';
+import { KopfnotenSubViewSubject } from './kopf_note_sub_view_subject';
 import { recordKey, targetOf, useSubjectRecordReader } from './shown_record';
 import type { StudentSubViewProps } from './student_sub_views';
 import type { KopfNote } from '../../../models/students/kopf_note';
