@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Bloc, Cubit, StateError } from './bloc';
+import { deferred } from '../test/master_data_fixtures';
+import { assertNever, Bloc, Cubit, DropWhileBusy, LatestRequestWins, StateError } from './bloc';
 
 class Box {
   constructor(readonly n: number) {}
@@ -86,11 +87,12 @@ describe('Cubit delivery', () => {
     expect(got).toEqual([]);
   });
 
-  it('refuses to emit after close', async () => {
+  it('takes no more states after close', async () => {
     const cubit = new TestCubit(0);
     await cubit.close();
     expect(cubit.isClosed).toBe(true);
-    expect(() => cubit.set(1)).toThrow(StateError);
+    cubit.set(1);
+    expect(cubit.state).toBe(0);
   });
 });
 
@@ -121,5 +123,135 @@ describe('Bloc', () => {
     // Each handler waits a timer tick; a loaded machine needs more than a fixed sleep.
     await vi.waitFor(() => expect(got).toHaveLength(4), { timeout: 10_000 });
     expect(got).toEqual([1, 3, 0, 5]);
+  });
+
+  it('drops the events of a closed bloc, also those of a handler still running', async () => {
+    const bloc = new Counter();
+    bloc.add(new Inc(1));
+    await bloc.close();
+    bloc.add(new Inc(2));
+    await flush();
+    await flush();
+    expect(bloc.state).toBe(0);
+  });
+});
+
+// The pattern of a holder's states: a literal `kind` per class, the union as the state type.
+class Loading {
+  readonly kind = 'loading';
+}
+class Failure {
+  readonly kind = 'failure';
+  constructor(readonly reason = 'x') {}
+}
+class Loaded {
+  readonly kind = 'loaded';
+  constructor(readonly value: number) {}
+}
+type Shown = Loading | Failure | Loaded;
+
+function label(state: Shown): string {
+  switch (state.kind) {
+    case 'loading':
+      return 'lädt';
+    case 'failure':
+      return state.reason;
+    case 'loaded':
+      return String(state.value);
+    default:
+      return assertNever(state);
+  }
+}
+
+describe('states the compiler tells apart', () => {
+  it('refuses a loading state where a failure is required, and a switch that misses a kind', () => {
+    // @ts-expect-error a loading state is no failure, though neither carries more than its kind
+    const failure: Failure = new Loading();
+    expect(failure.kind).toBe('loading');
+
+    function partial(state: Shown): string {
+      switch (state.kind) {
+        case 'loading':
+        case 'failure':
+          return '';
+        default:
+          // @ts-expect-error 'loaded' is not handled
+          return assertNever(state);
+      }
+    }
+    expect(() => partial(new Loaded(1))).toThrow(StateError);
+    expect([new Loading(), new Failure('weg'), new Loaded(3)].map(label)).toEqual(['lädt', 'weg', '3']);
+  });
+});
+
+describe('LatestRequestWins', () => {
+  it.each([
+    ['in order', [0, 1]],
+    ['out of order', [1, 0]],
+  ])('takes the answer of the latest request only, answers %s', async (_name, order) => {
+    const holder = { isClosed: false };
+    const latest = new LatestRequestWins<number>(holder);
+    const replies = [deferred<string>(), deferred<string>()];
+    const sent = [latest.send(1, () => replies[0]!.promise), latest.send(2, () => replies[1]!.promise)];
+    expect(latest.pendingKey).toBe(2);
+    for (const i of order) replies[i]!.resolve(`answer ${i}`);
+    expect(await Promise.all(sent)).toEqual([undefined, { answer: 'answer 1' }]);
+    expect(latest.pendingKey).toBeUndefined();
+  });
+
+  it('throws the failure of the latest request and drops a stale one', async () => {
+    const latest = new LatestRequestWins(new TestCubit(0));
+    const first = deferred<number>();
+    const stale = latest.send(undefined, () => first.promise);
+    const current = latest.send(undefined, () => Promise.reject(new Error('500')));
+    first.reject(new Error('late'));
+    await expect(stale).resolves.toBeUndefined();
+    await expect(current).rejects.toThrow('500');
+  });
+
+  it('makes the request under way stale on retire and on close, and sends nothing when closed', async () => {
+    const holder = new TestCubit(0);
+    const latest = new LatestRequestWins<string>(holder);
+    const ticket = latest.begin('a');
+    latest.retire();
+    expect(latest.settle(ticket)).toBe(false);
+    const reply = deferred<number>();
+    const sent = latest.send('b', () => reply.promise);
+    await holder.close();
+    reply.resolve(1);
+    expect(await sent).toBeUndefined();
+    const request = vi.fn(() => Promise.resolve(2));
+    expect(await latest.send('c', request)).toBeUndefined();
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('DropWhileBusy', () => {
+  it('runs one action at a time and is free again for whoever hears its outcome', async () => {
+    const busy = new DropWhileBusy({ isClosed: false });
+    const reply = deferred<string>();
+    const ended: string[] = [];
+    const work = vi.fn(() => reply.promise);
+    const first = busy.run(work, (o) => {
+      ended.push(o);
+      expect(busy.busy).toBe(false);
+    });
+    const second = busy.run(work, (o) => ended.push(`second ${o}`));
+    expect(busy.busy).toBe(true);
+    reply.resolve('saved');
+    await Promise.all([first, second]);
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(ended).toEqual(['saved']);
+  });
+
+  it('is free again after a failing action, and starts nothing once the holder closed', async () => {
+    const holder = new TestCubit(0);
+    const busy = new DropWhileBusy(holder);
+    await expect(busy.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(busy.busy).toBe(false);
+    await holder.close();
+    const work = vi.fn(() => Promise.resolve(1));
+    await busy.run(work);
+    expect(work).not.toHaveBeenCalled();
   });
 });

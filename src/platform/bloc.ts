@@ -12,12 +12,28 @@ import {
   type ReactNode,
 } from 'react';
 
-// State holders and their delivery rules.
+// State holders, their delivery rules, and the rules every holder follows.
 //
 // A holder keeps one current state. `emit` changes `state` at once; listeners hear about it
 // later, after the emitting call has returned, one value at a time and in emission order.
 // A value equal to the current one is dropped (the very first emission excepted); states
-// without an `equals` method are equal only to themselves.
+// without an `equals` method are equal only to themselves. A closed holder takes no more
+// states and no more events: a reply that arrives after its view or its sign-in went is
+// dropped here, so no holder checks `isClosed` before it emits.
+//
+// How a holder uses the rules below:
+// - Its states are classes that each carry a literal `kind` (`readonly kind = 'loading'`), and
+//   its state type is their union (`type XState = XInitial | XLoading | ...`). The compiler
+//   then refuses one state where another is required, and a view chooses by
+//   `switch (state.kind)` ending in `default: return assertNever(state)`, so a state added
+//   later fails to compile wherever it is not handled. A holder whose states differ only in
+//   their step keeps one class with a `status: RequestStatus` and is switched on that.
+// - A load for a selection (an exam, a folder, a student) begins each request with its
+//   `LatestRequestWins` and applies only what `send` (or `settle`) hands back: the answer of
+//   the latest request, never one that a later request, a reset or the close made stale.
+// - An action a double tap must not send twice runs through its `DropWhileBusy`: a call while
+//   one runs, or after the close, does nothing.
+// - A failure is recorded with `reportFailure` (crash_reporter.ts), which never waits.
 
 export type Listener<S> = (state: S) => void;
 export type Unsubscribe = () => void;
@@ -77,10 +93,9 @@ export abstract class BlocBase<S> {
     };
   }
 
+  /** Takes on a new state; after the close nothing changes any more. */
   protected emit(state: S): void {
-    if (this._closed) {
-      throw new StateError(`Cannot emit new states after calling close (${this.constructor.name})`);
-    }
+    if (this._closed) return;
     if (this._emitted && statesEqual(state, this._state)) return;
     this._emitted = true;
     this._state = state;
@@ -149,8 +164,9 @@ export abstract class Bloc<E, S> extends BlocBase<S> {
     this._handlers.push({ type, handler: handler as EventHandler<E, S> });
   }
 
+  /** Queues an event; after the close it is dropped (a late outcome reaches nobody). */
   add(event: E): void {
-    if (this.isClosed) throw new StateError(`Cannot add new events after calling close (${this.constructor.name})`);
+    if (this.isClosed) return;
     this._queue = this._queue.then(async () => {
       for (const { type, handler } of this._handlers) {
         if (!(event instanceof type)) continue;
@@ -161,6 +177,127 @@ export abstract class Bloc<E, S> extends BlocBase<S> {
         }
       }
     });
+  }
+}
+
+// ---------------------------------------------------------------------------
+// States the compiler tells apart.
+
+/** The steps of one load or save, the ladder every such holder climbs. */
+export const RequestStatus = {
+  initial: 'initial',
+  loading: 'loading',
+  success: 'success',
+  failure: 'failure',
+} as const;
+export type RequestStatus = (typeof RequestStatus)[keyof typeof RequestStatus];
+
+/**
+ * The default of a `switch` over every kind of a state: it compiles only when no kind is left,
+ * so a new state cannot be forgotten. Reached at run time only by a value the types deny.
+ */
+export function assertNever(value: never): never {
+  const kind = typeof value === 'object' && value !== null ? (value as { kind?: unknown }).kind : value;
+  throw new StateError(`Unhandled state: ${String(kind)}`);
+}
+
+// ---------------------------------------------------------------------------
+// The latest request wins; drop while busy.
+
+/** What a rule needs of its holder: whether it is closed. */
+export interface Closable {
+  readonly isClosed: boolean;
+}
+
+/**
+ * The latest request wins, for a holder that loads for a selection. Every request gets a
+ * ticket; only the ticket of the latest request may change the holder, and none may once a
+ * later request began, `retire` was called (a reset, a value set by hand) or the holder closed.
+ * `K` is what a request is for (an exam id, a student's ids), kept while it is under way.
+ */
+export class LatestRequestWins<K = undefined> {
+  private seq = 0;
+  private pending: { ticket: number; key: K } | undefined;
+
+  constructor(private readonly holder: Closable) {}
+
+  /** What the request under way is for; absent once it was answered or retired. */
+  get pendingKey(): K | undefined {
+    return this.pending?.key;
+  }
+
+  /** Starts a request: from now on every earlier ticket is stale. */
+  begin(...[key]: undefined extends K ? [key?: K] : [key: K]): number {
+    this.seq += 1;
+    this.pending = { ticket: this.seq, key: key as K };
+    return this.seq;
+  }
+
+  /** Whether the answer to `ticket` may still change the holder. */
+  isLatest(ticket: number): boolean {
+    return !this.holder.isClosed && ticket === this.seq && this.pending?.ticket === ticket;
+  }
+
+  /** Takes the answer to `ticket` when it is the latest; its request counts as answered then. */
+  settle(ticket: number): boolean {
+    if (!this.isLatest(ticket)) return false;
+    this.pending = undefined;
+    return true;
+  }
+
+  /** Makes the request under way stale. */
+  retire(): void {
+    this.seq += 1;
+    this.pending = undefined;
+  }
+
+  /**
+   * Sends `request` as the latest one. A closed holder sends nothing. The answer comes back
+   * (in `{ answer }`) only while the request is the latest; a stale answer or failure gives
+   * `undefined`, and a failure of the latest request is thrown.
+   */
+  async send<T>(key: K, request: () => Promise<T>): Promise<{ answer: T } | undefined> {
+    if (this.holder.isClosed) return undefined;
+    const ticket = this.begin(...([key] as [K]));
+    let answer: T;
+    try {
+      answer = await request();
+    } catch (error) {
+      if (this.settle(ticket)) throw error;
+      return undefined;
+    }
+    return this.settle(ticket) ? { answer } : undefined;
+  }
+}
+
+/**
+ * Drop while busy, for an action a double tap must not send twice: a call while one runs, or
+ * after the holder closed, does nothing.
+ */
+export class DropWhileBusy {
+  private running = false;
+
+  constructor(private readonly holder: Closable) {}
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /**
+   * Runs `work` unless a run is under way or the holder is closed. `work` gives the outcome
+   * `end` takes (the final state): the rule is free again by then, so whoever hears that state
+   * may start the next run at once.
+   */
+  async run<T>(work: () => Promise<T>, end?: (outcome: T) => void): Promise<void> {
+    if (this.running || this.holder.isClosed) return;
+    this.running = true;
+    let outcome: T;
+    try {
+      outcome = await work();
+    } finally {
+      this.running = false;
+    }
+    end?.(outcome);
   }
 }
 

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import { ConnectionError, RedirectRefusedError } from './http';
 import { FormatException } from '../exceptions/format_exception';
 import { StatusException } from '../util/reply_text';
-import { reportStudentFailure } from '../blocs_cubits/students/failure_report';
-import { addSecretSource, scrubText, reportableText, crashReporter, sinkForPlatform, NoCrashReportSink, CrashlyticsCrashReportSink, useRecordingCrashReporter } from './crash_reporter';
+import { addSecretSource, scrubText, reportableText, reportFailure, crashReporter, sinkForPlatform, NoCrashReportSink, CrashlyticsCrashReportSink, useRecordingCrashReporter } from './crash_reporter';
 
 const BEARER = 'tok_9f8e7d6c5b4a39281706';
 const QR = '{"cloud_user":{"id":1},"server":"https://s.example","jwt":"qr-jwt-abcdef123"}';
@@ -97,7 +96,7 @@ describe('crash reporter front', () => {
     const refused = new StatusException(500, body);
     await crashReporter().recordError(refused, refused.stack, 'While loading grade details. examId: 4');
     await crashReporter().recordError(refused, undefined, 'While loading grade details. examId: 4');
-    reportStudentFailure(refused, 'While loading student notes. studentId: 1, yearId: 3, subjectId: 2');
+    reportFailure(refused, 'While loading student notes. studentId: 1, yearId: 3, subjectId: 2');
     await crashReporter().recordFrameworkError({ error: refused, context: 'unhandled promise rejection' });
     await vi.waitFor(() => expect(recorder.reports).toHaveLength(4));
     for (const report of recorder.reports) {
@@ -105,6 +104,27 @@ describe('crash reporter front', () => {
       expect(report.stack).toMatch(/^StatusException: statusCode: 500\n\s+at /);
       for (const word of ['Lena', 'Schmidt', 'Paul', 'Fehler', 'note.php']) expect(report.stack).not.toContain(word);
     }
+  });
+
+  it('lets no remark or reply body reach the sink, however the failure of a save quotes it', async () => {
+    const recorder = useRecordingCrashReporter();
+    // A remark with a line shaped like a frame, echoed by the server in its error reply.
+    const remark = 'Lena stört ständig.\n    at Schmidt (note.php:2:1)\n"Attest" fehlt';
+    const body = JSON.stringify({ error: 'Ungültige Bemerkung', remark });
+    let parseError: unknown;
+    try {
+      JSON.parse(`${body.slice(0, -2)}x`);
+    } catch (e) {
+      parseError = e;
+    }
+    const failures: unknown[] = [new StatusException(400, body), new Error(`Speichern fehlgeschlagen: ${remark}`), parseError, remark];
+    const reason = 'While saving final student notes. klasseId: 1, studentId: 2, note length: 40';
+    for (const failure of failures) reportFailure(failure, reason);
+    await vi.waitFor(() => expect(recorder.reports).toHaveLength(failures.length));
+    const everything = JSON.stringify(recorder.reports);
+    for (const word of ['Lena', 'Schmidt', 'note.php', 'Attest', 'Ungültige']) expect(everything).not.toContain(word);
+    expect(recorder.reasons).toEqual(failures.map(() => reason));
+    expect(recorder.reports[0]!.stack).toMatch(/^StatusException: statusCode: 400\n\s+at /);
   });
 
   it.each<[string, string]>([

@@ -10,6 +10,10 @@ import { StatusException } from '../util/reply_text';
 // be harmless: an error's kind and status, its stack's frames, and reasons, contexts and
 // diagnostic lines made of the app's own words and numbers. So no reply text, name, token,
 // password, code or QR content can reach a report, whatever an error happens to quote.
+//
+// A holder records a failed load or save with `reportFailure(error, reason)`: the error as it
+// was caught (no copy with texts cut out, no stack of its own: the front keeps only frames) and
+// a reason of operation names and ids. It does not wait, so a report never holds up a state.
 
 /** One error report of the interface framework (React's error hooks, window errors). */
 export interface FrameworkErrorDetails {
@@ -314,6 +318,14 @@ export class ScrubbingCrashReporter implements CrashReporter {
       // As above.
     }
   }
+}
+
+/**
+ * Records a failed load or save as a non-fatal error, with the error's own stack, without
+ * waiting for the report to go out. `reason` names the operation and its ids.
+ */
+export function reportFailure(error: unknown, reason: string): void {
+  void crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, reason);
 }
 
 // ---------------------------------------------------------------------------------- back ends

@@ -75,21 +75,6 @@ export class FinishPrintLoading extends TargetedState {}
 export class FinishPrintSuccess extends DetailsState {}
 export class FinishPrintFailure extends TargetedState {}
 
-/**
- * An error whose texts no longer hold `secret` (the server may quote a remark back in an
- * error reply, and the message of a refused request carries the reply).
- */
-function withoutText(error: unknown, secret: string): unknown {
-  if (secret.trim() === '') return error;
-  const forms = [secret, JSON.stringify(secret).slice(1, -1)];
-  const strip = (t: string) => forms.reduce((acc, f) => acc.split(f).join('<remark>'), t);
-  const message = error instanceof Error ? error.message : String(error);
-  const copy = new Error(strip(message));
-  copy.name = error instanceof Error ? error.name : 'Error';
-  copy.stack = error instanceof Error && error.stack !== undefined ? strip(error.stack) : undefined;
-  return copy;
-}
-
 export class CertificateActionCubit extends Cubit<CertificateActionState> {
   constructor(readonly zelnorRepository: ZelnorRepository) {
     super(new CertificateActionInitial());
@@ -132,10 +117,9 @@ export class CertificateActionCubit extends Cubit<CertificateActionState> {
       );
       this.emitOpen(new SaveFinalHeadGradeSuccess(target, saved));
     } catch (error) {
-      // The reasons are personal: the report names ids only.
-      const reasons = [args.workingBehaviourComment, args.socialBehaviourComment];
+      // The reasons are personal: the report names ids only (the reporter keeps no reply text).
       await this.report(
-        reasons.reduce((e, r) => withoutText(e, r), error as unknown),
+        error,
         `While saving final head grade. klasseId: ${args.klasseId}, studentId : ${args.studentId}, yearId: ${args.yearId}`,
       );
       this.emitOpen(new SaveFinalHeadGradeFailure(target));
@@ -151,7 +135,7 @@ export class CertificateActionCubit extends Cubit<CertificateActionState> {
     } catch (error) {
       // The remark is personal: the report carries its length, never its text.
       await this.report(
-        withoutText(error, notes),
+        error,
         `While saving final student notes. klasseId: ${klasseId}, studentId: ${studentId}, note length: ${notes.length}`,
       );
       this.emitOpen(new SaveFinalStudentNoteFailure(target));

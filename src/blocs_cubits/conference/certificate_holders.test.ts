@@ -69,7 +69,7 @@ describe('certificate list', () => {
     await cubit.fetchIfEmpty(101);
     await cubit.fetchIfEmpty(101);
     await flush();
-    expect(seen.map((s) => s.status.name)).toEqual(['loading', 'success', 'success']);
+    expect(seen.map((s) => s.status)).toEqual(['loading', 'success', 'success']);
     expect(net.calls).toHaveLength(2);
     expect(cubit.state.data?.[0]?.isPrinted).toBe(true);
   });

@@ -19,7 +19,6 @@ describe('DefaultFetchingState', () => {
     const cleared = loaded.copyWithNullable(null);
     expect(cleared.status).toBe(DefaultFetchingStatus.success);
     expect(cleared.data).toBeUndefined();
-    expect(String(DefaultFetchingStatus.loading)).toBe('DefaultFetchingStatus.loading');
   });
 
   it('starts initial without data, and delivers two equal-looking states twice', async () => {

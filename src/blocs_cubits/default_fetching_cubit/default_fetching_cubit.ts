@@ -1,24 +1,8 @@
-import { Cubit } from '../../platform/bloc';
+import { Cubit, RequestStatus } from '../../platform/bloc';
 
-/** Where a fetch stands. Compared by identity; nothing stores it or orders it. */
-export class DefaultFetchingStatus {
-  static readonly initial = new DefaultFetchingStatus('initial');
-  static readonly loading = new DefaultFetchingStatus('loading');
-  static readonly success = new DefaultFetchingStatus('success');
-  static readonly failure = new DefaultFetchingStatus('failure');
-  static readonly values: readonly DefaultFetchingStatus[] = [
-    DefaultFetchingStatus.initial,
-    DefaultFetchingStatus.loading,
-    DefaultFetchingStatus.success,
-    DefaultFetchingStatus.failure,
-  ];
-
-  private constructor(readonly name: 'initial' | 'loading' | 'success' | 'failure') {}
-
-  toString(): string {
-    return `DefaultFetchingStatus.${this.name}`;
-  }
-}
+/** Where a fetch stands: the kit's one ladder of request steps, under the name the holders use. */
+export const DefaultFetchingStatus = RequestStatus;
+export type DefaultFetchingStatus = RequestStatus;
 
 /**
  * The state of a holder that fetches one value. Without value equality on purpose: every

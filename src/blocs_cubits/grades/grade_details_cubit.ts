@@ -1,4 +1,4 @@
-import { Cubit } from '../../platform/bloc';
+import { Cubit, RequestStatus } from '../../platform/bloc';
 import { crashReporter } from '../../platform/crash_reporter';
 import type { GradeDetails } from '../../ui/models/grades/grade_details';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
@@ -7,18 +7,9 @@ import { ToastHandler } from '../../util/toast_handler';
 
 export const GRADES_REFRESH_FAILED = 'Die Noten konnten nicht aktualisiert werden.';
 
-export class GradeDetailsStatus {
-  static readonly initial = new GradeDetailsStatus('initial');
-  static readonly loading = new GradeDetailsStatus('loading');
-  static readonly failure = new GradeDetailsStatus('failure');
-  static readonly success = new GradeDetailsStatus('success');
-
-  private constructor(readonly name: 'initial' | 'loading' | 'failure' | 'success') {}
-
-  toString(): string {
-    return `GradeDetailsStatus.${this.name}`;
-  }
-}
+/** The kit's request steps, under the name this holder's views use. */
+export const GradeDetailsStatus = RequestStatus;
+export type GradeDetailsStatus = RequestStatus;
 
 /** The loaded exam with its grades. Identity equality: every emission reaches the listeners. */
 export class GradeDetailsState {

@@ -57,7 +57,7 @@ beforeEach(() => {
   crashes = useRecordingCrashReporter();
 });
 
-const shown = (s: GradeDetailsState) => [s.status.name, s.gradeDetails?.examDetails.id];
+const shown = (s: GradeDetailsState) => [s.status, s.gradeDetails?.examDetails.id];
 
 describe('GradeDetailsCubit: the latest request wins', () => {
   it.each([

@@ -1,12 +1,9 @@
-import { Cubit } from '../../platform/bloc';
+import { Cubit, RequestStatus } from '../../platform/bloc';
 import { Functions } from '../../util/functions';
 
-export enum LogoutStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+/** The kit's request steps, under the name this holder's views use. */
+export const LogoutStatus = RequestStatus;
+export type LogoutStatus = RequestStatus;
 
 /** No equality of its own: every state reaches the listeners. */
 export class LogoutState {

@@ -1,4 +1,4 @@
-import { Cubit } from '../../platform/bloc';
+import { Cubit, RequestStatus } from '../../platform/bloc';
 import { crashReporter } from '../../platform/crash_reporter';
 import { fileCache as platformFileCache, type FileCache } from '../../platform/file_cache';
 import { sharedHttpClient, type HttpClient } from '../../platform/http';
@@ -6,12 +6,9 @@ import { AuthSuccess, type AuthCubit } from '../auth_cubits/auth_cubit';
 import { ImageNode, seatingPlanPictureUrl, type SeatingPlanModel } from '../../ui/models/seating_plan/seating_plan_model';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 
-export enum SeatingPlanDataStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+/** The kit's request steps, under the name this holder's views use. */
+export const SeatingPlanDataStatus = RequestStatus;
+export type SeatingPlanDataStatus = RequestStatus;
 
 /** A decoded plan picture: an address the view can draw, and its size in pixels. */
 export interface PlanPicture {

@@ -1,7 +1,7 @@
 import { Cubit } from '../../platform/bloc';
 import type { AbsenceTime } from '../../ui/models/students/absence_time';
 import { SaveTarget } from './save_target';
-import { reportStudentFailure } from './failure_report';
+import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface AbsenceTimeSaveSource {
@@ -63,7 +63,7 @@ export class AbsenceTimeActionCubit extends Cubit<AbsenceTimeActionState> {
       const saved = await this.repository.updateAbsenceTime(studentId, yearId, absentDays, unexcusedAbsentDays);
       if (!this.isClosed) this.emit(new AbsenceTimeUpdatedSuccess(saved, target));
     } catch (error) {
-      reportStudentFailure(
+      reportFailure(
         error,
         `While updating absence time data. studentId: ${studentId}, yearId: ${yearId}, absentDays: ${absentDays}, unexcusedAbsentDays: ${unexcusedAbsentDays}`,
       );

@@ -2,7 +2,7 @@ import { Cubit } from '../../platform/bloc';
 import type { ConductGrades } from '../../api/zelnor_api';
 import type { KopfNote } from '../../ui/models/students/kopf_note';
 import { SaveTarget } from './save_target';
-import { reportStudentFailure } from './failure_report';
+import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface KopfNoteSaveSource {
@@ -62,7 +62,7 @@ export class KopfNotenActionCubit extends Cubit<KopfNotenActionState> {
       });
       if (!this.isClosed) this.emit(new KopfNoteUpdatedSuccess(saved, target));
     } catch (error) {
-      reportStudentFailure(error, `While updating Kopfnote. studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`);
+      reportFailure(error, `While updating Kopfnote. studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`);
       if (!this.isClosed) this.emit(new KopfNoteUpdatedFailure(target));
     }
   }

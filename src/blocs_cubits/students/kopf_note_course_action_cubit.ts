@@ -2,7 +2,7 @@ import { Cubit } from '../../platform/bloc';
 import type { ConductGrades } from '../../api/zelnor_api';
 import type { KopfNote } from '../../ui/models/students/kopf_note';
 import { SaveTarget } from './save_target';
-import { reportStudentFailure } from './failure_report';
+import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface FinalKopfNoteSaveSource {
@@ -61,7 +61,7 @@ export class KopfNoteCourseActionCubit extends Cubit<KopfNoteCourseActionState> 
       if (!this.isClosed) this.emit(new FinalKopfNoteUpdatedSuccess(saved, target));
     } catch (error) {
       // "yearId :" with its blank, as the reports of this save have always been written.
-      reportStudentFailure(error, `While updating final Kopf Note. studentId: ${studentId}, yearId : ${yearId}`);
+      reportFailure(error, `While updating final Kopf Note. studentId: ${studentId}, yearId : ${yearId}`);
       if (!this.isClosed) this.emit(new FinalKopfNoteUpdatedFailure(target));
     }
   }

@@ -1,7 +1,7 @@
 import { Cubit } from '../../platform/bloc';
 import type { ReportValue } from '../../api/zelnor_api';
 import { SaveTarget } from './save_target';
-import { reportStudentFailure } from './failure_report';
+import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface LearnProgressReportSource {
@@ -108,7 +108,7 @@ export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportSta
       await this.repository.deleteLearnProgressReport(studentId, reportId, yearId, subjectId);
       this.finish(LearnProgressReportStatus.deleteReportSuccess, target, reportId);
     } catch (error) {
-      reportStudentFailure(error, `While deleting learn progress report. reportId: ${reportId}, studentId: ${studentId}`);
+      reportFailure(error, `While deleting learn progress report. reportId: ${reportId}, studentId: ${studentId}`);
       this.finish(LearnProgressReportStatus.failure, target, reportId);
     }
   }
@@ -121,7 +121,7 @@ export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportSta
     try {
       await request();
     } catch (error) {
-      reportStudentFailure(error, reason);
+      reportFailure(error, reason);
       outcome = LearnProgressReportStatus.failure;
     }
     this.sendInFlight = false;

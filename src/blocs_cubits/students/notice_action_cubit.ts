@@ -1,7 +1,7 @@
 import { Cubit } from '../../platform/bloc';
 import type { StudentNote } from '../../ui/models/student_details/student_note';
 import { SaveTarget } from './save_target';
-import { reportStudentFailure } from './failure_report';
+import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`; each call answers with the student's notes. */
 export interface NoticeSource {
@@ -111,7 +111,7 @@ export class NoticeActionCubit extends Cubit<NoticeActionState> {
       const noteList = await request();
       if (!this.isClosed) this.emit(new NoticeActionState(success, noteList, target));
     } catch (error) {
-      reportStudentFailure(error, reason);
+      reportFailure(error, reason);
       if (!this.isClosed) this.emit(this.state.copyWith(NoticeActionStatus.failure, { target }));
     }
   }

@@ -1,6 +1,6 @@
 import { DefaultFetchingCubit, DefaultFetchingState, DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
 import { keyMatches, RequestTags, type StudentDataKey } from './student_data_key';
-import { reportStudentFailure } from './failure_report';
+import { reportFailure } from '../../platform/crash_reporter';
 
 /**
  * Base of the student data holders on the shared fetch state. A fetch shows loading (keeping
@@ -9,7 +9,7 @@ import { reportStudentFailure } from './failure_report';
  * its answer is dropped.
  */
 export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
-  private readonly tags = new RequestTags();
+  private readonly tags = new RequestTags(this);
   // The latest load, as a fetch: what a retry runs again.
   private latest: (() => Promise<void>) | undefined;
 
@@ -69,11 +69,11 @@ export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
     try {
       answer = await request();
     } catch (error) {
-      reportStudentFailure(error, reason);
-      if (this.tags.settle(ticket, this.isClosed, 'failure')) this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
+      reportFailure(error, reason);
+      if (this.tags.settle(ticket, 'failure')) this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
       return;
     }
-    if (this.tags.settle(ticket, this.isClosed)) this.emit(this.successWith(answer));
+    if (this.tags.settle(ticket)) this.emit(this.successWith(answer));
   }
 
   /** How an answer becomes the success state: list and summary holders keep old data on none. */

@@ -136,7 +136,7 @@ describe('student data holders', () => {
       await flush();
       expect(holder.state.status).toBe(DefaultFetchingStatus.failure);
       expect(holder.state.data).toBe(data);
-      expect(statuses.map(String)).toEqual(['loading', 'success', 'loading', 'failure'].map((s) => `DefaultFetchingStatus.${s}`));
+      expect(statuses).toEqual(['loading', 'success', 'loading', 'failure']);
       expect(crashes.reasons).toEqual([f.reason]);
       expect(JSON.stringify(crashes.reports)).not.toContain('Lena');
     },
@@ -219,7 +219,6 @@ describe('student data holders', () => {
     await q;
     expect(details.state.status).toBe(StudentDetailsStatus.initial);
     expect(details.state.studentDetails).toBeUndefined();
-    expect(String(details.state.status)).toBe('StudentDetailsStatus.initial');
   });
 
   it('a saved result is taken only for the record held or awaited, and then outlives the earlier answer', async () => {

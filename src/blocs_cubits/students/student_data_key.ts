@@ -1,3 +1,5 @@
+import { LatestRequestWins, type Closable } from '../../platform/bloc';
+
 /**
  * What a student data load was made for. Each holder fills the ids its request takes; the
  * views compare the ids they show against it, so data of one student, year, subject or class
@@ -24,16 +26,20 @@ export function keyMatches(key: StudentDataKey | undefined, wanted: StudentDataK
 }
 
 /**
- * The latest-request-wins book of one holder. Every request gets a ticket; only the ticket of
- * the latest request may change the holder's state, and none may once the holder is closed.
- * A clear or a set for the requested record retires the ticket in flight, so a reply that
- * left the server before a save cannot overwrite what the save returned.
+ * The latest-request-wins book of one student data holder: the holder kit's rule, with the
+ * record each answer belongs to. Only the ticket of the latest request may change the holder's
+ * state, and none may once the holder is closed. A clear or a set for the requested record
+ * retires the ticket in flight, so a reply that left the server before a save cannot overwrite
+ * what the save returned.
  */
 export class RequestTags {
-  private seq = 0;
-  private pending: { seq: number; key: StudentDataKey } | undefined;
+  private readonly latest: LatestRequestWins<StudentDataKey>;
   private loaded: StudentDataKey | undefined;
   private failed: StudentDataKey | undefined;
+
+  constructor(holder: Closable) {
+    this.latest = new LatestRequestWins(holder);
+  }
 
   /** The record the held data belong to; absent before the first answer and after a clear. */
   get dataKey(): StudentDataKey | undefined {
@@ -47,13 +53,11 @@ export class RequestTags {
 
   /** The record of the request in flight whose answer will be taken, if any. */
   get requestedKey(): StudentDataKey | undefined {
-    return this.pending?.key;
+    return this.latest.pendingKey;
   }
 
   begin(key: StudentDataKey): number {
-    this.seq += 1;
-    this.pending = { seq: this.seq, key };
-    return this.seq;
+    return this.latest.begin(key);
   }
 
   /**
@@ -61,21 +65,20 @@ export class RequestTags {
    * record. A failure leaves the held data to the record they were loaded for (so they are never
    * shown as another's) and marks its own record as failed.
    */
-  settle(ticket: number, closed: boolean, outcome: 'answer' | 'failure' = 'answer'): boolean {
-    if (closed || ticket !== this.seq || this.pending?.seq !== ticket) return false;
-    if (outcome === 'failure') this.failed = this.pending.key;
+  settle(ticket: number, outcome: 'answer' | 'failure' = 'answer'): boolean {
+    const key = this.latest.pendingKey;
+    if (!this.latest.settle(ticket)) return false;
+    if (outcome === 'failure') this.failed = key;
     else {
-      this.loaded = this.pending.key;
+      this.loaded = key;
       this.failed = undefined;
     }
-    this.pending = undefined;
     return true;
   }
 
   /** Drops whatever is in flight and forgets the held record. */
   clear(): void {
-    this.seq += 1;
-    this.pending = undefined;
+    this.latest.retire();
     this.loaded = undefined;
     this.failed = undefined;
   }
@@ -87,16 +90,16 @@ export class RequestTags {
    * in flight, which is for the same record and may have left before the save.
    */
   acceptSet(key: StudentDataKey | undefined): boolean {
-    const current = this.pending?.key ?? this.failed ?? this.loaded;
+    const pending = this.latest.pendingKey;
+    const current = pending ?? this.failed ?? this.loaded;
     if (key !== undefined && current !== undefined && !keyMatches(current, key)) return false;
     const failed = this.failed;
     this.failed = undefined;
-    if (this.pending !== undefined) {
+    if (pending !== undefined) {
       // Without a key the caller cannot tell which record it saved: the awaited answer decides.
       if (key === undefined) return true;
-      this.seq += 1;
-      this.loaded = this.pending.key;
-      this.pending = undefined;
+      this.latest.retire();
+      this.loaded = pending;
     } else if (failed !== undefined) {
       // The value stands in for the load that failed: it is that record's now.
       this.loaded = failed;

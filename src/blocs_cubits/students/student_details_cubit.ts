@@ -1,21 +1,12 @@
-import { Cubit } from '../../platform/bloc';
+import { Cubit, RequestStatus } from '../../platform/bloc';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { StudentDetails } from '../../ui/models/student_details/student_details';
 import { keyMatches, RequestTags, type StudentDataKey } from './student_data_key';
-import { reportStudentFailure } from './failure_report';
+import { reportFailure } from '../../platform/crash_reporter';
 
-export class StudentDetailsStatus {
-  static readonly initial = new StudentDetailsStatus('initial');
-  static readonly loading = new StudentDetailsStatus('loading');
-  static readonly success = new StudentDetailsStatus('success');
-  static readonly failure = new StudentDetailsStatus('failure');
-
-  private constructor(readonly name: 'initial' | 'loading' | 'success' | 'failure') {}
-
-  toString(): string {
-    return `StudentDetailsStatus.${this.name}`;
-  }
-}
+/** The kit's request steps, under the name this holder's views use. */
+export const StudentDetailsStatus = RequestStatus;
+export type StudentDetailsStatus = RequestStatus;
 
 /** Without value equality on purpose: every emission reaches the listeners. */
 export class StudentDetailsState {
@@ -36,7 +27,7 @@ export class StudentDetailsState {
 
 /** A student's grades, chart lines, grade settings and report form in one subject and year. */
 export class StudentDetailsCubit extends Cubit<StudentDetailsState> {
-  private readonly tags = new RequestTags();
+  private readonly tags = new RequestTags(this);
 
   constructor(private readonly zelnorRepository: ZelnorRepository) {
     super(new StudentDetailsState());
@@ -86,11 +77,11 @@ export class StudentDetailsCubit extends Cubit<StudentDetailsState> {
     try {
       details = await this.zelnorRepository.getStudentDetails(studentId, yearId, subjectId);
     } catch (error) {
-      reportStudentFailure(error, `While refreshing Student details. studentId: ${studentId}, yearId: ${yearId}, subjectId: ${subjectId}`);
-      if (this.tags.settle(ticket, this.isClosed, 'failure')) this.emit(this.state.copyWith(StudentDetailsStatus.failure));
+      reportFailure(error, `While refreshing Student details. studentId: ${studentId}, yearId: ${yearId}, subjectId: ${subjectId}`);
+      if (this.tags.settle(ticket, 'failure')) this.emit(this.state.copyWith(StudentDetailsStatus.failure));
       return;
     }
-    if (this.tags.settle(ticket, this.isClosed)) this.emit(this.state.copyWith(StudentDetailsStatus.success, { studentDetails: details }));
+    if (this.tags.settle(ticket)) this.emit(this.state.copyWith(StudentDetailsStatus.success, { studentDetails: details }));
   }
 
   /** Empties the holder (status initial, no details) and drops any answer still in flight. */

@@ -329,7 +329,7 @@ function SubView(props: { mode: StudentDetailsViewMode; label: StudentSubViewLab
 type HolderLike = StudentDataCubit<unknown> | StudentDetailsCubit;
 
 function statusName(holder: HolderLike): string {
-  return holder.state.status.name;
+  return holder.state.status;
 }
 
 function heldData(holder: HolderLike): unknown {
