@@ -58,23 +58,7 @@ export async function run(): Promise<{ name: string; figures: Record<string, num
     const s = new StudentsTabSet({ zelnorRepository: zelnor, authCubit: auth, masterDataCubit: () => masterData });
     await masterData.fetchAllMasterData(1, 3);
     await new Promise((r) => setTimeout(r, 0));
-    const h: StudentsTabHolders = {
-      gradeFilterCubit: s.studentsViewGradeFilterCubit,
-      studentSelectionCubit: s.studentsViewStudentSelectionCubit,
-      yearSelectionCubit: s.studentsViewYearSelectionCubit,
-      studentDetailsViewCubit: s.studentsViewStudentDetailsViewCubit,
-      gradeInfoDataCubit: s.studentsViewGradeInfoDataCubit,
-      studentYearListDataCubit: s.studentsViewStudentYearListDataCubit,
-      studentDetailsCubit: s.studentsViewStudentDetailsCubit,
-      studentKopfNoteDataCubit: s.studentsViewStudentKopfNoteDataCubit,
-      studentLearnProgressReportsDataCubit: s.studentsViewStudentLearnProgressDataCubit,
-      studentNotesDataCubit: s.studentsViewStudentNotesDataCubit,
-      gradesCourseDataCubit: s.studentsViewGradesCourseDataCubit,
-      kopfNoteCourseDataCubit: s.studentsViewKopfNoteCourseDataCubit,
-      learnProgressReportsCourseDataCubit: s.studentsViewLearnProgressReportsCourseDataCubit,
-      studentNotesCourseDataCubit: s.studentsViewStudentNotesCourseDataCubit,
-      studentAbsenceTimeDataCubit: s.studentsViewAbsenceTimeDataCubit,
-    };
+    const h: StudentsTabHolders = { ...s.studentsViewStudentDetails, gradeFilterCubit: s.studentsViewGradeFilterCubit };
     attachStudentsLoadingChain(h);
     const students = h.gradeFilterCubit.state.schoolClass!.students;
 

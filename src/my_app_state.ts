@@ -1,4 +1,4 @@
-import { BlocBase, provide, type Provision } from './platform/bloc';
+import { provide, type AnyHolder, type Provision } from './platform/bloc';
 import type { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import type { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
 import { GradeFilterCubit } from './blocs_cubits/grades/grade_filter_cubit';
@@ -6,19 +6,11 @@ import { GradeDetailsCubit } from './blocs_cubits/grades/grade_details_cubit';
 import { GradeFuncsCubit } from './blocs_cubits/grades/grade_funcs_cubit';
 import { IsFullScreenCubit } from './blocs_cubits/responsive_details/is_full_screen_cubit';
 import { StudentSelectionCubit } from './blocs_cubits/students/student_selection_cubit';
-import { YearSelectionCubit } from './blocs_cubits/students/year_selection_cubit';
-import { StudentDetailsViewCubit } from './blocs_cubits/students/student_details_view_cubit';
-import { StudentDetailsCubit } from './blocs_cubits/students/student_details_cubit';
-import { StudentYearListDataCubit } from './blocs_cubits/students/student_year_list_data_cubit';
-import { GradeInfoDataCubit } from './blocs_cubits/students/grade_info_data_cubit';
-import { StudentAbsenceTimeDataCubit } from './blocs_cubits/students/student_absence_time_data_cubit';
-import { StudentNotesDataCubit } from './blocs_cubits/students/student_notes_data_cubit';
-import { StudentLearnProgressReportsDataCubit } from './blocs_cubits/students/student_learn_progress_reports_data_cubit';
-import { StudentKopfNoteDataCubit } from './blocs_cubits/students/student_kopf_note_data_cubit';
-import { GradesCourseDataCubit } from './blocs_cubits/students/grades_course_data_cubit';
-import { KopfNoteCourseDataCubit } from './blocs_cubits/students/kopf_note_course_data_cubit';
-import { LearnProgressReportsCourseDataCubit } from './blocs_cubits/students/learn_progress_reports_course_data_cubit';
-import { StudentNotesCourseDataCubit } from './blocs_cubits/students/student_notes_course_data_cubit';
+import {
+  makeStudentDetailsHolders,
+  studentDetailsHolderList,
+  type StudentDetailsHolders,
+} from './blocs_cubits/students/student_details_holders';
 import { CertificateListDataCubit } from './blocs_cubits/conference/certificate_list_data_cubit';
 import { CertificateDetailsCubit } from './blocs_cubits/conference/certificate_details_cubit';
 import type { ZelnorRepository } from './repositories/zelnor_repository';
@@ -30,8 +22,9 @@ import { hideSplashScreen } from './platform/splash_screen';
 // so the next sign-in, maybe of another teacher, starts from empty holders and never shows
 // what the previous teacher had loaded.
 //
-// A tab issue adds its holders as fields of its set (in the making order of the tab), makes
-// them in `make` and lists them in `holders`; the routes offer `provisions()` to the tab page.
+// A tab adds its holders as fields of its set (in the making order of the tab), makes them in
+// the constructor and lists them in `holders`; the routes offer `provisions()` to the tab page.
+// The holders behind the student details come as one group, defined in its own table.
 
 /** What the sets are made from: the objects of the start-up's scopes. */
 export interface TabSetServices {
@@ -40,9 +33,6 @@ export interface TabSetServices {
   /** Looked up lazily: the first look-up makes the app-wide master-data holder. */
   readonly masterDataCubit: () => MasterDataCubit;
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyHolder = BlocBase<any>;
 
 abstract class TabSet {
   /** The holders in making order (and closing order). */
@@ -79,123 +69,35 @@ export class GradesTabSet extends TabSet {
 
 export class StudentsTabSet extends TabSet {
   readonly studentsViewGradeFilterCubit: GradeFilterCubit;
-  readonly studentsViewStudentSelectionCubit: StudentSelectionCubit;
   readonly studentsViewIsFullScreenCubit: IsFullScreenCubit;
-  readonly studentsViewStudentDetailsCubit: StudentDetailsCubit;
-  readonly studentsViewStudentYearListDataCubit: StudentYearListDataCubit;
-  readonly studentsViewStudentKopfNoteDataCubit: StudentKopfNoteDataCubit;
-  readonly studentsViewStudentLearnProgressDataCubit: StudentLearnProgressReportsDataCubit;
-  readonly studentsViewStudentNotesDataCubit: StudentNotesDataCubit;
-  readonly studentsViewYearSelectionCubit: YearSelectionCubit;
-  readonly studentsViewGradeInfoDataCubit: GradeInfoDataCubit;
-  readonly studentsViewAbsenceTimeDataCubit: StudentAbsenceTimeDataCubit;
-  readonly studentsViewKopfNoteCourseDataCubit: KopfNoteCourseDataCubit;
-  readonly studentsViewGradesCourseDataCubit: GradesCourseDataCubit;
-  readonly studentsViewLearnProgressReportsCourseDataCubit: LearnProgressReportsCourseDataCubit;
-  readonly studentsViewStudentNotesCourseDataCubit: StudentNotesCourseDataCubit;
-  readonly studentsViewStudentDetailsViewCubit: StudentDetailsViewCubit;
+  readonly studentsViewStudentDetails: StudentDetailsHolders;
 
   constructor(s: TabSetServices) {
     super();
     this.studentsViewGradeFilterCubit = new GradeFilterCubit(s.masterDataCubit());
-    this.studentsViewStudentSelectionCubit = new StudentSelectionCubit();
     this.studentsViewIsFullScreenCubit = new IsFullScreenCubit();
-    const r = s.zelnorRepository;
-    this.studentsViewStudentDetailsCubit = new StudentDetailsCubit(r);
-    this.studentsViewStudentYearListDataCubit = new StudentYearListDataCubit(r);
-    this.studentsViewStudentKopfNoteDataCubit = new StudentKopfNoteDataCubit(r);
-    this.studentsViewStudentLearnProgressDataCubit = new StudentLearnProgressReportsDataCubit(r);
-    this.studentsViewStudentNotesDataCubit = new StudentNotesDataCubit(r);
-    this.studentsViewYearSelectionCubit = new YearSelectionCubit();
-    this.studentsViewGradeInfoDataCubit = new GradeInfoDataCubit(r);
-    this.studentsViewAbsenceTimeDataCubit = new StudentAbsenceTimeDataCubit(r);
-    this.studentsViewKopfNoteCourseDataCubit = new KopfNoteCourseDataCubit(r);
-    this.studentsViewGradesCourseDataCubit = new GradesCourseDataCubit(r);
-    this.studentsViewLearnProgressReportsCourseDataCubit = new LearnProgressReportsCourseDataCubit(r);
-    this.studentsViewStudentNotesCourseDataCubit = new StudentNotesCourseDataCubit(r);
-    this.studentsViewStudentDetailsViewCubit = new StudentDetailsViewCubit();
+    this.studentsViewStudentDetails = makeStudentDetailsHolders(s.zelnorRepository);
   }
 
   protected holders(): readonly AnyHolder[] {
-    return [
-      this.studentsViewGradeFilterCubit,
-      this.studentsViewStudentSelectionCubit,
-      this.studentsViewIsFullScreenCubit,
-      this.studentsViewStudentDetailsCubit,
-      this.studentsViewStudentYearListDataCubit,
-      this.studentsViewStudentKopfNoteDataCubit,
-      this.studentsViewStudentLearnProgressDataCubit,
-      this.studentsViewStudentNotesDataCubit,
-      this.studentsViewYearSelectionCubit,
-      this.studentsViewGradeInfoDataCubit,
-      this.studentsViewAbsenceTimeDataCubit,
-      this.studentsViewKopfNoteCourseDataCubit,
-      this.studentsViewGradesCourseDataCubit,
-      this.studentsViewLearnProgressReportsCourseDataCubit,
-      this.studentsViewStudentNotesCourseDataCubit,
-      this.studentsViewStudentDetailsViewCubit,
-    ];
+    return [this.studentsViewGradeFilterCubit, this.studentsViewIsFullScreenCubit, ...studentDetailsHolderList(this.studentsViewStudentDetails)];
   }
 }
 
 export class SeatingPlanTabSet extends TabSet {
-  readonly seatingPlanStudentSelectionCubit: StudentSelectionCubit;
   readonly seatingPlanIsFullScreenCubit: IsFullScreenCubit;
-  readonly seatingPlanStudentDetailsCubit: StudentDetailsCubit;
-  readonly seatingPlanStudentYearListDataCubit: StudentYearListDataCubit;
-  readonly seatingPlanStudentKopfNoteDataCubit: StudentKopfNoteDataCubit;
-  readonly seatingPlanStudentLearnProgressDataCubit: StudentLearnProgressReportsDataCubit;
-  readonly seatingPlanStudentNotesDataCubit: StudentNotesDataCubit;
-  readonly seatingPlanYearSelectionCubit: YearSelectionCubit;
-  readonly seatingPlanGradeInfoDataCubit: GradeInfoDataCubit;
-  readonly seatingPlanAbsenceTimeDataCubit: StudentAbsenceTimeDataCubit;
-  readonly seatingPlanKopfNoteCourseDataCubit: KopfNoteCourseDataCubit;
-  readonly seatingPlanGradesCourseDataCubit: GradesCourseDataCubit;
-  readonly seatingPlanLearnProgressReportsCourseDataCubit: LearnProgressReportsCourseDataCubit;
-  readonly seatingPlanStudentNotesCourseDataCubit: StudentNotesCourseDataCubit;
+  readonly seatingPlanStudentDetails: StudentDetailsHolders;
   readonly seatingPlanDataCubit: SeatingPlanDataCubit;
-  readonly seatingPlanStudentDetailsViewCubit: StudentDetailsViewCubit;
 
   constructor(s: TabSetServices) {
     super();
-    this.seatingPlanStudentSelectionCubit = new StudentSelectionCubit();
     this.seatingPlanIsFullScreenCubit = new IsFullScreenCubit();
-    const r = s.zelnorRepository;
-    this.seatingPlanStudentDetailsCubit = new StudentDetailsCubit(r);
-    this.seatingPlanStudentYearListDataCubit = new StudentYearListDataCubit(r);
-    this.seatingPlanStudentKopfNoteDataCubit = new StudentKopfNoteDataCubit(r);
-    this.seatingPlanStudentLearnProgressDataCubit = new StudentLearnProgressReportsDataCubit(r);
-    this.seatingPlanStudentNotesDataCubit = new StudentNotesDataCubit(r);
-    this.seatingPlanYearSelectionCubit = new YearSelectionCubit();
-    this.seatingPlanGradeInfoDataCubit = new GradeInfoDataCubit(r);
-    this.seatingPlanAbsenceTimeDataCubit = new StudentAbsenceTimeDataCubit(r);
-    this.seatingPlanKopfNoteCourseDataCubit = new KopfNoteCourseDataCubit(r);
-    this.seatingPlanGradesCourseDataCubit = new GradesCourseDataCubit(r);
-    this.seatingPlanLearnProgressReportsCourseDataCubit = new LearnProgressReportsCourseDataCubit(r);
-    this.seatingPlanStudentNotesCourseDataCubit = new StudentNotesCourseDataCubit(r);
-    this.seatingPlanDataCubit = new SeatingPlanDataCubit(r, s.authCubit);
-    this.seatingPlanStudentDetailsViewCubit = new StudentDetailsViewCubit();
+    this.seatingPlanStudentDetails = makeStudentDetailsHolders(s.zelnorRepository);
+    this.seatingPlanDataCubit = new SeatingPlanDataCubit(s.zelnorRepository, s.authCubit);
   }
 
   protected holders(): readonly AnyHolder[] {
-    return [
-      this.seatingPlanStudentSelectionCubit,
-      this.seatingPlanIsFullScreenCubit,
-      this.seatingPlanStudentDetailsCubit,
-      this.seatingPlanStudentYearListDataCubit,
-      this.seatingPlanStudentKopfNoteDataCubit,
-      this.seatingPlanStudentLearnProgressDataCubit,
-      this.seatingPlanStudentNotesDataCubit,
-      this.seatingPlanYearSelectionCubit,
-      this.seatingPlanGradeInfoDataCubit,
-      this.seatingPlanAbsenceTimeDataCubit,
-      this.seatingPlanKopfNoteCourseDataCubit,
-      this.seatingPlanGradesCourseDataCubit,
-      this.seatingPlanLearnProgressReportsCourseDataCubit,
-      this.seatingPlanStudentNotesCourseDataCubit,
-      this.seatingPlanDataCubit,
-      this.seatingPlanStudentDetailsViewCubit,
-    ];
+    return [this.seatingPlanIsFullScreenCubit, ...studentDetailsHolderList(this.seatingPlanStudentDetails), this.seatingPlanDataCubit];
   }
 }
 

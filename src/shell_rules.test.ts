@@ -7,6 +7,7 @@ import { MyAppState, type TabSetServices } from './my_app_state';
 import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
 import { FakeMasterDataSource } from './test/master_data_fixtures';
 import type { ZelnorRepository } from './repositories/zelnor_repository';
+import { studentDetailsHolderTypes } from './blocs_cubits/students/student_details_holders';
 
 describe('the guard', () => {
   const out = new AuthCubit();
@@ -74,6 +75,23 @@ describe('per-tab holder sets', () => {
     expect(app.tabSets.grades.gradesViewGradeFilterCubit.isClosed).toBe(false);
     await app.dispose();
     expect(app.tabSets.conference.conferenceViewIsFullScreenCubit.isClosed).toBe(true);
+  });
+
+  it('offer a group of student-details holders of their own in both tabs that show the details, closed with the set', async () => {
+    const master = new MasterDataCubit(new FakeMasterDataSource());
+    const app = new MyAppState({ zelnorRepository: {} as ZelnorRepository, authCubit: new AuthCubit(), masterDataCubit: () => master });
+    const { students, seating_plan } = app.tabSets;
+    const offered = (set: typeof students | typeof seating_plan) => new Map(set.provisions().map((p) => [p.type, p.value]));
+    for (const [name, type] of Object.entries(studentDetailsHolderTypes)) {
+      const key = name as keyof typeof studentDetailsHolderTypes;
+      expect(offered(students).get(type)).toBe(students.studentsViewStudentDetails[key]);
+      expect(offered(seating_plan).get(type)).toBe(seating_plan.seatingPlanStudentDetails[key]);
+      expect(students.studentsViewStudentDetails[key]).not.toBe(seating_plan.seatingPlanStudentDetails[key]);
+    }
+    await app.dispose();
+    for (const group of [students.studentsViewStudentDetails, seating_plan.seatingPlanStudentDetails]) {
+      expect(Object.values(group).every((h) => h.isClosed)).toBe(true);
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -138,6 +139,10 @@ export abstract class BlocBase<S> {
     this._pending.length = 0;
   }
 }
+
+/** A holder of any state, for lists of holders that are made, offered or closed together. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyHolder = BlocBase<any>;
 
 /** A holder whose state is changed by calling its methods. */
 export abstract class Cubit<S> extends BlocBase<S> {
@@ -388,6 +393,27 @@ export function useRead<T>(type: ProvidedType<T>): T {
 /** Looks up the nearest provided object of that class, or undefined when there is none. */
 export function useReadOptional<T>(type: ProvidedType<T>): T | undefined {
   return useContext(ScopeContext)?.lookup(type);
+}
+
+/** For a table of classes by name, an object of the same names holding one instance of each. */
+export type InstancesOf<T> = { readonly [K in keyof T]: T[K] extends ProvidedType<infer I> ? I : never };
+
+/**
+ * Looks up one provided object for each entry of `types` (a table of classes by name), as an
+ * object of the same names. The answer is the same object for as long as the view and its
+ * scope stay, so effects may depend on it; pass a table defined once, not one per render.
+ */
+export function useReadEach<T extends Record<string, ProvidedType<unknown>>>(types: T): InstancesOf<T> {
+  const scope = useContext(ScopeContext);
+  return useMemo(() => {
+    const found: Record<string, unknown> = {};
+    for (const [name, type] of Object.entries(types)) {
+      const value = scope?.lookup(type);
+      if (value === undefined) throw new StateError(`No ${type.name} provided above this view`);
+      found[name] = value;
+    }
+    return found as InstancesOf<T>;
+  }, [scope, types]);
 }
 
 /** As `useCubitState`, for a holder that may be missing (undefined then). */

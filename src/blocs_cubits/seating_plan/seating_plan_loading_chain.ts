@@ -1,30 +1,18 @@
-import type { Unsubscribe } from '../../platform/bloc';
+import type { InstancesOf, Unsubscribe } from '../../platform/bloc';
 import { DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
 import { latestYear } from '../students/students_loading_chain';
-import type { GradesCourseDataCubit } from '../students/grades_course_data_cubit';
-import type { KopfNoteCourseDataCubit } from '../students/kopf_note_course_data_cubit';
-import type { LearnProgressReportsCourseDataCubit } from '../students/learn_progress_reports_course_data_cubit';
-import type { StudentAbsenceTimeDataCubit } from '../students/student_absence_time_data_cubit';
-import type { StudentNotesCourseDataCubit } from '../students/student_notes_course_data_cubit';
-import type { StudentSelectionCubit } from '../students/student_selection_cubit';
-import type { StudentYearListDataCubit } from '../students/student_year_list_data_cubit';
-import type { YearSelectionCubit } from '../students/year_selection_cubit';
-import type { IsFullScreenCubit } from '../responsive_details/is_full_screen_cubit';
-import type { SeatingPlanDataCubit } from './seating_plan_data_cubit';
+import { studentDetailsHolderTypes } from '../students/student_details_holders';
+import { IsFullScreenCubit } from '../responsive_details/is_full_screen_cubit';
+import { SeatingPlanDataCubit } from './seating_plan_data_cubit';
 
-/** The seating-plan tab's holders that its loading chain reads and fills. */
-export interface SeatingPlanTabHolders {
-  readonly seatingPlanDataCubit: SeatingPlanDataCubit;
-  readonly studentSelectionCubit: StudentSelectionCubit;
-  readonly yearSelectionCubit: YearSelectionCubit;
-  readonly isFullScreenCubit: IsFullScreenCubit;
-  readonly studentYearListDataCubit: StudentYearListDataCubit;
-  readonly gradesCourseDataCubit: GradesCourseDataCubit;
-  readonly kopfNoteCourseDataCubit: KopfNoteCourseDataCubit;
-  readonly learnProgressReportsCourseDataCubit: LearnProgressReportsCourseDataCubit;
-  readonly studentNotesCourseDataCubit: StudentNotesCourseDataCubit;
-  readonly studentAbsenceTimeDataCubit: StudentAbsenceTimeDataCubit;
-}
+/** The seating-plan tab's holders that its loading chain reads and fills, by name. */
+export const seatingPlanTabHolderTypes = {
+  ...studentDetailsHolderTypes,
+  seatingPlanDataCubit: SeatingPlanDataCubit,
+  isFullScreenCubit: IsFullScreenCubit,
+} as const;
+
+export type SeatingPlanTabHolders = InstancesOf<typeof seatingPlanTabHolderTypes>;
 
 /** Loads the class data of the selected student for the selected year, in the plan's class. */
 export function fetchSeatingPlanStudentSubviews(h: SeatingPlanTabHolders): void {

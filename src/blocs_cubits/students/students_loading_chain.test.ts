@@ -10,20 +10,8 @@ import { KopfNote } from '../../ui/models/students/kopf_note';
 import { DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
 import { GradeFilterCubit } from '../grades/grade_filter_cubit';
 import { MasterDataState, MasterDataStatus, type MasterDataCubit } from '../master_data/master_data_cubit';
-import { GradeInfoDataCubit } from './grade_info_data_cubit';
-import { GradesCourseDataCubit } from './grades_course_data_cubit';
-import { KopfNoteCourseDataCubit } from './kopf_note_course_data_cubit';
-import { LearnProgressReportsCourseDataCubit } from './learn_progress_reports_course_data_cubit';
-import { StudentAbsenceTimeDataCubit } from './student_absence_time_data_cubit';
-import { StudentDetailsCubit } from './student_details_cubit';
-import { StudentDetailsViewCubit, StudentDetailsViewMode } from './student_details_view_cubit';
-import { StudentKopfNoteDataCubit } from './student_kopf_note_data_cubit';
-import { StudentLearnProgressReportsDataCubit } from './student_learn_progress_reports_data_cubit';
-import { StudentNotesCourseDataCubit } from './student_notes_course_data_cubit';
-import { StudentNotesDataCubit } from './student_notes_data_cubit';
-import { StudentSelectionCubit } from './student_selection_cubit';
-import { StudentYearListDataCubit } from './student_year_list_data_cubit';
-import { YearSelectionCubit } from './year_selection_cubit';
+import { StudentDetailsViewMode } from './student_details_view_cubit';
+import { makeStudentDetailsHolders } from './student_details_holders';
 import { attachStudentsLoadingChain, firstStudentsSelection, latestYear, type StudentsTabHolders } from './students_loading_chain';
 
 type Call = { op: string; args: number[]; answer: ReturnType<typeof deferred<unknown>>; answered?: boolean };
@@ -38,23 +26,7 @@ function setUp() {
     },
   }) as ZelnorRepository;
   const master = { listen: () => () => {}, state: MasterDataState.initial() } as unknown as MasterDataCubit;
-  const h: StudentsTabHolders = {
-    gradeFilterCubit: new GradeFilterCubit(master),
-    studentSelectionCubit: new StudentSelectionCubit(),
-    yearSelectionCubit: new YearSelectionCubit(),
-    studentDetailsViewCubit: new StudentDetailsViewCubit(),
-    gradeInfoDataCubit: new GradeInfoDataCubit(repo),
-    studentYearListDataCubit: new StudentYearListDataCubit(repo),
-    studentDetailsCubit: new StudentDetailsCubit(repo),
-    studentKopfNoteDataCubit: new StudentKopfNoteDataCubit(repo),
-    studentLearnProgressReportsDataCubit: new StudentLearnProgressReportsDataCubit(repo),
-    studentNotesDataCubit: new StudentNotesDataCubit(repo),
-    gradesCourseDataCubit: new GradesCourseDataCubit(repo),
-    kopfNoteCourseDataCubit: new KopfNoteCourseDataCubit(repo),
-    learnProgressReportsCourseDataCubit: new LearnProgressReportsCourseDataCubit(repo),
-    studentNotesCourseDataCubit: new StudentNotesCourseDataCubit(repo),
-    studentAbsenceTimeDataCubit: new StudentAbsenceTimeDataCubit(repo),
-  };
+  const h: StudentsTabHolders = { ...makeStudentDetailsHolders(repo), gradeFilterCubit: new GradeFilterCubit(master) };
   attachStudentsLoadingChain(h);
   /** The calls made since the last look, as "op args". */
   let seen = 0;

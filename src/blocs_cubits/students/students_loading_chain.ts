@@ -1,42 +1,16 @@
-import type { Unsubscribe } from '../../platform/bloc';
+import type { InstancesOf, Unsubscribe } from '../../platform/bloc';
 import type { StudentModel } from '../../ui/models/Klassenbuch/student_model';
 import type { YearModel } from '../../ui/models/Klassenbuch/year_model';
-import type { GradeFilterCubit, GradeFilterState } from '../grades/grade_filter_cubit';
+import { GradeFilterCubit, type GradeFilterState } from '../grades/grade_filter_cubit';
 import type { MasterDataState } from '../master_data/master_data_cubit';
 import { DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
-import type { GradeInfoDataCubit } from './grade_info_data_cubit';
-import type { GradesCourseDataCubit } from './grades_course_data_cubit';
-import type { KopfNoteCourseDataCubit } from './kopf_note_course_data_cubit';
-import type { LearnProgressReportsCourseDataCubit } from './learn_progress_reports_course_data_cubit';
-import type { StudentAbsenceTimeDataCubit } from './student_absence_time_data_cubit';
-import type { StudentDetailsCubit } from './student_details_cubit';
-import { StudentDetailsViewMode, type StudentDetailsViewCubit } from './student_details_view_cubit';
-import type { StudentKopfNoteDataCubit } from './student_kopf_note_data_cubit';
-import type { StudentLearnProgressReportsDataCubit } from './student_learn_progress_reports_data_cubit';
-import type { StudentNotesCourseDataCubit } from './student_notes_course_data_cubit';
-import type { StudentNotesDataCubit } from './student_notes_data_cubit';
-import type { StudentSelectionCubit } from './student_selection_cubit';
-import type { StudentYearListDataCubit } from './student_year_list_data_cubit';
-import type { YearSelectionCubit } from './year_selection_cubit';
+import { StudentDetailsViewMode } from './student_details_view_cubit';
+import { studentDetailsHolderTypes } from './student_details_holders';
 
-/** The students tab's holders that the loading chain reads and fills. */
-export interface StudentsTabHolders {
-  readonly gradeFilterCubit: GradeFilterCubit;
-  readonly studentSelectionCubit: StudentSelectionCubit;
-  readonly yearSelectionCubit: YearSelectionCubit;
-  readonly studentDetailsViewCubit: StudentDetailsViewCubit;
-  readonly gradeInfoDataCubit: GradeInfoDataCubit;
-  readonly studentYearListDataCubit: StudentYearListDataCubit;
-  readonly studentDetailsCubit: StudentDetailsCubit;
-  readonly studentKopfNoteDataCubit: StudentKopfNoteDataCubit;
-  readonly studentLearnProgressReportsDataCubit: StudentLearnProgressReportsDataCubit;
-  readonly studentNotesDataCubit: StudentNotesDataCubit;
-  readonly gradesCourseDataCubit: GradesCourseDataCubit;
-  readonly kopfNoteCourseDataCubit: KopfNoteCourseDataCubit;
-  readonly learnProgressReportsCourseDataCubit: LearnProgressReportsCourseDataCubit;
-  readonly studentNotesCourseDataCubit: StudentNotesCourseDataCubit;
-  readonly studentAbsenceTimeDataCubit: StudentAbsenceTimeDataCubit;
-}
+/** The students tab's holders that the loading chain reads and fills, by name. */
+export const studentsTabHolderTypes = { ...studentDetailsHolderTypes, gradeFilterCubit: GradeFilterCubit } as const;
+
+export type StudentsTabHolders = InstancesOf<typeof studentsTabHolderTypes>;
 
 /**
  * The year with the latest start; among equal starts the later one in the list. A year

@@ -1,16 +1,28 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { GradeFilterWidget } from '../Grades/grade_filter_widget';
 import { StudentsListView } from '../students/students_list_view';
 import { ConferenceDetailsView } from './conference_details_view';
 import { FilterAboveList, StudentsListBesideDetails } from '../students/students_list_beside_details';
-import { useConferenceLoadingChain, useSelectedCertificateLoaded } from './conference_loading_chain';
+import {
+  attachConferenceLoadingChain,
+  conferenceTabHolderTypes,
+  firstConferenceSelection,
+  loadSelectedCertificate,
+} from '../../../../blocs_cubits/conference/conference_loading_chain';
+import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
+import { useRead, useReadEach } from '../../../../platform/bloc';
 
 /** The page of "/conference": the students of the filter's class with their printed marks, and the certificate. */
 export function ConferencePage(): ReactNode {
-  useConferenceLoadingChain();
+  const holders = useReadEach(conferenceTabHolderTypes);
+  const masterDataCubit = useRead(MasterDataCubit);
+  // Attached in a layout effect, before the first selection runs in its effect, so the chain
+  // sees that selection.
+  useLayoutEffect(() => attachConferenceLoadingChain(holders), [holders]);
+  useEffect(() => firstConferenceSelection(holders, masterDataCubit.state), [holders, masterDataCubit]);
   return <ConferenceView />;
 }
 
@@ -48,6 +60,7 @@ function WideLayout(): ReactNode {
 
 /** The certificate as a page of its own ("/conference/details"). */
 export function ConferenceDetailsPage(): ReactNode {
-  useSelectedCertificateLoaded();
+  const holders = useReadEach(conferenceTabHolderTypes);
+  useEffect(() => loadSelectedCertificate(holders), [holders]);
   return <ConferenceDetailsView isFullPage />;
 }

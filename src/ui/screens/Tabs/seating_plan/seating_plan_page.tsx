@@ -1,20 +1,14 @@
 import { AppBar, Box, MenuItem, Select, Toolbar, Typography } from '@mui/material';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useCubitState, useRead } from '../../../../platform/bloc';
+import { useCubitState, useRead, useReadEach } from '../../../../platform/bloc';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import { SeatingPlanDataCubit } from '../../../../blocs_cubits/seating_plan/seating_plan_data_cubit';
 import {
   attachSeatingPlanLoadingChain,
+  seatingPlanTabHolderTypes,
   type SeatingPlanTabHolders,
 } from '../../../../blocs_cubits/seating_plan/seating_plan_loading_chain';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
-import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';
-import { StudentYearListDataCubit } from '../../../../blocs_cubits/students/student_year_list_data_cubit';
-import { GradesCourseDataCubit } from '../../../../blocs_cubits/students/grades_course_data_cubit';
-import { KopfNoteCourseDataCubit } from '../../../../blocs_cubits/students/kopf_note_course_data_cubit';
-import { LearnProgressReportsCourseDataCubit } from '../../../../blocs_cubits/students/learn_progress_reports_course_data_cubit';
-import { StudentNotesCourseDataCubit } from '../../../../blocs_cubits/students/student_notes_course_data_cubit';
-import { StudentAbsenceTimeDataCubit } from '../../../../blocs_cubits/students/student_absence_time_data_cubit';
 import { StudentDetailsViewCubit, StudentDetailsViewMode } from '../../../../blocs_cubits/students/student_details_view_cubit';
 import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/is_full_screen_cubit';
 import type { ImageNode } from '../../../models/seating_plan/seating_plan_model';
@@ -28,18 +22,7 @@ import { SeatingPlanWidget } from './seating_plan_widget';
 const DETAILS_PAGE = 'seating_plan_student';
 
 function useSeatingPlanTabHolders(): SeatingPlanTabHolders {
-  return {
-    seatingPlanDataCubit: useRead(SeatingPlanDataCubit),
-    studentSelectionCubit: useRead(StudentSelectionCubit),
-    yearSelectionCubit: useRead(YearSelectionCubit),
-    isFullScreenCubit: useRead(IsFullScreenCubit),
-    studentYearListDataCubit: useRead(StudentYearListDataCubit),
-    gradesCourseDataCubit: useRead(GradesCourseDataCubit),
-    kopfNoteCourseDataCubit: useRead(KopfNoteCourseDataCubit),
-    learnProgressReportsCourseDataCubit: useRead(LearnProgressReportsCourseDataCubit),
-    studentNotesCourseDataCubit: useRead(StudentNotesCourseDataCubit),
-    studentAbsenceTimeDataCubit: useRead(StudentAbsenceTimeDataCubit),
-  };
+  return useReadEach(seatingPlanTabHolderTypes);
 }
 
 /** "user_id" of a picture's source as an integer, or undefined. */
@@ -61,8 +44,7 @@ export function SeatingPlanPage(): ReactNode {
 
 export function SeatingPlanView(): ReactNode {
   const holders = useSeatingPlanTabHolders();
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => attachSeatingPlanLoadingChain(holders), [holders.seatingPlanDataCubit]);
+  useLayoutEffect(() => attachSeatingPlanLoadingChain(holders), [holders]);
   const masterDataCubit = useRead(MasterDataCubit);
   const modeCubit = useRead(StudentDetailsViewCubit);
   const details = usePushedPage(DETAILS_PAGE);

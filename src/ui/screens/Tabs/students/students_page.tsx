@@ -1,25 +1,12 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { useRead } from '../../../../platform/bloc';
-import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_cubit';
+import { useRead, useReadEach } from '../../../../platform/bloc';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
-import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
-import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';
-import { StudentDetailsViewCubit } from '../../../../blocs_cubits/students/student_details_view_cubit';
-import { GradeInfoDataCubit } from '../../../../blocs_cubits/students/grade_info_data_cubit';
-import { StudentYearListDataCubit } from '../../../../blocs_cubits/students/student_year_list_data_cubit';
-import { StudentDetailsCubit } from '../../../../blocs_cubits/students/student_details_cubit';
-import { StudentKopfNoteDataCubit } from '../../../../blocs_cubits/students/student_kopf_note_data_cubit';
-import { StudentLearnProgressReportsDataCubit } from '../../../../blocs_cubits/students/student_learn_progress_reports_data_cubit';
-import { StudentNotesDataCubit } from '../../../../blocs_cubits/students/student_notes_data_cubit';
-import { GradesCourseDataCubit } from '../../../../blocs_cubits/students/grades_course_data_cubit';
-import { KopfNoteCourseDataCubit } from '../../../../blocs_cubits/students/kopf_note_course_data_cubit';
-import { LearnProgressReportsCourseDataCubit } from '../../../../blocs_cubits/students/learn_progress_reports_course_data_cubit';
-import { StudentNotesCourseDataCubit } from '../../../../blocs_cubits/students/student_notes_course_data_cubit';
-import { StudentAbsenceTimeDataCubit } from '../../../../blocs_cubits/students/student_absence_time_data_cubit';
+import type { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import {
   attachStudentsLoadingChain,
   firstStudentsSelection,
+  studentsTabHolderTypes,
   type StudentsTabHolders,
 } from '../../../../blocs_cubits/students/students_loading_chain';
 import { useLocation } from 'react-router';
@@ -32,23 +19,7 @@ import { FilterAboveList, StudentsListBesideDetails } from './students_list_besi
 
 /** The students tab's holders that the chain works on, from the tab's set. */
 export function useStudentsTabHolders(): StudentsTabHolders {
-  return {
-    gradeFilterCubit: useRead(GradeFilterCubit),
-    studentSelectionCubit: useRead(StudentSelectionCubit),
-    yearSelectionCubit: useRead(YearSelectionCubit),
-    studentDetailsViewCubit: useRead(StudentDetailsViewCubit),
-    gradeInfoDataCubit: useRead(GradeInfoDataCubit),
-    studentYearListDataCubit: useRead(StudentYearListDataCubit),
-    studentDetailsCubit: useRead(StudentDetailsCubit),
-    studentKopfNoteDataCubit: useRead(StudentKopfNoteDataCubit),
-    studentLearnProgressReportsDataCubit: useRead(StudentLearnProgressReportsDataCubit),
-    studentNotesDataCubit: useRead(StudentNotesDataCubit),
-    gradesCourseDataCubit: useRead(GradesCourseDataCubit),
-    kopfNoteCourseDataCubit: useRead(KopfNoteCourseDataCubit),
-    learnProgressReportsCourseDataCubit: useRead(LearnProgressReportsCourseDataCubit),
-    studentNotesCourseDataCubit: useRead(StudentNotesCourseDataCubit),
-    studentAbsenceTimeDataCubit: useRead(StudentAbsenceTimeDataCubit),
-  };
+  return useReadEach(studentsTabHolderTypes);
 }
 
 /** The page of "/students": the loading chain around the tab's layout. */
@@ -56,8 +27,7 @@ export function StudentsPage(): ReactNode {
   const holders = useStudentsTabHolders();
   // Attached in a layout effect, before the view's first selection runs in its effect, so the
   // chain sees that selection. The holders are the set's, the same on every render.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => attachStudentsLoadingChain(holders), [holders.gradeFilterCubit]);
+  useLayoutEffect(() => attachStudentsLoadingChain(holders), [holders]);
   return <StudentsView holders={holders} />;
 }
 
