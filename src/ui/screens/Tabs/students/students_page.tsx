@@ -2,14 +2,12 @@ import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { useRead, useReadEach } from '../../../../platform/bloc';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
-import type { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import {
   attachStudentsLoadingChain,
   firstStudentsSelection,
   studentsTabHolderTypes,
   type StudentsTabHolders,
 } from '../../../../blocs_cubits/students/students_loading_chain';
-import { useLocation } from 'react-router';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { usePushedPage } from '../../../../util/pushed_page';
 import { StudentsListView } from './students_list_view';
@@ -33,27 +31,11 @@ export function StudentsPage(): ReactNode {
 
 const DETAILS_PAGE = 'student_details';
 
-/**
- * The history entries the tab was shown on, per tab set. A page put up again on one of them
- * (the app's frame changes with the layout when a phone is turned) is the same opening of the
- * tab, not a new one.
- */
-const shownEntries = new WeakMap<StudentSelectionCubit, Set<string>>();
-
 function StudentsView(props: { holders: StudentsTabHolders }): ReactNode {
   const masterDataCubit = useRead(MasterDataCubit);
   const { holders } = props;
-  const entry = useLocation().key;
-  useEffect(() => {
-    // Once per opening of the tab.
-    if (!shownEntries.get(holders.studentSelectionCubit)?.has(entry)) firstStudentsSelection(holders, masterDataCubit.state);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useEffect(() => {
-    const seen = shownEntries.get(holders.studentSelectionCubit) ?? new Set<string>();
-    seen.add(entry);
-    shownEntries.set(holders.studentSelectionCubit, seen);
-  }, [holders.studentSelectionCubit, entry]);
+  // Once per opening of the tab: the frame keeps the tab mounted when the window turns.
+  useEffect(() => firstStudentsSelection(holders, masterDataCubit.state), [holders, masterDataCubit]);
   const details = usePushedPage(DETAILS_PAGE);
   return (
     <Box sx={{ height: '100%', boxSizing: 'border-box', p: 1, pt: 'max(8px, env(safe-area-inset-top))' }}>
