@@ -1,5 +1,5 @@
-import { Cubit, RequestStatus } from '../../platform/bloc';
-import { crashReporter } from '../../platform/crash_reporter';
+import { Cubit, LatestRequestWins, RequestStatus } from '../../platform/bloc';
+import { reportFailure } from '../../platform/crash_reporter';
 import type { GradeDetails } from '../../ui/models/grades/grade_details';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import { serverNotReached } from '../../util/network_util';
@@ -34,7 +34,7 @@ export class GradeDetailsState {
  * again after it changed); a set or a reset forgets the running request.
  */
 export class GradeDetailsCubit extends Cubit<GradeDetailsState> {
-  private generation = 0;
+  private readonly latest = new LatestRequestWins<number>(this);
   private target: number | undefined;
   private running: { examId: number; reply: Promise<GradeDetails> } | undefined;
 
@@ -48,42 +48,44 @@ export class GradeDetailsCubit extends Cubit<GradeDetailsState> {
   }
 
   async fetchGradeDetails(examId: number): Promise<void> {
-    const generation = this.begin(examId);
+    this.target = examId;
     this.emit(this.state.copyWith(GradeDetailsStatus.loading));
-    await this.load(examId, generation, true);
+    await this.load(examId, true);
   }
 
   async refreshGradeDetails(examId: number): Promise<void> {
-    await this.load(examId, this.begin(examId), false);
+    this.target = examId;
+    await this.load(examId, false);
   }
 
   async fetchOrRefreshGradeDetails(examId: number): Promise<void> {
-    if (this.state.gradeDetails?.examDetails.id === examId) await this.load(examId, this.begin(examId), true);
-    else await this.fetchGradeDetails(examId);
+    if (this.state.gradeDetails?.examDetails.id !== examId) return this.fetchGradeDetails(examId);
+    this.target = examId;
+    await this.load(examId, true);
   }
 
   resetGradeDetails(): void {
-    this.begin(undefined);
-    this.running = undefined;
+    this.forget(undefined);
     this.emit(this.state.copyWith(GradeDetailsStatus.initial));
   }
 
   setGradeDetails(gradeDetails: GradeDetails): void {
-    this.begin(gradeDetails.examDetails.id);
-    this.running = undefined;
+    this.forget(gradeDetails.examDetails.id);
     this.emit(this.state.copyWith(GradeDetailsStatus.success, { gradeDetails }));
   }
 
-  private begin(examId: number | undefined): number {
+  /** A set or a reset: the request under way is stale, and a later tap asks anew. */
+  private forget(examId: number | undefined): void {
     this.target = examId;
-    return ++this.generation;
+    this.latest.retire();
+    this.running = undefined;
   }
 
   /** The exam's request: the running one when `join` allows, else a new one. Failures are recorded once. */
   private request(examId: number, join: boolean): Promise<GradeDetails> {
     if (join && this.running?.examId === examId) return this.running.reply;
-    const reply = this.zelnorRepository.getGradeDetails(examId).catch(async (error: unknown) => {
-      await crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, `While loading grade details. examId: ${examId}`);
+    const reply = this.zelnorRepository.getGradeDetails(examId).catch((error: unknown) => {
+      reportFailure(error, `While loading grade details. examId: ${examId}`);
       throw error;
     });
     const running = { examId, reply };
@@ -95,24 +97,19 @@ export class GradeDetailsCubit extends Cubit<GradeDetailsState> {
     return reply;
   }
 
-  private async load(examId: number, generation: number, join: boolean): Promise<void> {
+  private async load(examId: number, join: boolean): Promise<void> {
     try {
-      const gradeDetails = await this.request(examId, join);
-      if (!this.isCurrent(generation)) return;
-      this.emit(this.state.copyWith(GradeDetailsStatus.success, { gradeDetails }));
+      const reply = await this.latest.send(examId, () => this.request(examId, join));
+      if (reply !== undefined) this.emit(this.state.copyWith(GradeDetailsStatus.success, { gradeDetails: reply.answer }));
     } catch (error) {
-      if (!this.isCurrent(generation)) return;
       // A refresh of the exam on show (returning to the tab, after its own save) that fails
-      // keeps it on show, with whatever was typed into it; only a toast says so.
+      // keeps it on show, with whatever was typed into it; only a toast says so. The failure
+      // was recorded with the request.
       if (this.state.status === GradeDetailsStatus.success && this.state.gradeDetails?.examDetails.id === examId) {
         if (!serverNotReached(error)) ToastHandler.showFailureToast(GRADES_REFRESH_FAILED);
         return;
       }
       this.emit(this.state.copyWith(GradeDetailsStatus.failure));
     }
-  }
-
-  private isCurrent(generation: number): boolean {
-    return generation === this.generation && !this.isClosed;
   }
 }

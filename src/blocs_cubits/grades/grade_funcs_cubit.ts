@@ -1,5 +1,5 @@
-import { Cubit } from '../../platform/bloc';
-import { crashReporter } from '../../platform/crash_reporter';
+import { Cubit, DropWhileBusy } from '../../platform/bloc';
+import { reportFailure } from '../../platform/crash_reporter';
 import type { GradeEntry } from '../../api/zelnor_api';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { ExamDetails } from '../../ui/models/grades/exam_details';
@@ -7,38 +7,62 @@ import type { GradeDetails } from '../../ui/models/grades/grade_details';
 import type { ScaleInterval } from '../../ui/models/grades/scale_model';
 import type { DateTime } from '../../util/date_time';
 
-// The outcomes of the exam actions, one class each, compared by identity, so a listener sees
-// every outcome, also the same one twice in a row. The successes carry the exam they were
-// made for, so a view can tell whether it still shows that exam.
+// The outcomes of the exam actions, one class each with its `kind`, compared by identity, so
+// a listener sees every outcome, also the same one twice in a row. The successes carry the
+// exam they were made for, so a view can tell whether it still shows that exam.
 
-export abstract class GradeFuncsState {}
-export class GradeFuncsInitial extends GradeFuncsState {}
-export class GradeFuncsLoading extends GradeFuncsState {}
-export class GradeFuncsFailure extends GradeFuncsState {}
-export class GradeDetailsUpdatedSuccess extends GradeFuncsState {
-  constructor(readonly gradeDetails: GradeDetails) {
-    super();
-  }
+export class GradeFuncsInitial {
+  readonly kind = 'initial';
 }
-abstract class ExamActionSuccess extends GradeFuncsState {
-  constructor(readonly examId?: number) {
-    super();
-  }
+export class GradeFuncsLoading {
+  readonly kind = 'loading';
 }
-export class ExamUpdatedSuccess extends ExamActionSuccess {}
-export class ExamCreatedSuccess extends ExamActionSuccess {}
-export class ExamDeletedSuccess extends ExamActionSuccess {}
-export class CustomNoteScaleCreatedSuccess extends ExamActionSuccess {}
-export class CustomNoteScaleUpdatedSuccess extends ExamActionSuccess {}
-export class CustomNoteScaleDeletedSuccess extends ExamActionSuccess {}
+export class GradeFuncsFailure {
+  readonly kind = 'failure';
+}
+export class GradeDetailsUpdatedSuccess {
+  readonly kind = 'gradesSaved';
+  constructor(readonly gradeDetails: GradeDetails) {}
+}
+abstract class ExamActionSuccess {
+  constructor(readonly examId?: number) {}
+}
+export class ExamUpdatedSuccess extends ExamActionSuccess {
+  readonly kind = 'examUpdated';
+}
+export class ExamCreatedSuccess extends ExamActionSuccess {
+  readonly kind = 'examCreated';
+}
+export class ExamDeletedSuccess extends ExamActionSuccess {
+  readonly kind = 'examDeleted';
+}
+export class CustomNoteScaleCreatedSuccess extends ExamActionSuccess {
+  readonly kind = 'scaleCreated';
+}
+export class CustomNoteScaleUpdatedSuccess extends ExamActionSuccess {
+  readonly kind = 'scaleUpdated';
+}
+export class CustomNoteScaleDeletedSuccess extends ExamActionSuccess {
+  readonly kind = 'scaleDeleted';
+}
+
+export type GradeFuncsState =
+  | GradeFuncsInitial
+  | GradeFuncsLoading
+  | GradeFuncsFailure
+  | GradeDetailsUpdatedSuccess
+  | ExamUpdatedSuccess
+  | ExamCreatedSuccess
+  | ExamDeletedSuccess
+  | CustomNoteScaleCreatedSuccess
+  | CustomNoteScaleUpdatedSuccess
+  | CustomNoteScaleDeletedSuccess;
+
+export type ScaleSuccess = CustomNoteScaleCreatedSuccess | CustomNoteScaleUpdatedSuccess | CustomNoteScaleDeletedSuccess;
 
 /** Whether a state is one of the three outcomes that changed an exam's individual scale. */
-export function isScaleSuccess(state: GradeFuncsState): boolean {
-  return (
-    state instanceof CustomNoteScaleCreatedSuccess ||
-    state instanceof CustomNoteScaleUpdatedSuccess ||
-    state instanceof CustomNoteScaleDeletedSuccess
-  );
+export function isScaleSuccess(state: GradeFuncsState): state is ScaleSuccess {
+  return state.kind === 'scaleCreated' || state.kind === 'scaleUpdated' || state.kind === 'scaleDeleted';
 }
 
 export interface CreateExamInput {
@@ -61,17 +85,19 @@ export interface CustomNoteScaleInput {
 }
 
 /**
- * Carries out the changes a teacher makes to exams. One action at a time per instance: a call
- * while one runs is dropped, so a double tap sends one request. The grades tab has its own
- * instance; dialogs and the classes tab use the app-wide one.
+ * Carries out the changes a teacher makes to exams. One action at a time per instance (drop
+ * while busy): a call while one runs is dropped, so a double tap sends one request. The grades
+ * tab has its own instance; dialogs and the classes tab use the app-wide one.
  */
 export class GradeFuncsCubit extends Cubit<GradeFuncsState> {
+  private readonly oneAtATime = new DropWhileBusy(this);
+
   constructor(private readonly zelnorRepository: ZelnorRepository) {
     super(new GradeFuncsInitial());
   }
 
   get isLoading(): boolean {
-    return this.state instanceof GradeFuncsLoading;
+    return this.oneAtATime.busy;
   }
 
   saveGradesFromExam(exam: ExamDetails, examId: number, grades: readonly GradeEntry[]): Promise<void> {
@@ -124,16 +150,18 @@ export class GradeFuncsCubit extends Cubit<GradeFuncsState> {
     }, `While deleting custom note scale. examId: ${examId}`);
   }
 
-  private async run(action: () => Promise<GradeFuncsState>, reason: string): Promise<void> {
-    if (this.isLoading || this.isClosed) return;
-    this.emit(new GradeFuncsLoading());
-    let outcome: GradeFuncsState;
-    try {
-      outcome = await action();
-    } catch (error) {
-      await crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, reason);
-      outcome = new GradeFuncsFailure();
-    }
-    if (!this.isClosed) this.emit(outcome);
+  private run(action: () => Promise<GradeFuncsState>, reason: string): Promise<void> {
+    return this.oneAtATime.run(
+      async () => {
+        this.emit(new GradeFuncsLoading());
+        try {
+          return await action();
+        } catch (error) {
+          reportFailure(error, reason);
+          return new GradeFuncsFailure();
+        }
+      },
+      (outcome) => this.emit(outcome),
+    );
   }
 }

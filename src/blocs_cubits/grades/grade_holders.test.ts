@@ -204,5 +204,9 @@ describe('GradeFuncsCubit runs one action at a time per instance', () => {
     expect(tab.state).toBeInstanceOf(ExamDeletedSuccess);
     expect(calls).toEqual(['save 4', 'delete 4', 'delete 4']);
     expect(crashes.reasons).toEqual(['While saving grades from exam. examId: 4']);
+    // The outcomes are told apart by the compiler too: neither carries more than its kind.
+    // @ts-expect-error a loading state is refused where a failure is required
+    const failure: GradeFuncsFailure = new GradeFuncsLoading();
+    expect(failure.kind).toBe('loading');
   });
 });

@@ -2,12 +2,7 @@ import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, Te
 import { useRef, useState, type ReactNode } from 'react';
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { showDialog } from '../../../../platform/dialog_host';
-import {
-  ExamCreatedSuccess,
-  GradeFuncsCubit,
-  GradeFuncsFailure,
-  GradeFuncsLoading,
-} from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import { DateTime } from '../../../../util/date_time';
 import { ToastHandler } from '../../../../util/toast_handler';
@@ -41,12 +36,12 @@ export function ExamCreationDialog(props: ExamCreationDialogProps): ReactNode {
 
   useCubitListener(funcsCubit, (state) => {
     if (!waiting.current) return;
-    if (state instanceof ExamCreatedSuccess) {
+    if (state.kind === 'examCreated') {
       waiting.current = false;
       void masterDataCubit.refreshMasterDataWithUsedQueryParams();
       ToastHandler.showSuccessToast('Leistung wurde erfolgreich erstellt');
       props.onClose();
-    } else if (state instanceof GradeFuncsFailure) {
+    } else if (state.kind === 'failure') {
       waiting.current = false;
       ToastHandler.showFailureToast('Ein unbekannter Fehler ist aufgetreten');
     }
@@ -100,7 +95,7 @@ export function ExamCreationDialog(props: ExamCreationDialogProps): ReactNode {
         </Box>
       </DialogContent>
       <DialogActions>
-        {funcs instanceof GradeFuncsLoading ? (
+        {funcs.kind === 'loading' ? (
           <CircularProgress size={24} sx={{ mx: 2 }} aria-label="Wird erstellt" />
         ) : (
           <Button color="primary" onClick={onSave}>

@@ -12,9 +12,9 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { GradeDetailsCubit, GradeDetailsStatus } from '../../../../blocs_cubits/grades/grade_details_cubit';
-import { GradeDetailsUpdatedSuccess, GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { GradeModel } from '../../../models/grades/grade_model';
 import type { ScaleModel } from '../../../models/grades/scale_model';
@@ -90,7 +90,7 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
 
   useCubitListener(funcsCubit, (s) => {
     // The exam's own save starts the drafts afresh from what the server kept.
-    if (s instanceof GradeDetailsUpdatedSuccess && GradeDraftStore.identityOf(s.gradeDetails).startsWith(`${detailsCubit.currentExamId}|`)) {
+    if (s.kind === 'gradesSaved' && GradeDraftStore.identityOf(s.gradeDetails).startsWith(`${detailsCubit.currentExamId}|`)) {
       store.reset();
     }
   });
@@ -109,25 +109,34 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
     void funcsCubit.saveGradesFromExam(details.examDetails, details.examDetails.id, list.entries);
   };
 
-  let message: ReactNode = null;
   const examId = detailsCubit.currentExamId;
-  if (state.status === GradeDetailsStatus.failure)
-    message =
-      examId === undefined ? (
-        <Centered>{GRADES_LOAD_FAILED}</Centered>
-      ) : (
-        <LoadFailure text={GRADES_LOAD_FAILED} onRetry={() => void detailsCubit.fetchGradeDetails(examId)} />
-      );
-  else if (state.status === GradeDetailsStatus.initial)
-    message = <Centered hint>Wähle eine Klasse, ein Fach, eine Kategorie und eine Leistung aus</Centered>;
-  else if (state.status === GradeDetailsStatus.loading || details === undefined)
-    message = (
-      <Centered>
-        <OlvexProgressIndicator size={48} />
-      </Centered>
-    );
-  else if (scale === null) message = <Centered hint>Für diese Leistung ist kein Notenschlüssel hinterlegt</Centered>;
-  else if (props.students.length === 0) message = <Centered hint>Keine Schüler vorhanden</Centered>;
+  const spinner = (
+    <Centered>
+      <OlvexProgressIndicator size={48} />
+    </Centered>
+  );
+  const statusMessage = (): ReactNode => {
+    switch (state.status) {
+      case GradeDetailsStatus.failure:
+        return examId === undefined ? (
+          <Centered>{GRADES_LOAD_FAILED}</Centered>
+        ) : (
+          <LoadFailure text={GRADES_LOAD_FAILED} onRetry={() => void detailsCubit.fetchGradeDetails(examId)} />
+        );
+      case GradeDetailsStatus.initial:
+        return <Centered hint>Wähle eine Klasse, ein Fach, eine Kategorie und eine Leistung aus</Centered>;
+      case GradeDetailsStatus.loading:
+        return spinner;
+      case GradeDetailsStatus.success:
+        if (details === undefined) return spinner;
+        if (scale === null) return <Centered hint>Für diese Leistung ist kein Notenschlüssel hinterlegt</Centered>;
+        if (props.students.length === 0) return <Centered hint>Keine Schüler vorhanden</Centered>;
+        return null;
+      default:
+        return assertNever(state.status);
+    }
+  };
+  const message = statusMessage();
   // The rows stay mounted (hidden) while another exam loads: the next exam then updates them
   // instead of building the class anew.
   const rows =

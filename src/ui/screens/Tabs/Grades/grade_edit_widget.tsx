@@ -1,8 +1,8 @@
 import { Box, Button, Card, CircularProgress, FormControlLabel, IconButton, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead, type ProvidedType } from '../../../../platform/bloc';
+import { assertNever, useCubitListener, useCubitState, useRead, type ProvidedType } from '../../../../platform/bloc';
 import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from '../../../../blocs_cubits/grades/grade_details_cubit';
-import { GradeFuncsCubit, GradeFuncsLoading, isScaleSuccess } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { GradeFuncsCubit, isScaleSuccess } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import type { GradeDetails } from '../../../models/grades/grade_details';
 import { showConfirmationDialog, showTypedConfirmationDialog } from '../../../../util/dialogs';
@@ -131,32 +131,36 @@ function FormBody(props: {
   onOpenScaleEditor: () => void;
 }): ReactNode {
   const { details } = props;
-  if (details.status === GradeDetailsStatus.initial) {
-    return (
-      <Centered>
-        <Typography sx={{ color: '#9E9E9E', fontStyle: 'italic', fontSize: 18 }}>
-          Wähle eine Leistung aus, um die die Notendetails anzuzeigen
-        </Typography>
-      </Centered>
-    );
+  const spinner = (
+    <Centered>
+      <OlvexProgressIndicator size={48} />
+    </Centered>
+  );
+  switch (details.status) {
+    case GradeDetailsStatus.initial:
+      return (
+        <Centered>
+          <Typography sx={{ color: '#9E9E9E', fontStyle: 'italic', fontSize: 18 }}>
+            Wähle eine Leistung aus, um die die Notendetails anzuzeigen
+          </Typography>
+        </Centered>
+      );
+    case GradeDetailsStatus.failure: {
+      const examId = props.detailsCubit.currentExamId;
+      if (examId !== undefined) return <LoadFailure text="Die Leistung konnte nicht geladen werden." onRetry={() => void props.detailsCubit.fetchGradeDetails(examId)} />;
+      return (
+        <Centered>
+          <Typography>Ein unbekannter Fehler ist aufgetreten</Typography>
+        </Centered>
+      );
+    }
+    case GradeDetailsStatus.loading:
+      return spinner;
+    case GradeDetailsStatus.success:
+      return details.gradeDetails === undefined ? spinner : <ExamForm_ {...props} gradeDetails={details.gradeDetails} />;
+    default:
+      return assertNever(details.status);
   }
-  if (details.status === GradeDetailsStatus.failure) {
-    const examId = props.detailsCubit.currentExamId;
-    if (examId !== undefined) return <LoadFailure text="Die Leistung konnte nicht geladen werden." onRetry={() => void props.detailsCubit.fetchGradeDetails(examId)} />;
-    return (
-      <Centered>
-        <Typography>Ein unbekannter Fehler ist aufgetreten</Typography>
-      </Centered>
-    );
-  }
-  if (details.status === GradeDetailsStatus.loading || details.gradeDetails === undefined) {
-    return (
-      <Centered>
-        <OlvexProgressIndicator size={48} />
-      </Centered>
-    );
-  }
-  return <ExamForm_ {...props} gradeDetails={details.gradeDetails} />;
 }
 
 function ExamForm_(props: {
@@ -171,7 +175,7 @@ function ExamForm_(props: {
   const exam = gradeDetails.examDetails;
   const master = useCubitState(useRead(MasterDataCubit));
   const funcs = useCubitState(funcsCubit);
-  const loading = funcs instanceof GradeFuncsLoading;
+  const loading = funcs.kind === 'loading';
   const hasCustom = exam.customScale !== null;
 
   // The weight switch keeps its position from one exam to the next.

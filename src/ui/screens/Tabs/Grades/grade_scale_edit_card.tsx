@@ -1,7 +1,7 @@
 import { Box, Button, Card, CircularProgress, FormControlLabel, MenuItem, Slider, Switch, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useCubitState, useRead } from '../../../../platform/bloc';
-import { GradeFuncsCubit, GradeFuncsLoading } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import type { RatingModel } from '../../../models/grades/rating_model';
 import type { ScaleModel } from '../../../models/grades/scale_model';
@@ -87,7 +87,7 @@ export function GradeScaleEditCard(props: GradeScaleEditCardProps): ReactNode {
   };
 
   const canSave = type !== undefined && model !== undefined && (!numeric || appliedMax !== null);
-  const loading = funcs instanceof GradeFuncsLoading;
+  const loading = funcs.kind === 'loading';
 
   const save = () => {
     const error = name.trim() === '' ? 'Der Name darf nicht leer sein' : null;

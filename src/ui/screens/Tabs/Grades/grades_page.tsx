@@ -1,19 +1,9 @@
 import { Box } from '@mui/material';
 import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { GradeFilterCubit, type GradeFilterState } from '../../../../blocs_cubits/grades/grade_filter_cubit';
 import { GradeDetailsCubit, GradeDetailsStatus } from '../../../../blocs_cubits/grades/grade_details_cubit';
-import {
-  CustomNoteScaleCreatedSuccess,
-  CustomNoteScaleDeletedSuccess,
-  CustomNoteScaleUpdatedSuccess,
-  ExamDeletedSuccess,
-  ExamUpdatedSuccess,
-  GradeDetailsUpdatedSuccess,
-  GradeFuncsCubit,
-  GradeFuncsFailure,
-  type GradeFuncsState,
-} from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { GradeFuncsCubit, type GradeFuncsState } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import { AuthCubit, AuthSuccess } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
 import { ToastHandler } from '../../../../util/toast_handler';
@@ -100,22 +90,36 @@ export function GradesView(): ReactNode {
       if (examId !== undefined && detailsCubit.currentExamId === examId) void detailsCubit.refreshGradeDetails(examId);
       ToastHandler.showSuccessToast(text);
     };
-    if (state instanceof CustomNoteScaleDeletedSuccess) examChanged(state.examId, 'Individueller Notenschlüssel wurde gelöscht.');
-    else if (state instanceof CustomNoteScaleUpdatedSuccess) examChanged(state.examId, 'Individueller Notenschlüssel wurde bearbeitet.');
-    else if (state instanceof CustomNoteScaleCreatedSuccess) examChanged(state.examId, 'Individueller Notenschlüssel wurde erstellt.');
-    else if (state instanceof ExamUpdatedSuccess) examChanged(state.examId, 'Leistung wurde erfolgreich gespeichert');
-    else if (state instanceof ExamDeletedSuccess) {
-      refreshTeacher();
-      // What was typed for the deleted exam goes with it, and a phone is back on the exam list
-      // (not on the next exam, still in edit mode).
-      if (state.examId !== undefined) dropGradeDrafts(detailsCubit, state.examId);
-      page.close();
-      ToastHandler.showSuccessToast('Leistung wurde erfolgreich gelöscht');
-    } else if (state instanceof GradeDetailsUpdatedSuccess) {
-      // A save lands on its own exam: if the teacher has moved on, the saved grades are not shown.
-      if (detailsCubit.currentExamId === state.gradeDetails.examDetails.id) detailsCubit.setGradeDetails(state.gradeDetails);
-      ToastHandler.showSuccessToast('Noten wurden erfolgreich gespeichert');
-    } else if (state instanceof GradeFuncsFailure) ToastHandler.showFailureToast(GENERIC_FAILURE_TOAST);
+    switch (state.kind) {
+      case 'scaleDeleted':
+        return examChanged(state.examId, 'Individueller Notenschlüssel wurde gelöscht.');
+      case 'scaleUpdated':
+        return examChanged(state.examId, 'Individueller Notenschlüssel wurde bearbeitet.');
+      case 'scaleCreated':
+        return examChanged(state.examId, 'Individueller Notenschlüssel wurde erstellt.');
+      case 'examUpdated':
+        return examChanged(state.examId, 'Leistung wurde erfolgreich gespeichert');
+      case 'examDeleted':
+        refreshTeacher();
+        // What was typed for the deleted exam goes with it, and a phone is back on the exam list
+        // (not on the next exam, still in edit mode).
+        if (state.examId !== undefined) dropGradeDrafts(detailsCubit, state.examId);
+        page.close();
+        return ToastHandler.showSuccessToast('Leistung wurde erfolgreich gelöscht');
+      case 'gradesSaved':
+        // A save lands on its own exam: if the teacher has moved on, the saved grades are not shown.
+        if (detailsCubit.currentExamId === state.gradeDetails.examDetails.id) detailsCubit.setGradeDetails(state.gradeDetails);
+        return ToastHandler.showSuccessToast('Noten wurden erfolgreich gespeichert');
+      case 'failure':
+        return ToastHandler.showFailureToast(GENERIC_FAILURE_TOAST);
+      // A new exam is the exam dialog's business; the others are no outcome.
+      case 'examCreated':
+      case 'initial':
+      case 'loading':
+        return;
+      default:
+        return assertNever(state);
+    }
   });
 
   useGradeDraftGuard(detailsCubit);

@@ -1,15 +1,9 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCubitListener, useRead } from '../../../../platform/bloc';
+import { assertNever, useCubitListener, useRead } from '../../../../platform/bloc';
 import { showDialog } from '../../../../platform/dialog_host';
 import type { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details_cubit';
-import {
-  ExamDeletedSuccess,
-  ExamUpdatedSuccess,
-  GradeFuncsCubit,
-  GradeFuncsFailure,
-  isScaleSuccess,
-} from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { GradeEditWidget } from '../Grades/grade_edit_widget';
@@ -26,15 +20,28 @@ export function ExamDialog(props: { examId: number; gradeDetailsCubit: GradeDeta
   const { examId, gradeDetailsCubit, onClose } = props;
 
   useCubitListener(funcsCubit, (s) => {
-    if ((s instanceof ExamUpdatedSuccess || s instanceof ExamDeletedSuccess) && s.examId === examId) {
-      void masterDataCubit.refreshMasterDataWithUsedQueryParams();
-      onClose();
-    } else if (isScaleSuccess(s) && (s as { examId?: number }).examId === examId) {
-      // The exam is read again, so the editor knows its new scale: no second "Erstellen",
-      // and a following save does not send the old scale back.
-      void gradeDetailsCubit.refreshGradeDetails(examId);
-    } else if (s instanceof GradeFuncsFailure) {
-      ToastHandler.showFailureToast(GENERIC_FAILURE_TEXT);
+    switch (s.kind) {
+      case 'examUpdated':
+      case 'examDeleted':
+        if (s.examId !== examId) return;
+        void masterDataCubit.refreshMasterDataWithUsedQueryParams();
+        return onClose();
+      case 'scaleCreated':
+      case 'scaleUpdated':
+      case 'scaleDeleted':
+        // The exam is read again, so the editor knows its new scale: no second "Erstellen",
+        // and a following save does not send the old scale back.
+        if (s.examId === examId) void gradeDetailsCubit.refreshGradeDetails(examId);
+        return;
+      case 'failure':
+        return ToastHandler.showFailureToast(GENERIC_FAILURE_TEXT);
+      case 'initial':
+      case 'loading':
+      case 'examCreated':
+      case 'gradesSaved':
+        return;
+      default:
+        return assertNever(s);
     }
   });
 

@@ -4,7 +4,7 @@ import { useCubitListener, useCubitState, useRead } from '../../../../platform/b
 import { AuthCubit, AuthSuccess } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
 import { ClassSelectionCubit } from '../../../../blocs_cubits/classes/class_selection_cubit';
 import { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details_cubit';
-import { ExamCreatedSuccess, GradeFuncsCubit, GradeFuncsLoading } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
+import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { primaryBlue } from '../../../../theme';
@@ -30,7 +30,7 @@ export function GradesListView(): ReactNode {
   const examDialogOpen = useRef(false);
 
   useCubitListener(funcsCubit, (s) => {
-    if (!(s instanceof ExamCreatedSuccess) || creationDialogOpen.current) return;
+    if (s.kind !== 'examCreated' || creationDialogOpen.current) return;
     const auth = authCubit.state;
     if (auth instanceof AuthSuccess) void masterDataCubit.refreshTeacherDetails(auth.loginResult.school.id, auth.loginResult.year.id);
     ToastHandler.showSuccessToast('Leistung wurde erfolgreich erstellt');
@@ -63,7 +63,7 @@ export function GradesListView(): ReactNode {
     <LevelColumn label="Leistungen">
       <LevelHeading
         action={
-          funcs instanceof GradeFuncsLoading ? (
+          funcs.kind === 'loading' ? (
             <CircularProgress size={24} sx={{ mx: 2 }} aria-label="Wird gespeichert" />
           ) : (
             <Button
