@@ -1,26 +1,14 @@
 import { TeacherDetails } from '../src/ui/models/Klassenbuch/teacher_details';
 import { RatingModel } from '../src/ui/models/grades/rating_model';
 import { ScaleModel } from '../src/ui/models/grades/scale_model';
+import { dateText as generatedDateText, generatedClass, seededRandom } from '../server/generated_school';
 
 // Reading the master data of a large school into models, against JSON.parse of the same text:
 // 40 classes of 30 students, 12 subjects each with 5 categories of 8 exams, the school's scales
 // and rating models. Both are timed in the same run; the figure is the ratio of the medians.
 
-let seed = 42;
-function rnd(n: number): number {
-  seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
-  return seed % n;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Server-style date texts: Laravel's ISO form with microseconds and "Z", or the plain form. */
-function dateText(): string {
-  const y = 2023 + rnd(3);
-  const body = `${y}-${pad(1 + rnd(12))}-${pad(1 + rnd(28))}`;
-  const time = `${pad(rnd(24))}:${pad(rnd(60))}:${pad(rnd(60))}`;
-  return rnd(2) === 0 ? `${body}T${time}.000000Z` : `${body} ${time}`;
-}
+const rnd = seededRandom();
+const dateText = () => generatedDateText(rnd);
 
 function ratingModel(id: number) {
   return {
@@ -48,72 +36,8 @@ function scaleModel(id: number) {
   };
 }
 
-function schoolClass(c: number) {
-  const klasseId = 1000 + c;
-  return {
-    name: `${5 + (c % 8)}${'abcde'[c % 5]}`,
-    description: `Klasse ${c}`,
-    created_at: dateText(),
-    updated_at: dateText(),
-    subjects: Array.from({ length: 12 }, (_, s) => ({
-      abk: `F${s}`,
-      beschreibung: `Fach ${s}`,
-      created_at: dateText(),
-      updated_at: dateText(),
-      duration: '45',
-      gender: null,
-      id: 200 + s,
-      name: `Fach ${s}`,
-      schule_id: 1,
-      short_name: `F${s}`,
-      status: 'active',
-      color: s % 3 === 0 ? `rgba(${rnd(256)}, ${rnd(256)}, ${rnd(256)}, 1)` : `#${rnd(0xffffff).toString(16).padStart(6, '0')}`,
-      categories: Array.from({ length: 5 }, (_, k) => {
-        const categoryId = klasseId * 100 + s * 5 + k;
-        return {
-          abbreviation: `K${k}`,
-          created_at: dateText(),
-          updated_at: dateText(),
-          color: `#${rnd(0xffffff).toString(16).padStart(6, '0')}`,
-          id: categoryId,
-          fach_id: 200 + s,
-          klasse_id: klasseId,
-          name: `Kategorie ${k}`,
-          weight: 20,
-          exams: Array.from({ length: 8 }, (_, e) => ({
-            id: categoryId * 10 + e,
-            created_at: dateText(),
-            updated_at: dateText(),
-            date: dateText(),
-            klasse_id: klasseId,
-            lehrer_id: 11,
-            name: `Leistung ${e + 1}`,
-            typ: 'schriftlich',
-            weight: 1,
-            quv_note_category_id: categoryId,
-            quv_note_scale_id: 1 + (e % 10),
-            cloud_id: null,
-          })),
-        };
-      }),
-    })),
-    id: klasseId,
-    schuler: Array.from({ length: 30 }, (_, i) => ({
-      id: klasseId * 100 + i,
-      created_at: dateText(),
-      updated_at: dateText(),
-      firstname: `Vorname${i}`,
-      firstname2: null,
-      image: `schueler_${klasseId * 100 + i}.jpg`,
-      lastname: `Nachname${i}`,
-      status: 'active',
-    })),
-    raume: [{ id: c, name: `Raum ${c}`, gebaeude: 'Haus A', size: 30, bemerkungen: null, ausstattung: ['Beamer'], created_at: dateText(), updated_at: null }],
-  };
-}
-
 function masterDataReplies() {
-  const classes = Array.from({ length: 40 }, (_, c) => schoolClass(c));
+  const classes = Array.from({ length: 40 }, (_, c) => generatedClass(c, rnd));
   const teacher = {
     payload: {
       teacher: { id: 11, firstname: 'Anna', lastname: 'Berger', abk: 'BER', allowedToLogin: 1, email: 'x@y', week_hours: 26, faktor_default: 1, securityToken: 't', info_id: null, created_at: dateText(), updated_at: dateText() },

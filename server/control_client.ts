@@ -3,6 +3,7 @@
 // certificate check; they only ever go to the loopback test server.
 import { request as httpsRequest } from 'node:https';
 import type { Fault, LoggedRequest } from './server';
+import type { GeneratedSchoolOptions } from './generated_school';
 import { CONTROL_SECRET_HEADER, controlSecretFor } from './control_secret';
 
 export type { Fault, LoggedRequest };
@@ -74,6 +75,8 @@ export interface ControlClient {
   getState<T = unknown>(key: string): Promise<T>;
   /** A valid bearer token for the account with this e-mail, without a sign-in. */
   issueToken(email: string): Promise<string>;
+  /** A generated school of this size in place of the demo's classes, until the next reset. */
+  loadGeneratedSchool(options: GeneratedSchoolOptions): Promise<void>;
 }
 
 /**
@@ -110,5 +113,6 @@ export function controlClient(baseUrl: string, secret: string | undefined = cont
     setState: async (key, value) => void (await call('POST', 'state', { key, value })),
     getState: async <T,>(key: string) => (await call('GET', `state?key=${encodeURIComponent(key)}`)) as T,
     issueToken: async (email) => ((await call('POST', 'token', { email })) as { token: string }).token,
+    loadGeneratedSchool: async (options) => void (await call('POST', 'school', options)),
   };
 }

@@ -19,6 +19,7 @@ import {
 } from './router';
 import { DEFAULT_FIXTURES_DIR, ServerState, loadFixtures } from './state';
 import { areas } from './areas/index';
+import { loadGeneratedSchool, type GeneratedSchoolOptions } from './generated_school';
 import { CONTROL_SECRET_HEADER, forgetControlSecret, isControlSecret, makeControlSecret, rememberControlSecret } from './control_secret';
 
 export interface ServerOptions {
@@ -317,6 +318,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (k === null) return { status: 200, body: state.data };
         if (!(k in state.data)) return { status: 404, body: { message: `no state "${k}"` } };
         return { status: 200, body: state.data[k] };
+      }
+      case 'POST /__control/school': {
+        // A generated school of the given size in place of the demo's classes, until the reset.
+        const b = readJson(rawBody) as Partial<GeneratedSchoolOptions> | undefined;
+        const count = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 1000);
+        if (!b || typeof b.classes !== 'number' || !count(b.classes) || !count(b.studentsPerClass) || !count(b.ownClasses)) {
+          return { status: 400, body: { message: 'school needs "classes" (and may have "studentsPerClass", "ownClasses"), each 0 to 1000' } };
+        }
+        loadGeneratedSchool(state, { classes: b.classes, studentsPerClass: b.studentsPerClass, ownClasses: b.ownClasses });
+        return { status: 200, body: { ok: true } };
       }
       case 'POST /__control/token': {
         // A signed-in token without going through the sign-in, for tests
