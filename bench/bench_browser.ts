@@ -1,5 +1,7 @@
 // What the browser benchmarks share: the machine's Chromium and a build of the app.
 import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,4 +24,29 @@ export function chromiumPath(): string {
 /** Runs the project's Vite with `args` in the project's folder. */
 export function vite(args: string[]): void {
   execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), args, { cwd: ROOT, stdio: 'pipe' });
+}
+
+/** Builds the app into dist/ with the development settings. */
+export function buildApp(): string {
+  vite(['build', '--mode', 'development', '--logLevel', 'error']);
+  return join(ROOT, 'dist');
+}
+
+/** Builds the blank React + MUI page (bench/blank) with the app's settings into a new folder. */
+export function buildBlankPage(): string {
+  const out = mkdtempSync(join(tmpdir(), 'blank-page-'));
+  vite(['build', join(ROOT, 'bench', 'blank'), '--mode', 'development', '--logLevel', 'error', '--config', join(ROOT, 'vite.config.ts'), '--outDir', out, '--emptyOutDir']);
+  if (!existsSync(join(out, 'index.html'))) throw new Error('blank page not built');
+  return out;
+}
+
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** "median (min to max)" of the rounds, with `digits` decimals. */
+export function medianAndSpread(xs: readonly number[], digits = 2): string {
+  return `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)} to ${Math.max(...xs).toFixed(digits)})`;
 }

@@ -103,11 +103,14 @@ describe('the sign-out reset', () => {
     const auth = signedInAuthCubit('school.example', 'token-abcdef-123456', store);
     const master = new MasterDataCubit(new FakeMasterDataSource(), { store });
     await master.fetchAllMasterData(1, 3);
-    expect(JSON.stringify(store.read('MasterDataCubit'))).toContain('securityToken');
+    await store.flush();
+    const stored = (key: string) => PersistedStore.inspect(store.directory, key);
+    expect(JSON.stringify(await stored('MasterDataCubit'))).toContain('securityToken');
     auth.signedOut();
     Functions.clearMainAppsCubits({ authCubit: auth, masterDataCubit: master });
     await new Promise((r) => setTimeout(r, 0));
-    expect(store.read('AuthCubit')).toEqual({ status: 'initial' });
-    expect(store.read('MasterDataCubit')).toBeUndefined();
+    await store.flush();
+    expect(await stored('AuthCubit')).toEqual({ status: 'initial' });
+    expect(await stored('MasterDataCubit')).toBeUndefined();
   });
 });

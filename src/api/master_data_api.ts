@@ -1,12 +1,21 @@
 import type { JsonObject } from '../util/network_util';
 import { ServerAPI } from './server_api';
 
+const TEACHER_PATH = '/api/v1/dozent/me';
+
+function teacherQuery(schoolId: number, yearId: number): Record<string, string> {
+  return { school_id: String(schoolId), year_id: String(yearId) };
+}
+
 /** The master-data requests: the teacher's details, the school's scales and ratings, the schools. */
 export class MasterDataAPI extends ServerAPI {
   getTeacherDetails(schoolId: number, yearId: number): Promise<JsonObject> {
-    return this.networkUtil.get('/api/v1/dozent/me', {
-      queryParameters: { school_id: String(schoolId), year_id: String(yearId) },
-    });
+    return this.networkUtil.get(TEACHER_PATH, { queryParameters: teacherQuery(schoolId, yearId) });
+  }
+
+  /** The same request, with the reply's text unparsed (it is read piece by piece). */
+  getTeacherDetailsText(schoolId: number, yearId: number): Promise<string> {
+    return this.networkUtil.getText(TEACHER_PATH, { queryParameters: teacherQuery(schoolId, yearId) });
   }
 
   getQuvScales(schoolId: number): Promise<JsonObject> {

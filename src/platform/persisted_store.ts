@@ -3,17 +3,31 @@ import { platformName, type PlatformName } from './platform';
 import { addAppCacheWipeListener } from '../util/functions';
 
 // The persisted state store: one JSON entry per persisted holder, keyed by the holder's type
-// name. All entries live together in one encrypted file of the documents directory, so the
-// sign-out wipe of that directory removes them. The file is read and decrypted once, at
-// start-up, before the holders are made; from then on reads are synchronous from memory and
-// writes go through one ordered queue.
+// name. Each entry lies in encrypted files of its own in the folder "persisted_state" of the
+// documents directory, so the sign-out wipe of that directory removes them. The files are read
+// and decrypted once, at start-up, before the holders are made; from then on reads are
+// synchronous from memory.
 //
-// File layout: "KSV1" | 12-byte IV | AES-GCM(JSON text of { key: JSON text of the entry }).
-// The magic is bound into the cipher as additional data.
+// Two ways to save. `write` stores an entry at once (the sign-in). `saveLater` is for a large
+// entry (the master data): the save runs after the state change, when the page is idle, only
+// the latest one of a burst lands, and the store keeps no copy of the text once it is in its
+// file. Such an entry may be made of pieces, each kept in a file of its own under an id; a
+// later save that holds a piece with an id already in a file neither makes nor writes its text
+// again, so a save costs what changed.
+//
+// Files, each "KSV2" | 12-byte IV | AES-GCM(plain), with "KSV2:" and the file's name bound in as
+// additional data (so no file can stand in for another):
+//   <key>.bin       header line {"parts": [...]} and "\n", then the entry's literal texts one
+//                   after another; a number in the parts is the length of the next literal, a
+//                   text is the id of the piece that comes next;
+//   <key>.<id>.bin  the text of one piece.
+// An entry's JSON text is the literals and pieces joined in order; it is never encoded twice.
 
-export const STORE_FILE_NAME = 'persisted_state.bin';
-const MAGIC = new TextEncoder().encode('KSV1');
+export const STORE_DIR = 'persisted_state';
+const MAGIC = new TextEncoder().encode('KSV2');
 const IV_LENGTH = 12;
+const KEY_PATTERN = /^[A-Za-z0-9_]+$/;
+const PIECE_ID_PATTERN = /^[A-Za-z0-9_-]+$/;
 
 /**
  * Where the store's AES-GCM key comes from. `getKey` makes a new key when there is none yet
@@ -132,51 +146,98 @@ export interface PersistedStoreOptions {
   directory?: DocumentsDirectory;
   /** Default: IndexedDB in the browser, secure storage on phones. */
   keyProvider?: StoreKeyProvider;
-  fileName?: string;
 }
+
+/** A piece of an entry to save: its id, and its text, made only when no file holds it yet. */
+export interface SavedPiece {
+  readonly id: string;
+  text(): string;
+}
+
+/** A piece of a restored entry. */
+export interface RestoredPiece {
+  readonly id: string;
+  readonly text: string;
+}
+
+/** An entry as literal JSON texts and pieces, whose concatenation is its JSON text. */
+export type SavedSegments = readonly (string | SavedPiece)[];
+export type RestoredSegments = readonly (string | RestoredPiece)[];
+
+/** The JSON text of an entry's segments. */
+export function segmentsText(segments: RestoredSegments): string {
+  return segments.map((s) => (typeof s === 'string' ? s : s.text)).join('');
+}
+
+interface Entry {
+  /** What memory holds of the entry: restored or written at once; none once taken or saved later. */
+  segments: RestoredSegments | undefined;
+  /** Ids of the pieces that have a file. */
+  readonly pieceFiles: Set<string>;
+  /** The entry's file operations, one after another. */
+  chain: Promise<void>;
+  /** Number of the latest operation asked for; an older later-save gives way to it. */
+  latest: number;
+}
+
+function requestIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+const encoder = new TextEncoder();
 
 export class PersistedStore {
   private static opened: PersistedStore | undefined;
 
-  // Entries as JSON text: readers get a fresh copy, and only JSON ever gets in.
-  private readonly entries = new Map<string, string>();
-  private queue: Promise<void> = Promise.resolve();
+  private readonly entries = new Map<string, Entry>();
+  private operations = 0;
+  // Bumped by the sign-out wipe: a file operation begun before it never lands after it.
+  private generation = 0;
+  private readonly waitingForIdle = new Set<Promise<void>>();
   private readonly stopWipeListening: () => void;
 
   private constructor(
     readonly directory: DocumentsDirectory,
     private readonly key: Promise<CryptoKey>,
-    readonly fileName: string,
     /** False when the key could not be read: this run keeps its state in memory only. */
     readonly keepsFile: boolean = true,
   ) {
-    // The sign-out wipe deletes the file; what is in memory goes too, so the next write
-    // makes a clean file holding only what is written from then on.
-    this.stopWipeListening = addAppCacheWipeListener(() => this.entries.clear());
+    // The wipe deletes the files; what is in memory goes too, and every save still to come from
+    // before it is dropped, so the next write makes a clean file with only what comes after.
+    this.stopWipeListening = addAppCacheWipeListener(() => {
+      this.generation++;
+      for (const entry of this.entries.values()) {
+        entry.segments = undefined;
+        entry.pieceFiles.clear();
+        entry.latest = ++this.operations;
+      }
+    });
   }
 
   /**
-   * Opens the store and decrypts its file into memory; becomes the store that persisted holders
-   * use. A missing, damaged or foreign file (or a lost key) opens an empty store: it never stops
-   * the start-up, and the next write replaces the file.
+   * Opens the store and decrypts its files into memory; becomes the store that persisted holders
+   * use. A missing, damaged or foreign file (or a lost key) leaves its entry out: it never stops
+   * the start-up, and the next save replaces the file.
    */
   static async open(options: PersistedStoreOptions = {}): Promise<PersistedStore> {
     const directory = options.directory ?? documentsDirectory();
     const keyProvider = options.keyProvider ?? keyProviderForPlatform(platformName());
     // Without a readable key (a locked keychain, a browser that blocks IndexedDB) the app still
-    // starts, signed out, with its state in memory for this run; the stored file is neither read
-    // nor written, so it is there again once the key can be read.
+    // starts, signed out, with its state in memory for this run; the stored files are neither
+    // read nor written, so they are there again once the key can be read.
     let key: CryptoKey | undefined;
     try {
       key = await keyProvider.getKey();
     } catch {
       key = undefined;
     }
-    const fileName = options.fileName ?? STORE_FILE_NAME;
     const store =
       key === undefined
-        ? new PersistedStore(directory, new EphemeralKeyProvider().getKey(), fileName, false)
-        : new PersistedStore(directory, Promise.resolve(key), fileName);
+        ? new PersistedStore(directory, new EphemeralKeyProvider().getKey(), false)
+        : new PersistedStore(directory, Promise.resolve(key));
     if (store.keepsFile) await store.load();
     PersistedStore.opened?.stopWipeListening();
     PersistedStore.opened = store;
@@ -193,12 +254,16 @@ export class PersistedStore {
    * an in-memory store with a page-lifetime key stands in; nothing of it reaches a disk.
    */
   static get current(): PersistedStore {
-    PersistedStore.opened ??= new PersistedStore(
-      new MemoryDocumentsDirectory(),
-      new EphemeralKeyProvider().getKey(),
-      STORE_FILE_NAME,
-    );
+    PersistedStore.opened ??= new PersistedStore(new MemoryDocumentsDirectory(), new EphemeralKeyProvider().getKey());
     return PersistedStore.opened;
+  }
+
+  /** What the files of `directory` hold for an entry, read by a store of its own (tests). */
+  static async inspect(directory: DocumentsDirectory, key: string, keyProvider: StoreKeyProvider = new FixedKeyProvider()): Promise<unknown> {
+    const store = new PersistedStore(directory, keyProvider.getKey());
+    store.stopWipeListening();
+    await store.load();
+    return store.read(key);
   }
 
   /** Forgets the current store (tests). */
@@ -207,93 +272,235 @@ export class PersistedStore {
     PersistedStore.opened = undefined;
   }
 
+  private entry(key: string): Entry {
+    if (!KEY_PATTERN.test(key)) throw new RangeError(`Not a store key: ${key}`);
+    let e = this.entries.get(key);
+    if (e === undefined) {
+      e = { segments: undefined, pieceFiles: new Set(), chain: Promise.resolve(), latest: 0 };
+      this.entries.set(key, e);
+    }
+    return e;
+  }
+
   private async load(): Promise<void> {
-    let bytes: Uint8Array | undefined;
+    let names: string[];
     try {
-      bytes = await this.directory.read(this.fileName);
+      names = (await this.directory.list(STORE_DIR)).filter((e) => !e.isDirectory).map((e) => e.name);
     } catch {
       return;
     }
-    if (bytes === undefined) return;
+    const keys = names.filter((n) => n.endsWith('.bin') && KEY_PATTERN.test(n.slice(0, -4))).map((n) => n.slice(0, -4));
+    await Promise.all(keys.map((key) => this.loadEntry(key)));
+  }
+
+  private async loadEntry(key: string): Promise<void> {
     try {
-      const key = await this.key;
-      if (bytes.length < MAGIC.length + IV_LENGTH || !MAGIC.every((b, i) => bytes![i] === b)) return;
-      const iv = bytes.slice(MAGIC.length, MAGIC.length + IV_LENGTH);
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv, additionalData: MAGIC },
-        key,
-        bytes.slice(MAGIC.length + IV_LENGTH),
-      );
-      const parsed: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
-      for (const [k, v] of Object.entries(parsed)) {
-        if (typeof v === 'string') this.entries.set(k, v);
+      const skeleton = await this.readFile(`${key}.bin`);
+      if (skeleton === undefined) return;
+      const newline = skeleton.indexOf('\n');
+      const header: unknown = JSON.parse(skeleton.slice(0, newline));
+      const parts = (header as { parts?: unknown })?.parts;
+      if (newline < 0 || !Array.isArray(parts)) return;
+      const ids = [...new Set(parts.filter((p): p is string => typeof p === 'string'))];
+      if (!ids.every((id) => PIECE_ID_PATTERN.test(id))) return;
+      const texts = new Map<string, string>();
+      for (const [id, text] of await Promise.all(ids.map(async (id) => [id, await this.readFile(`${key}.${id}.bin`)] as const))) {
+        if (text === undefined) return;
+        texts.set(id, text);
       }
+      const segments: (string | RestoredPiece)[] = [];
+      let at = newline + 1;
+      for (const p of parts) {
+        if (typeof p === 'string') segments.push({ id: p, text: texts.get(p)! });
+        else if (typeof p === 'number' && Number.isSafeInteger(p) && p >= 0 && at + p <= skeleton.length) {
+          segments.push(skeleton.slice(at, at + p));
+          at += p;
+        } else return;
+      }
+      if (at !== skeleton.length) return;
+      const entry = this.entry(key);
+      entry.segments = segments;
+      for (const id of ids) entry.pieceFiles.add(id);
     } catch {
-      // Not ours, or not decryptable with this key: start empty.
-      this.entries.clear();
+      // Not ours, or not decryptable with this key: the entry is left out.
     }
   }
 
-  /** The stored JSON value of an entry, or undefined. */
-  read(key: string): unknown {
-    const text = this.entries.get(key);
-    if (text === undefined) return undefined;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined;
-    }
+  private additionalData(name: string): Uint8Array {
+    return encoder.encode(`KSV2:${name}`);
+  }
+
+  /** A file's decrypted text; undefined when there is none. Throws on a damaged or foreign file. */
+  private async readFile(name: string): Promise<string | undefined> {
+    const bytes = await this.directory.read(`${STORE_DIR}/${name}`);
+    if (bytes === undefined) return undefined;
+    if (bytes.length < MAGIC.length + IV_LENGTH || !MAGIC.every((b, i) => bytes[i] === b)) throw new Error('not a store file');
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.slice(MAGIC.length, MAGIC.length + IV_LENGTH), additionalData: this.additionalData(name) as BufferSource },
+      await this.key,
+      bytes.slice(MAGIC.length + IV_LENGTH),
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
   /**
-   * Replaces an entry. Memory changes at once; the file is written in the order of the calls.
-   * The promise fails when this write to the file fails.
+   * Encrypts and writes one file, unless the wipe came first. A write that was under way when
+   * the wipe came is taken back, so nothing from before the wipe stays.
    */
-  write(key: string, value: unknown): Promise<void> {
-    const text = JSON.stringify(value);
-    if (text === undefined) return Promise.reject(new TypeError(`Entry "${key}" has no JSON form`));
-    this.entries.set(key, text);
-    return this.enqueue();
-  }
-
-  delete(key: string): Promise<void> {
-    this.entries.delete(key);
-    return this.enqueue();
-  }
-
-  clear(): Promise<void> {
-    this.entries.clear();
-    return this.enqueue();
-  }
-
-  /** Resolves when every write queued so far has been tried. */
-  flush(): Promise<void> {
-    return this.queue.then(
-      () => undefined,
-      () => undefined,
-    );
-  }
-
-  private enqueue(): Promise<void> {
-    // Each step writes what memory holds when it runs, so a step after a wipe never
-    // brings back entries the wipe removed.
-    const step = this.flush().then(() => this.persist());
-    this.queue = step;
-    return step;
-  }
-
-  private async persist(): Promise<void> {
-    if (!this.keepsFile) return;
-    const plain = new TextEncoder().encode(JSON.stringify(Object.fromEntries(this.entries)));
+  private async writeFile(name: string, text: string, generation: number): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_LENGTH));
     const cipher = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: MAGIC }, await this.key, plain),
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: this.additionalData(name) as BufferSource }, await this.key, encoder.encode(text)),
     );
     const out = new Uint8Array(MAGIC.length + IV_LENGTH + cipher.length);
     out.set(MAGIC, 0);
     out.set(iv, MAGIC.length);
     out.set(cipher, MAGIC.length + IV_LENGTH);
-    await this.directory.write(this.fileName, out);
+    if (generation !== this.generation) return;
+    const path = `${STORE_DIR}/${name}`;
+    await this.directory.write(path, out);
+    if (generation !== this.generation) await this.removeFile(name);
+  }
+
+  /** Removes a file; one that is not there counts as removed. */
+  private async removeFile(name: string): Promise<void> {
+    const path = `${STORE_DIR}/${name}`;
+    try {
+      await this.directory.remove(path);
+    } catch (error) {
+      if ((await this.directory.read(path)) !== undefined) throw error;
+    }
+  }
+
+  /**
+   * Writes an entry's files: the pieces that have no file yet, then the entry's own file, then
+   * it drops the files of pieces it no longer holds. At every moment the entry's file names
+   * pieces that are there. `current` says whether this save is still wanted.
+   */
+  private async saveFiles(key: string, entry: Entry, segments: SavedSegments, generation: number, current: () => boolean): Promise<void> {
+    const parts: (number | string)[] = [];
+    const literals: string[] = [];
+    const held = new Set<string>();
+    for (const s of segments) {
+      if (typeof s === 'string') {
+        if (s.length === 0) continue;
+        parts.push(s.length);
+        literals.push(s);
+        continue;
+      }
+      if (!PIECE_ID_PATTERN.test(s.id)) throw new RangeError(`Not a piece id: ${s.id}`);
+      parts.push(s.id);
+      if (held.has(s.id)) continue;
+      held.add(s.id);
+      if (entry.pieceFiles.has(s.id)) continue;
+      if (!current()) return;
+      await this.writeFile(`${key}.${s.id}.bin`, s.text(), generation);
+      if (generation !== this.generation) return;
+      entry.pieceFiles.add(s.id);
+    }
+    if (!current()) return;
+    await this.writeFile(`${key}.bin`, `${JSON.stringify({ parts })}\n${literals.join('')}`, generation);
+    for (const id of [...entry.pieceFiles]) {
+      if (held.has(id) || generation !== this.generation) continue;
+      entry.pieceFiles.delete(id);
+      await this.removeFile(`${key}.${id}.bin`);
+    }
+  }
+
+  /** Runs `step` after every earlier operation of the entry has been tried. */
+  private enqueue(entry: Entry, step: () => Promise<void>): Promise<void> {
+    const next = entry.chain.then(step, step);
+    entry.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The stored JSON value of an entry, or undefined (also for an entry saved later: memory keeps none of it). */
+  read(key: string): unknown {
+    const segments = this.entries.get(key)?.segments;
+    if (segments === undefined) return undefined;
+    try {
+      return JSON.parse(segmentsText(segments));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Hands an entry as restored to the holder that restores from it; the store keeps no copy. */
+  take(key: string): RestoredSegments | undefined {
+    const entry = this.entries.get(key);
+    const segments = entry?.segments;
+    if (entry !== undefined) entry.segments = undefined;
+    return segments;
+  }
+
+  /**
+   * Replaces an entry at once. Memory changes at once; the files are written in the order of
+   * the calls. The promise fails when this write fails.
+   */
+  write(key: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    if (text === undefined) return Promise.reject(new TypeError(`Entry "${key}" has no JSON form`));
+    const entry = this.entry(key);
+    entry.segments = [text];
+    entry.latest = ++this.operations;
+    const generation = this.generation;
+    if (!this.keepsFile) return Promise.resolve();
+    return this.enqueue(entry, () => this.saveFiles(key, entry, [text], generation, () => generation === this.generation));
+  }
+
+  /**
+   * Saves an entry after the state change, once the page is idle: `produce` makes its segments
+   * then, and only if no later operation on the entry (a save, a delete, the wipe) has been asked
+   * for in the meantime; an older save never lands after a newer one. Memory keeps nothing of
+   * the entry. Failures go to `onError`. Without a file (no key this run) nothing is kept: the
+   * entry is read only at the next start.
+   */
+  saveLater(key: string, produce: () => SavedSegments | undefined | Promise<SavedSegments | undefined>, onError: (error: unknown) => void): void {
+    const entry = this.entry(key);
+    entry.segments = undefined;
+    const operation = ++this.operations;
+    if (!this.keepsFile) return;
+    const generation = this.generation;
+    const current = () => entry.latest === operation && generation === this.generation;
+    entry.latest = operation;
+    const waiting: Promise<void> = requestIdle().then(() => {
+      this.waitingForIdle.delete(waiting);
+      if (!current()) return;
+      this.enqueue(entry, async () => {
+        if (!current()) return;
+        const segments = await produce();
+        if (segments === undefined || !current()) return;
+        await this.saveFiles(key, entry, segments, generation, current);
+      }).catch(onError);
+    });
+    this.waitingForIdle.add(waiting);
+  }
+
+  /** Removes an entry and its files; a save of it still to come is dropped. */
+  delete(key: string): Promise<void> {
+    const entry = this.entry(key);
+    entry.segments = undefined;
+    entry.latest = ++this.operations;
+    if (!this.keepsFile) return Promise.resolve();
+    return this.enqueue(entry, async () => {
+      const pieces = [...entry.pieceFiles];
+      entry.pieceFiles.clear();
+      await this.removeFile(`${key}.bin`);
+      for (const id of pieces) await this.removeFile(`${key}.${id}.bin`);
+    });
+  }
+
+  async clear(): Promise<void> {
+    await Promise.all([...this.entries.keys()].map((key) => this.delete(key)));
+  }
+
+  /** Resolves when every operation asked for so far (saves waiting for idle included) has been tried. */
+  async flush(): Promise<void> {
+    for (;;) {
+      const waiting = [...this.waitingForIdle];
+      await Promise.all(waiting);
+      await Promise.all([...this.entries.values()].map((e) => e.chain));
+      if (this.waitingForIdle.size === 0) return;
+    }
   }
 }

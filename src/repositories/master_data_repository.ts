@@ -3,14 +3,19 @@ import { SchoolModel } from '../ui/models/Klassenbuch/school_model';
 import { TeacherDetails } from '../ui/models/Klassenbuch/teacher_details';
 import { RatingModel } from '../ui/models/grades/rating_model';
 import { ScaleModel } from '../ui/models/grades/scale_model';
-import { readListUnderPayload, readPayload, requireListUnderPayload } from './reply_reading';
+import { readListUnderPayload, requireListUnderPayload } from './reply_reading';
+import { readTeacherDetailsReply } from './teacher_details_reader';
 
 /** Turns the master-data replies into models. Catches nothing, caches nothing. */
 export class MasterDataRepository {
   constructor(readonly masterDataAPI: MasterDataAPI) {}
 
-  async getTeacherDetails(schoolId: number, yearId: number): Promise<TeacherDetails> {
-    return readPayload(await this.masterDataAPI.getTeacherDetails(schoolId, yearId), TeacherDetails);
+  /**
+   * The teacher's details. Classes that `previous` (the details the app holds) has with the same
+   * text are taken over rather than read again, and so are the details as a whole.
+   */
+  async getTeacherDetails(schoolId: number, yearId: number, previous?: TeacherDetails): Promise<TeacherDetails> {
+    return readTeacherDetailsReply(await this.masterDataAPI.getTeacherDetailsText(schoolId, yearId), previous);
   }
 
   /** The school's note scales; empty when the reply has none. */

@@ -27,6 +27,15 @@ export class FakeNetworkUtil {
     return this.answer({ method: 'GET', path, query: options.queryParameters, body: undefined, text: '' });
   }
 
+  /** The reply as its JSON text; a text the test gives goes as it is. */
+  async getText(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<string> {
+    const call: RecordedCall = { method: 'GET', path, query: options.queryParameters, body: undefined, text: '' };
+    this.calls.push(call);
+    const r = this.reply(call);
+    if (r instanceof Error) throw r;
+    return typeof r === 'string' ? r : JSON.stringify(r);
+  }
+
   async post(path: string, options: { body?: Record<string, unknown> } = {}): Promise<JsonObject> {
     return this.answer({ method: 'POST', path, query: undefined, body: options.body, text: JSON.stringify(options.body ?? {}) });
   }

@@ -37,7 +37,7 @@ export class FakeMasterDataSource implements MasterDataSource {
   schools: () => Promise<SchoolModel[]> = async () => [];
   ratings: () => Promise<RatingModel[]> = async () => [];
   scales: () => Promise<ScaleModel[]> = async () => [];
-  details: (schoolId: number, yearId: number) => Promise<TeacherDetails> = async () => teacherDetails([[101, [[201, [301]]]]]);
+  details: (schoolId: number, yearId: number, previous?: TeacherDetails) => Promise<TeacherDetails> = async () => teacherDetails([[101, [[201, [301]]]]]);
 
   getAllSchools(): Promise<SchoolModel[]> {
     this.calls.push('schools');
@@ -51,9 +51,9 @@ export class FakeMasterDataSource implements MasterDataSource {
     this.calls.push(`scales ${schoolId}`);
     return this.scales();
   }
-  getTeacherDetails(schoolId: number, yearId: number): Promise<TeacherDetails> {
+  getTeacherDetails(schoolId: number, yearId: number, previous?: TeacherDetails): Promise<TeacherDetails> {
     this.calls.push(`details ${schoolId} ${yearId}`);
-    return this.details(schoolId, yearId);
+    return this.details(schoolId, yearId, previous);
   }
 }
 

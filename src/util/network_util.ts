@@ -73,12 +73,20 @@ export class NetworkUtil {
   }
 
   async get(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<JsonObject> {
+    return parseJsonObject(await this.getText(path, options));
+  }
+
+  /**
+   * A GET as `get` makes it, with the same status rule, giving the reply's text unparsed: for a
+   * reply large enough that its reader parses it piece by piece.
+   */
+  async getText(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<string> {
     const headers: HttpHeaders = { ...this.jsonHeaders };
     const query = options.queryParameters === undefined ? undefined : { ...options.queryParameters };
     const url = this.buildUriObject(path, query);
     Object.assign(headers, this.authTokenHeaders);
     const reply = await this.reachServer(() => this.client.send({ method: 'GET', url, headers }));
-    return this.judge(reply);
+    return this.judgeText(reply);
   }
 
   async post(path: string, options: { body?: Record<string, unknown> } = {}): Promise<JsonObject> {
@@ -154,9 +162,13 @@ export class NetworkUtil {
 
   /** The status rule: 200 gives the JSON object; anything else fails, 401 and 499 signing out first. */
   private judge(reply: HttpReply): JsonObject {
+    return parseJsonObject(this.judgeText(reply));
+  }
+
+  private judgeText(reply: HttpReply): string {
     this.signOutOnLostSignIn(reply.status);
     const text = decodeReplyText(reply.headers, reply.body);
-    if (reply.status === 200) return parseJsonObject(text);
+    if (reply.status === 200) return text;
     throw new StatusException(reply.status, text);
   }
 }

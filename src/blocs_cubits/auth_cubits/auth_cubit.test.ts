@@ -1,7 +1,7 @@
 import { FormatException } from '../../exceptions/format_exception';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentsDirectory } from '../../platform/documents_dir';
-import { PersistedStore, STORE_FILE_NAME } from '../../platform/persisted_store';
+import { PersistedStore, STORE_DIR } from '../../platform/persisted_store';
 import { crashReporter, useRecordingCrashReporter } from '../../platform/crash_reporter';
 import { AuthCubit, AuthFailure, AuthInitial, AuthSuccess, type AuthState } from './auth_cubit';
 import { loginResultJson, testLoginResult, TEST_TOKEN } from '../../test/sign_in';
@@ -24,10 +24,10 @@ const { token: _dropped, ...withoutToken } = loginResultJson();
 
 describe('AuthCubit restore', () => {
   const table: Array<[string, unknown, 'success' | 'initial', unknown]> = [
-    ['valid success', { status: 'success', loginResult: loginResultJson(), server: 'h.example:8443' }, 'success', 'same'],
+    ['valid success', { status: 'success', loginResult: loginResultJson(), server: 'h.example:8443' }, 'success', 'unchanged'],
     ['same entry with status failure', { status: 'failure', loginResult: loginResultJson(), server: 'h' }, 'initial', { status: 'initial' }],
-    ['initial', { status: 'initial' }, 'initial', { status: 'initial' }],
-    ['no entry', undefined, 'initial', { status: 'initial' }],
+    ['initial', { status: 'initial' }, 'initial', 'unchanged'],
+    ['no entry', undefined, 'initial', undefined],
     ['not an object', ['success'], 'initial', { status: 'initial' }],
     ['no status', { loginResult: loginResultJson(), server: 'h' }, 'initial', { status: 'initial' }],
     ['loginResult without token', { status: 'success', loginResult: withoutToken, server: 'h' }, 'initial', { status: 'initial' }],
@@ -50,9 +50,8 @@ describe('AuthCubit restore', () => {
     } else {
       expect(cubit.state).toBeInstanceOf(AuthInitial);
     }
-    // A restored success is written back as its writers give it.
-    const same = { status: 'success', loginResult: testLoginResult().toJson(), server: 'h.example:8443' };
-    expect(await storedAfter(store)).toEqual(rewritten === 'same' ? same : rewritten);
+    // A restore writes nothing; only a damaged entry is replaced, by the initial state.
+    expect(await storedAfter(store)).toEqual(rewritten === 'unchanged' ? entry : rewritten);
   });
 });
 
@@ -67,7 +66,7 @@ describe('AuthCubit transitions', () => {
     expect(Object.keys(afterSignIn.loginResult as object)).toEqual(['user', 'teacher', 'school', 'year', 'token']);
 
     // What the disk holds is ciphertext: neither the bearer token nor the teacher's security token shows.
-    const bytes = Array.from(dir.files.get(STORE_FILE_NAME)!, (b) => String.fromCharCode(b)).join('');
+    const bytes = Array.from(dir.files.get(`${STORE_DIR}/AuthCubit.bin`)!, (b) => String.fromCharCode(b)).join('');
     expect(bytes).not.toContain(TEST_TOKEN);
     expect(bytes).not.toContain(testLoginResult().teacher.securityToken);
 

@@ -76,8 +76,9 @@ export class AuthCubit extends PersistedCubit<AuthState> {
   fromJson(json: JsonMap): AuthState | undefined {
     if (json.status === 'success') {
       const restored = AuthSuccess.fromJson(json);
-      // A sign-in whose server is not a bare host could send nothing anywhere: it counts as none.
-      return isBareServer(restored.server) ? restored : new AuthInitial();
+      // A sign-in whose server is not a bare host could send nothing anywhere: a damaged entry.
+      if (!isBareServer(restored.server)) throw new FormatException('AuthSuccess: "server" is not a host');
+      return restored;
     }
     if (json.status === 'initial') return new AuthInitial();
     return undefined;

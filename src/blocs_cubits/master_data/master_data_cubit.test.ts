@@ -5,7 +5,18 @@ import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../
 import { DateTime } from '../../util/date_time';
 import { RatingModel } from '../../ui/models/grades/rating_model';
 import { clearToasts, shownToasts } from '../../util/toast_handler';
-import { deferred, FakeMasterDataSource, flush, teacherDetails } from '../../test/master_data_fixtures';
+import { classJson, deferred, FakeMasterDataSource, flush, teacherDetails } from '../../test/master_data_fixtures';
+import { MemoryDocumentsDirectory } from '../../platform/documents_dir';
+import { readTeacherDetailsReply } from '../../repositories/teacher_details_reader';
+
+/** A directory that lists the files written. */
+class WatchedDirectory extends MemoryDocumentsDirectory {
+  writes: string[] = [];
+  override async write(name: string, data: Uint8Array): Promise<void> {
+    this.writes.push(name);
+    return super.write(name, data);
+  }
+}
 
 const rating = (id: number) => RatingModel.fromJson({ id, name: `R${id}`, rating_options: [] });
 
@@ -23,6 +34,18 @@ beforeEach(async () => {
 
 function make(): MasterDataCubit {
   return new MasterDataCubit(repo, { store, clock: () => now });
+}
+
+/** The entry as the store's files hold it once every save has been made. */
+async function storedEntry(): Promise<unknown> {
+  await store.flush();
+  return PersistedStore.inspect(store.directory, 'MasterDataCubit');
+}
+
+/** A restart: the store opened afresh from its files. */
+async function restart(): Promise<void> {
+  await store.flush();
+  store = await PersistedStore.openInMemory(store.directory);
 }
 
 function statuses(cubit: MasterDataCubit): MasterDataStatus[] {
@@ -44,7 +67,7 @@ describe('MasterDataCubit loads', () => {
     expect(repo.calls).toEqual(['schools', 'ratings 1', 'scales 1', 'details 1 3']);
     expect(cubit.state.quvRatings.map((r) => r.id)).toEqual([1]);
     expect(cubit.state.lastTimeCompleteRefresh).toBeUndefined();
-    expect((store.read('MasterDataCubit') as { status: string }).status).toBe('MasterDataStatus.success');
+    expect(((await storedEntry()) as { status: string }).status).toBe('MasterDataStatus.success');
   });
 
   it('one failed request fails the whole load after all have finished; nothing is applied or remembered', async () => {
@@ -141,16 +164,54 @@ describe('the persisted entry', () => {
     repo.ratings = async () => [rating(7)];
     await first.refreshAllMasterData(1, 3);
     await first.fetchAllMasterData(1, 3);
+    await restart();
     const restored = make();
     expect(restored.state.status).toBe(MasterDataStatus.success);
     expect(restored.state.quvRatings.map((r) => r.id)).toEqual([7]);
     expect(restored.state.teacherDetails?.ownSchoolClasses.map((c) => c.id)).toEqual([101]);
     expect(restored.state.lastTimeCompleteRefresh?.equals(now)).toBe(true);
-    expect(store.read('MasterDataCubit')).toMatchObject({ lastTimeCompleteRefresh: '2025-03-05 14:07:09.123' });
+    expect(await storedEntry()).toMatchObject({ lastTimeCompleteRefresh: '2025-03-05 14:07:09.123' });
 
     const json = restored.state.toJson();
     expect(MasterDataState.fromJson({ ...json, status: 'MasterDataStatus.gone' }).status).toBe(MasterDataStatus.initial);
     expect(() => MasterDataState.fromJson({ ...json, quvScales: null })).toThrow();
+  });
+
+  it('saves the classes that changed, each once; restores the classes only when they are asked for', async () => {
+    const dir = new WatchedDirectory();
+    store = await PersistedStore.openInMemory(dir);
+    const cls = (id: number, name = `Klasse ${id}`) => ({ ...classJson([id, [[201, [301]]]]), name });
+    let classes = [cls(101), cls(102), cls(103)];
+    repo.details = (_s, _y, previous) =>
+      readTeacherDetailsReply(JSON.stringify({ payload: { teacher: { id: 11 }, own_schoolclass: classes.slice(0, 2), all_schoolclass: classes } }), previous);
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    const entry = await storedEntry();
+    expect(entry).toEqual(JSON.parse(JSON.stringify(cubit.toJson(cubit.state))));
+    // Three classes, two of them in both lists: three pieces and the entry's own file.
+    expect(dir.writes).toHaveLength(4);
+
+    dir.writes = [];
+    classes = [cls(101), cls(102, '6b'), cls(103)];
+    await cubit.refreshAllMasterData(1, 3);
+    await store.flush();
+    expect(dir.writes).toHaveLength(2);
+    expect([...dir.files.keys()]).toHaveLength(4);
+    dir.writes = [];
+    await cubit.refreshAllMasterData(1, 3);
+    await store.flush();
+    expect(dir.writes).toHaveLength(1);
+
+    await restart();
+    const restored = make();
+    expect(restored.state.heldTeacherDetails).toBeUndefined();
+    const details = restored.state.teacherDetails!;
+    expect(restored.state.heldTeacherDetails).toBe(details);
+    expect(details.allSchoolClasses.map((c) => c.name)).toEqual(['Klasse 101', '6b', 'Klasse 103']);
+    expect(details.ownSchoolClasses[1]).toBe(details.allSchoolClasses[1]);
+    // The restored classes are known by their text: an unchanged reply takes them over.
+    await restored.fetchAllMasterData(1, 3);
+    expect(restored.state.teacherDetails!.allSchoolClasses[0]).toBe(details.allSchoolClasses[0]);
   });
 });
 
@@ -161,11 +222,11 @@ describe('sign-out reset', () => {
     cubit.resetCubit();
     expect(cubit.state.status).toBe(MasterDataStatus.initial);
     expect(cubit.state.teacherDetails).toBeUndefined();
-    await flush();
-    expect(store.read('MasterDataCubit')).toBeUndefined();
+    expect(await storedEntry()).toBeUndefined();
     repo.calls = [];
     await cubit.refreshMasterDataWithUsedQueryParams();
     expect(repo.calls).toEqual([]);
+    await restart();
     expect(make().state.status).toBe(MasterDataStatus.initial);
   });
 

@@ -1,5 +1,6 @@
 import { PersistedCubit, type JsonMap } from '../../platform/persisted_cubit';
-import type { PersistedStore } from '../../platform/persisted_store';
+import type { PersistedStore, RestoredSegments, SavedSegments } from '../../platform/persisted_store';
+import { entrySegments, restoreEntry } from './master_data_entry';
 import { crashReporter } from '../../platform/crash_reporter';
 import { DateTime } from '../../util/date_time';
 import { MasterUser } from '../../ui/models/master_users';
@@ -24,7 +25,8 @@ export interface MasterDataSource {
   getAllSchools(): Promise<SchoolModel[]>;
   getQuvRatings(schoolId: number): Promise<RatingModel[]>;
   getQuvScales(schoolId: number): Promise<ScaleModel[]>;
-  getTeacherDetails(schoolId: number, yearId: number): Promise<TeacherDetails>;
+  /** `previous`: the details held now, whose unchanged classes the reply may take over. */
+  getTeacherDetails(schoolId: number, yearId: number, previous?: TeacherDetails): Promise<TeacherDetails>;
 }
 
 /** The clock of the refresh rule; tests put their own in. */
@@ -41,8 +43,42 @@ export interface MasterDataCopy {
   teacherDetails?: TeacherDetails;
 }
 
+/**
+ * Teacher details restored from the store, read from their stored text only when first asked
+ * for: right after a start the app loads them afresh anyway, and may never need the old ones.
+ */
+export class StoredTeacherDetails {
+  private read: (() => TeacherDetails) | undefined;
+  private value: TeacherDetails | undefined;
+
+  constructor(read: () => TeacherDetails) {
+    this.read = read;
+  }
+
+  /** Whether they have been read already. */
+  get isRead(): boolean {
+    return this.read === undefined;
+  }
+
+  get(): TeacherDetails | undefined {
+    const read = this.read;
+    if (read !== undefined) {
+      this.read = undefined;
+      try {
+        this.value = read();
+      } catch {
+        // Our own writing, so this does not happen; if it did, there are no details to show.
+        this.value = undefined;
+      }
+    }
+    return this.value;
+  }
+}
+
 /** The master data of the signed-in teacher. Identity equality: every state is a change. */
 export class MasterDataState {
+  private readonly details: TeacherDetails | StoredTeacherDetails | undefined;
+
   constructor(
     readonly status: MasterDataStatus,
     readonly allMasterUsers: readonly MasterUser[] = [],
@@ -52,9 +88,20 @@ export class MasterDataState {
     readonly allSchools: readonly SchoolModel[] = [],
     readonly quvScales: readonly ScaleModel[] = [],
     readonly quvRatings: readonly RatingModel[] = [],
-    readonly teacherDetails?: TeacherDetails,
+    teacherDetails?: TeacherDetails | StoredTeacherDetails,
     readonly lastTimeCompleteRefresh?: DateTime,
-  ) {}
+  ) {
+    this.details = teacherDetails;
+  }
+
+  get teacherDetails(): TeacherDetails | undefined {
+    return this.details instanceof StoredTeacherDetails ? this.details.get() : this.details;
+  }
+
+  /** The teacher details if they are at hand, without reading restored ones for it. */
+  get heldTeacherDetails(): TeacherDetails | undefined {
+    return this.details instanceof StoredTeacherDetails ? (this.details.isRead ? this.details.get() : undefined) : this.details;
+  }
 
   static initial(): MasterDataState {
     return new MasterDataState(MasterDataStatus.initial);
@@ -71,12 +118,13 @@ export class MasterDataState {
       [],
       c.quvScales ?? this.quvScales,
       c.quvRatings ?? this.quvRatings,
-      c.teacherDetails ?? this.teacherDetails,
+      c.teacherDetails ?? this.details,
       c.lastTimeCompleteRefresh ?? this.lastTimeCompleteRefresh,
     );
   }
 
-  toJson(): JsonMap {
+  /** The stored entry; `details` stands in for the teacher details (as the holder's save does). */
+  toJson(details: { toJson(): unknown } | undefined = this.teacherDetails): JsonMap {
     const list = (xs: readonly { toJson(): unknown }[]) => xs.map((x) => x.toJson());
     return {
       status: `MasterDataStatus.${this.status}`,
@@ -85,15 +133,21 @@ export class MasterDataState {
       allCloudUsersWithoutMyself: list(this.allCloudUsersWithoutMyself),
       allMasterUsersWithoutMyself: list(this.allMasterUsersWithoutMyself),
       allSchools: list(this.allSchools),
-      teacherDetails: this.teacherDetails?.toJson() ?? null,
+      teacherDetails: details?.toJson() ?? null,
       quvRatings: list(this.quvRatings),
       quvScales: list(this.quvScales),
       lastTimeCompleteRefresh: this.lastTimeCompleteRefresh?.toString() ?? null,
     };
   }
 
-  /** Reads a stored entry; throws when an array or one of its elements is unreadable. */
-  static fromJson(json: JsonMap): MasterDataState {
+  /**
+   * Reads a stored entry; throws when an array or one of its elements is unreadable. `readDetails`
+   * reads the teacher details (when the entry holds them).
+   */
+  static fromJson(
+    json: JsonMap,
+    readDetails: (json: unknown) => TeacherDetails | StoredTeacherDetails = (td) => TeacherDetails.fromJson(td),
+  ): MasterDataState {
     const status = STATUS_ORDER.find((s) => `MasterDataStatus.${s}` === json.status) ?? MasterDataStatus.initial;
     const array = <T>(key: string, read: (e: unknown) => T): T[] => {
       const v = json[key];
@@ -114,7 +168,7 @@ export class MasterDataState {
       array('allSchools', (e) => SchoolModel.fromJson(e)),
       array('quvScales', (e) => ScaleModel.fromJson(e)),
       array('quvRatings', (e) => RatingModel.fromJson(e)),
-      td === undefined || td === null ? undefined : TeacherDetails.fromJson(td),
+      td === undefined || td === null ? undefined : readDetails(td),
       typeof last === 'string' ? (DateTime.tryParse(last) ?? undefined) : undefined,
     );
   }
@@ -167,7 +221,8 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
     private readonly repository: MasterDataSource,
     options: { store?: PersistedStore; clock?: Clock } = {},
   ) {
-    super('MasterDataCubit', MasterDataState.initial(), options.store);
+    // Megabytes for a big school: saved after the change, in pieces, and kept in memory once.
+    super('MasterDataCubit', MasterDataState.initial(), options.store, { saveLater: true });
     this.now = options.clock ?? (() => DateTime.now());
   }
 
@@ -177,6 +232,18 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
 
   fromJson(json: JsonMap): MasterDataState | undefined {
     return MasterDataState.fromJson(json);
+  }
+
+  protected override isStored(state: MasterDataState): boolean {
+    return state.status === MasterDataStatus.success;
+  }
+
+  protected override segments(state: MasterDataState): SavedSegments {
+    return entrySegments(state);
+  }
+
+  protected override restoreSegments(segments: RestoredSegments): MasterDataState {
+    return restoreEntry(segments);
   }
 
   /** Whether a load begun in `generation` may still change the state. */
@@ -207,7 +274,7 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
         this.repository.getAllSchools(),
         this.repository.getQuvRatings(schoolId),
         this.repository.getQuvScales(schoolId),
-        this.repository.getTeacherDetails(schoolId, yearId),
+        this.repository.getTeacherDetails(schoolId, yearId, this.state.heldTeacherDetails),
       ] as const);
       if (!this.current(generation)) return;
       this.schoolId = schoolId;
@@ -223,7 +290,7 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
     const generation = this.generation;
     try {
       await this.repository.getAllSchools();
-      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId);
+      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId, this.state.heldTeacherDetails);
       if (!this.current(generation)) return;
       this.schoolId = schoolId;
       this.yearId = yearId;
@@ -260,7 +327,7 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
   async refreshTeacherDetails(schoolId: number, yearId: number): Promise<void> {
     const generation = this.generation;
     try {
-      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId);
+      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId, this.state.heldTeacherDetails);
       if (!this.current(generation)) return;
       this.emit(this.state.copyWith(MasterDataStatus.success, { teacherDetails }));
     } catch (error) {
