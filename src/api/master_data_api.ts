@@ -1,4 +1,5 @@
 import type { JsonObject } from '../util/network_util';
+import type { ReplyBody } from '../util/reply_text';
 import { ServerAPI } from './server_api';
 
 const TEACHER_PATH = '/api/v1/dozent/me';
@@ -13,9 +14,9 @@ export class MasterDataAPI extends ServerAPI {
     return this.networkUtil.get(TEACHER_PATH, { queryParameters: teacherQuery(schoolId, yearId) });
   }
 
-  /** The same request, with the reply's text unparsed (it is read piece by piece). */
-  getTeacherDetailsText(schoolId: number, yearId: number): Promise<string> {
-    return this.networkUtil.getText(TEACHER_PATH, { queryParameters: teacherQuery(schoolId, yearId) });
+  /** The same request, with the reply undecoded (it is read piece by piece). */
+  getTeacherDetailsBody(schoolId: number, yearId: number): Promise<ReplyBody> {
+    return this.networkUtil.getBody(TEACHER_PATH, { queryParameters: teacherQuery(schoolId, yearId) });
   }
 
   getQuvScales(schoolId: number): Promise<JsonObject> {

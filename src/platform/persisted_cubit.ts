@@ -1,5 +1,5 @@
 import { Cubit } from './bloc';
-import { PersistedStore, segmentsText, type RestoredSegments, type SavedSegments } from './persisted_store';
+import { PersistedStore, segmentsText, type RestoredEntry, type SavedEntry } from './persisted_store';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -18,7 +18,7 @@ export interface PersistedCubitOptions {
  * saved; a state without a JSON form (`toJson` gives undefined) leaves the entry as it is. A
  * failed save goes to `onError` and otherwise changes nothing: the next save catches up.
  *
- * `toJson`, `fromJson` and `restoreSegments` run during construction, before a subclass's own
+ * `toJson`, `fromJson` and `restoreEntry` run during construction, before a subclass's own
  * fields are set: they must not read instance fields.
  */
 export abstract class PersistedCubit<S> extends Cubit<S> {
@@ -60,28 +60,28 @@ export abstract class PersistedCubit<S> extends Cubit<S> {
     return this.toJson(state) !== undefined;
   }
 
-  /** For holders that save later: the entry's segments for a state (default: its JSON text whole). */
-  protected segments(state: S): SavedSegments | undefined | Promise<SavedSegments | undefined> {
+  /** For holders that save later: the entry for a state (default: its JSON text whole). */
+  protected savedEntry(state: S): SavedEntry | undefined | Promise<SavedEntry | undefined> {
     const json = this.toJson(state);
-    return json === undefined ? undefined : [JSON.stringify(json)];
+    return json === undefined ? undefined : { segments: [JSON.stringify(json)] };
   }
 
-  /** The state for a restored entry (default: its JSON read by `fromJson`). May throw. */
-  protected restoreSegments(segments: RestoredSegments): S | undefined {
-    const json: unknown = JSON.parse(segmentsText(segments));
+  /** For holders that save later: the state for a restored entry (default: its JSON read by `fromJson`). May throw. */
+  protected restoreEntry(entry: RestoredEntry): S | undefined {
+    const json: unknown = JSON.parse(segmentsText(entry.segments));
     if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('not a JSON object');
     return this.fromJson(json as JsonMap);
   }
 
   private restore(): { state: S } | 'damaged' | undefined {
     // A large entry is handed over whole; the store keeps no copy of it.
-    const segments = this.saveLater ? this.store.take(this.id) : undefined;
+    const entry = this.saveLater ? this.store.take(this.id) : undefined;
     const json = this.saveLater ? undefined : this.store.read(this.id);
-    if (segments === undefined && json === undefined) return undefined;
+    if (entry === undefined && json === undefined) return undefined;
     try {
       const state =
-        segments !== undefined
-          ? this.restoreSegments(segments)
+        entry !== undefined
+          ? this.restoreEntry(entry)
           : typeof json === 'object' && json !== null && !Array.isArray(json)
             ? this.fromJson(json as JsonMap)
             : undefined;
@@ -106,7 +106,7 @@ export abstract class PersistedCubit<S> extends Cubit<S> {
         this.onError(error);
         return;
       }
-      if (stored) this.store.saveLater(this.id, () => this.segments(state), (error) => this.onError(error));
+      if (stored) this.store.saveLater(this.id, () => this.savedEntry(state), (error) => this.onError(error));
       return;
     }
     let json: JsonMap | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentsDirectory, setDocumentsDirectory } from './documents_dir';
-import { EphemeralKeyProvider, FixedKeyProvider, PersistedStore, STORE_DIR, type SavedSegments } from './persisted_store';
+import { EphemeralKeyProvider, FixedKeyProvider, PersistedStore, STORE_DIR, type SavedEntry } from './persisted_store';
 import { PersistedCubit, type JsonMap } from './persisted_cubit';
 import { Functions } from '../util/functions';
 
@@ -118,7 +118,7 @@ describe('PersistedStore', () => {
     await store.write('AuthCubit', value);
     expect(await plainText(dir, file('AuthCubit'))).toBe(`{"parts":[${JSON.stringify(value).length}]}\n${JSON.stringify(value)}`);
 
-    store.saveLater('Big', () => ['[', { id: 'p1', text: () => '{"a":"\\"x\\""}' }, ',', { id: 'p1', text: () => 'unused' }, ']'], () => {});
+    store.saveLater('Big', () => ({ segments: ['[', { id: 'p1', text: () => '{"a":"\\"x\\""}' }, ',', { id: 'p1', text: () => 'unused' }, ']'] }), () => {});
     await store.flush();
     expect(await plainText(dir, file('Big', 'p1'))).toBe('{"a":"\\"x\\""}');
     expect(await PersistedStore.inspect(dir, 'Big')).toEqual([{ a: '"x"' }, { a: '"x"' }]);
@@ -152,7 +152,7 @@ describe('PersistedStore', () => {
     expect(locked.read('AuthCubit')).toBeUndefined();
     await locked.write('AuthCubit', { status: 'initial' });
     await locked.write('Other', { a: 1 });
-    locked.saveLater('Big', () => ['{}'], () => {});
+    locked.saveLater('Big', () => ({ segments: ['{}'] }), () => {});
     await locked.flush();
     expect(locked.read('Other')).toEqual({ a: 1 });
     expect([...dir.files.keys()]).toEqual([file('AuthCubit')]);
@@ -186,7 +186,7 @@ describe('PersistedStore.saveLater', () => {
       const dir = new WatchedDirectory();
       const store = await PersistedStore.openInMemory(dir);
       const made: string[] = [];
-      const save = (text: string) => store.saveLater('Big', () => (made.push(text), [text]), () => {});
+      const save = (text: string) => store.saveLater('Big', () => (made.push(text), { segments: [text] }), () => {});
       save('"one"');
       save('"two"');
       expect(made).toEqual([]);
@@ -234,11 +234,11 @@ describe('PersistedStore.saveLater', () => {
       const store = await PersistedStore.openInMemory(dir);
       let release!: () => void;
       dir.hold = (name) => (name.includes('UnderWay') ? new Promise<void>((r) => (release = r)) : Promise.resolve());
-      store.saveLater('UnderWay', () => ['{"token":"b"}'], () => {});
+      store.saveLater('UnderWay', () => ({ segments: ['{"token":"b"}'] }), () => {});
       await idle.run();
       await new Promise((r) => setTimeout(r, 10));
       expect(dir.writes).toEqual([file('UnderWay')]);
-      store.saveLater('Waiting', () => ['{"token":"a"}'], () => {});
+      store.saveLater('Waiting', () => ({ segments: ['{"token":"a"}'] }), () => {});
 
       const wipe = Functions.deleteAppCache();
       release();
@@ -257,19 +257,21 @@ describe('PersistedStore.saveLater', () => {
     const store = await PersistedStore.openInMemory(dir);
     const texts: string[] = [];
     const piece = (id: string) => ({ id, text: () => (texts.push(id), `"${id}"`) });
-    const save = async (segments: SavedSegments) => {
-      store.saveLater('Big', () => segments, () => {});
+    const save = async (entry: SavedEntry) => {
+      store.saveLater('Big', () => entry, () => {});
       await store.flush();
     };
-    await save(['[', piece('a'), ',', piece('b'), ']']);
-    await save(['[', piece('a'), ',', piece('c'), ']']);
+    await save({ segments: ['[', piece('a'), ',', piece('b'), ']'] });
+    await save({ segments: ['[', piece('a'), ',', piece('c'), ']'], tag: 'made from 7' });
     expect(texts).toEqual(['a', 'b', 'c']);
     expect([...dir.files.keys()].sort()).toEqual([file('Big'), file('Big', 'a'), file('Big', 'c')].sort());
 
     // After a restart the pieces on file count as well.
     const reopened = await PersistedStore.openInMemory(dir);
-    expect(reopened.take('Big')).toEqual(['[', { id: 'a', text: '"a"' }, ',', { id: 'c', text: '"c"' }, ']']);
-    reopened.saveLater('Big', () => ['[', piece('c'), ']'], () => {});
+    const taken = reopened.take('Big')!;
+    expect(taken.tag).toBe('made from 7');
+    expect(taken.segments.map((s) => (typeof s === 'string' ? s : { id: s.id, text: s.text }))).toEqual(['[', { id: 'a', text: '"a"' }, ',', { id: 'c', text: '"c"' }, ']']);
+    reopened.saveLater('Big', () => ({ segments: ['[', piece('c'), ']'] }), () => {});
     await reopened.flush();
     expect(texts).toEqual(['a', 'b', 'c']);
     expect(await PersistedStore.inspect(dir, 'Big')).toEqual(['c']);
@@ -295,7 +297,7 @@ describe('PersistedCubit', () => {
     const dir = new WatchedDirectory();
     const store = await PersistedStore.openInMemory(dir);
     await store.write('NoteCubit', { text: 'kept' });
-    store.saveLater('LaterCubit', () => ['{"text":"later"}'], () => {});
+    store.saveLater('LaterCubit', () => ({ segments: ['{"text":"later"}'] }), () => {});
     await store.write('Broken', { text: 42 });
     await store.flush();
     dir.writes = [];

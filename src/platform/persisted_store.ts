@@ -1,6 +1,7 @@
 import { documentsDirectory, MemoryDocumentsDirectory, type DocumentsDirectory } from './documents_dir';
 import { platformName, type PlatformName } from './platform';
 import { addAppCacheWipeListener } from '../util/functions';
+import { whenIdle } from '../util/main_thread';
 
 // The persisted state store: one JSON entry per persisted holder, keyed by the holder's type
 // name. Each entry lies in encrypted files of its own in the folder "persisted_state" of the
@@ -17,9 +18,10 @@ import { addAppCacheWipeListener } from '../util/functions';
 //
 // Files, each "KSV2" | 12-byte IV | AES-GCM(plain), with "KSV2:" and the file's name bound in as
 // additional data (so no file can stand in for another):
-//   <key>.bin       header line {"parts": [...]} and "\n", then the entry's literal texts one
-//                   after another; a number in the parts is the length of the next literal, a
-//                   text is the id of the piece that comes next;
+//   <key>.bin       header line {"parts": [...], "tag": ...} and "\n", then the entry's literal
+//                   texts one after another; a number in the parts is the length of the next
+//                   literal, a text is the id of the piece that comes next; the tag is the
+//                   holder's own note;
 //   <key>.<id>.bin  the text of one piece.
 // An entry's JSON text is the literals and pieces joined in order; it is never encoded twice.
 
@@ -164,27 +166,54 @@ export interface RestoredPiece {
 export type SavedSegments = readonly (string | SavedPiece)[];
 export type RestoredSegments = readonly (string | RestoredPiece)[];
 
+/** An entry to save later, with a short text its holder keeps with it (such as a fingerprint). */
+export interface SavedEntry {
+  readonly segments: SavedSegments;
+  readonly tag?: string;
+}
+
+export interface RestoredEntry {
+  readonly segments: RestoredSegments;
+  readonly tag?: string;
+}
+
 /** The JSON text of an entry's segments. */
 export function segmentsText(segments: RestoredSegments): string {
   return segments.map((s) => (typeof s === 'string' ? s : s.text)).join('');
 }
 
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A restored piece, decoded from its file's bytes only when its text is first asked for. */
+class FilePiece implements RestoredPiece {
+  private bytes: Uint8Array | undefined;
+  private decoded: string | undefined;
+
+  constructor(
+    readonly id: string,
+    bytes: Uint8Array,
+  ) {
+    this.bytes = bytes;
+  }
+
+  get text(): string {
+    if (this.bytes !== undefined) {
+      this.decoded = utf8.decode(this.bytes);
+      this.bytes = undefined;
+    }
+    return this.decoded!;
+  }
+}
+
 interface Entry {
   /** What memory holds of the entry: restored or written at once; none once taken or saved later. */
-  segments: RestoredSegments | undefined;
+  restored: RestoredEntry | undefined;
   /** Ids of the pieces that have a file. */
   readonly pieceFiles: Set<string>;
   /** The entry's file operations, one after another. */
   chain: Promise<void>;
   /** Number of the latest operation asked for; an older later-save gives way to it. */
   latest: number;
-}
-
-function requestIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
 }
 
 const encoder = new TextEncoder();
@@ -210,7 +239,7 @@ export class PersistedStore {
     this.stopWipeListening = addAppCacheWipeListener(() => {
       this.generation++;
       for (const entry of this.entries.values()) {
-        entry.segments = undefined;
+        entry.restored = undefined;
         entry.pieceFiles.clear();
         entry.latest = ++this.operations;
       }
@@ -276,7 +305,7 @@ export class PersistedStore {
     if (!KEY_PATTERN.test(key)) throw new RangeError(`Not a store key: ${key}`);
     let e = this.entries.get(key);
     if (e === undefined) {
-      e = { segments: undefined, pieceFiles: new Set(), chain: Promise.resolve(), latest: 0 };
+      e = { restored: undefined, pieceFiles: new Set(), chain: Promise.resolve(), latest: 0 };
       this.entries.set(key, e);
     }
     return e;
@@ -295,23 +324,25 @@ export class PersistedStore {
 
   private async loadEntry(key: string): Promise<void> {
     try {
-      const skeleton = await this.readFile(`${key}.bin`);
-      if (skeleton === undefined) return;
+      const bytes = await this.readFile(`${key}.bin`);
+      if (bytes === undefined) return;
+      const skeleton = utf8.decode(bytes);
       const newline = skeleton.indexOf('\n');
-      const header: unknown = JSON.parse(skeleton.slice(0, newline));
-      const parts = (header as { parts?: unknown })?.parts;
-      if (newline < 0 || !Array.isArray(parts)) return;
+      if (newline < 0) return;
+      const header = JSON.parse(skeleton.slice(0, newline)) as { parts?: unknown; tag?: unknown } | null;
+      const parts = header?.parts;
+      if (!Array.isArray(parts)) return;
       const ids = [...new Set(parts.filter((p): p is string => typeof p === 'string'))];
       if (!ids.every((id) => PIECE_ID_PATTERN.test(id))) return;
-      const texts = new Map<string, string>();
-      for (const [id, text] of await Promise.all(ids.map(async (id) => [id, await this.readFile(`${key}.${id}.bin`)] as const))) {
-        if (text === undefined) return;
-        texts.set(id, text);
+      const pieces = new Map<string, FilePiece>();
+      for (const [id, data] of await Promise.all(ids.map(async (id) => [id, await this.readFile(`${key}.${id}.bin`)] as const))) {
+        if (data === undefined) return;
+        pieces.set(id, new FilePiece(id, data));
       }
       const segments: (string | RestoredPiece)[] = [];
       let at = newline + 1;
       for (const p of parts) {
-        if (typeof p === 'string') segments.push({ id: p, text: texts.get(p)! });
+        if (typeof p === 'string') segments.push(pieces.get(p)!);
         else if (typeof p === 'number' && Number.isSafeInteger(p) && p >= 0 && at + p <= skeleton.length) {
           segments.push(skeleton.slice(at, at + p));
           at += p;
@@ -319,7 +350,7 @@ export class PersistedStore {
       }
       if (at !== skeleton.length) return;
       const entry = this.entry(key);
-      entry.segments = segments;
+      entry.restored = { segments, tag: typeof header?.tag === 'string' ? header.tag : undefined };
       for (const id of ids) entry.pieceFiles.add(id);
     } catch {
       // Not ours, or not decryptable with this key: the entry is left out.
@@ -330,17 +361,17 @@ export class PersistedStore {
     return encoder.encode(`KSV2:${name}`);
   }
 
-  /** A file's decrypted text; undefined when there is none. Throws on a damaged or foreign file. */
-  private async readFile(name: string): Promise<string | undefined> {
+  /** A file's decrypted bytes; undefined when there is none. Throws on a damaged or foreign file. */
+  private async readFile(name: string): Promise<Uint8Array | undefined> {
     const bytes = await this.directory.read(`${STORE_DIR}/${name}`);
     if (bytes === undefined) return undefined;
     if (bytes.length < MAGIC.length + IV_LENGTH || !MAGIC.every((b, i) => bytes[i] === b)) throw new Error('not a store file');
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.slice(MAGIC.length, MAGIC.length + IV_LENGTH), additionalData: this.additionalData(name) as BufferSource },
+      { name: 'AES-GCM', iv: bytes.subarray(MAGIC.length, MAGIC.length + IV_LENGTH) as BufferSource, additionalData: this.additionalData(name) as BufferSource },
       await this.key,
-      bytes.slice(MAGIC.length + IV_LENGTH),
+      bytes.subarray(MAGIC.length + IV_LENGTH) as BufferSource,
     );
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    return new Uint8Array(plain);
   }
 
   /**
@@ -377,11 +408,11 @@ export class PersistedStore {
    * it drops the files of pieces it no longer holds. At every moment the entry's file names
    * pieces that are there. `current` says whether this save is still wanted.
    */
-  private async saveFiles(key: string, entry: Entry, segments: SavedSegments, generation: number, current: () => boolean): Promise<void> {
+  private async saveFiles(key: string, entry: Entry, saved: SavedEntry, generation: number, current: () => boolean, later = false): Promise<void> {
     const parts: (number | string)[] = [];
     const literals: string[] = [];
     const held = new Set<string>();
-    for (const s of segments) {
+    for (const s of saved.segments) {
       if (typeof s === 'string') {
         if (s.length === 0) continue;
         parts.push(s.length);
@@ -393,13 +424,16 @@ export class PersistedStore {
       if (held.has(s.id)) continue;
       held.add(s.id);
       if (entry.pieceFiles.has(s.id)) continue;
+      // One piece at a time, each while the page is idle: a save nobody waits for.
+      if (later) await whenIdle();
       if (!current()) return;
       await this.writeFile(`${key}.${s.id}.bin`, s.text(), generation);
       if (generation !== this.generation) return;
       entry.pieceFiles.add(s.id);
     }
     if (!current()) return;
-    await this.writeFile(`${key}.bin`, `${JSON.stringify({ parts })}\n${literals.join('')}`, generation);
+    const header = saved.tag === undefined ? { parts } : { parts, tag: saved.tag };
+    await this.writeFile(`${key}.bin`, `${JSON.stringify(header)}\n${literals.join('')}`, generation);
     for (const id of [...entry.pieceFiles]) {
       if (held.has(id) || generation !== this.generation) continue;
       entry.pieceFiles.delete(id);
@@ -416,21 +450,21 @@ export class PersistedStore {
 
   /** The stored JSON value of an entry, or undefined (also for an entry saved later: memory keeps none of it). */
   read(key: string): unknown {
-    const segments = this.entries.get(key)?.segments;
-    if (segments === undefined) return undefined;
+    const restored = this.entries.get(key)?.restored;
+    if (restored === undefined) return undefined;
     try {
-      return JSON.parse(segmentsText(segments));
+      return JSON.parse(segmentsText(restored.segments));
     } catch {
       return undefined;
     }
   }
 
   /** Hands an entry as restored to the holder that restores from it; the store keeps no copy. */
-  take(key: string): RestoredSegments | undefined {
+  take(key: string): RestoredEntry | undefined {
     const entry = this.entries.get(key);
-    const segments = entry?.segments;
-    if (entry !== undefined) entry.segments = undefined;
-    return segments;
+    const restored = entry?.restored;
+    if (entry !== undefined) entry.restored = undefined;
+    return restored;
   }
 
   /**
@@ -441,36 +475,35 @@ export class PersistedStore {
     const text = JSON.stringify(value);
     if (text === undefined) return Promise.reject(new TypeError(`Entry "${key}" has no JSON form`));
     const entry = this.entry(key);
-    entry.segments = [text];
+    entry.restored = { segments: [text] };
     entry.latest = ++this.operations;
     const generation = this.generation;
     if (!this.keepsFile) return Promise.resolve();
-    return this.enqueue(entry, () => this.saveFiles(key, entry, [text], generation, () => generation === this.generation));
+    return this.enqueue(entry, () => this.saveFiles(key, entry, { segments: [text] }, generation, () => generation === this.generation));
   }
 
   /**
-   * Saves an entry after the state change, once the page is idle: `produce` makes its segments
-   * then, and only if no later operation on the entry (a save, a delete, the wipe) has been asked
+   * Saves an entry after the state change, once the page is idle: `produce` makes it then, and only if no later operation on the entry (a save, a delete, the wipe) has been asked
    * for in the meantime; an older save never lands after a newer one. Memory keeps nothing of
    * the entry. Failures go to `onError`. Without a file (no key this run) nothing is kept: the
    * entry is read only at the next start.
    */
-  saveLater(key: string, produce: () => SavedSegments | undefined | Promise<SavedSegments | undefined>, onError: (error: unknown) => void): void {
+  saveLater(key: string, produce: () => SavedEntry | undefined | Promise<SavedEntry | undefined>, onError: (error: unknown) => void): void {
     const entry = this.entry(key);
-    entry.segments = undefined;
+    entry.restored = undefined;
     const operation = ++this.operations;
     if (!this.keepsFile) return;
     const generation = this.generation;
     const current = () => entry.latest === operation && generation === this.generation;
     entry.latest = operation;
-    const waiting: Promise<void> = requestIdle().then(() => {
+    const waiting: Promise<void> = whenIdle().then(() => {
       this.waitingForIdle.delete(waiting);
       if (!current()) return;
       this.enqueue(entry, async () => {
         if (!current()) return;
-        const segments = await produce();
-        if (segments === undefined || !current()) return;
-        await this.saveFiles(key, entry, segments, generation, current);
+        const saved = await produce();
+        if (saved === undefined || !current()) return;
+        await this.saveFiles(key, entry, saved, generation, current, true);
       }).catch(onError);
     });
     this.waitingForIdle.add(waiting);
@@ -479,7 +512,7 @@ export class PersistedStore {
   /** Removes an entry and its files; a save of it still to come is dropped. */
   delete(key: string): Promise<void> {
     const entry = this.entry(key);
-    entry.segments = undefined;
+    entry.restored = undefined;
     entry.latest = ++this.operations;
     if (!this.keepsFile) return Promise.resolve();
     return this.enqueue(entry, async () => {

@@ -5,6 +5,14 @@ import { RatingModel } from '../ui/models/grades/rating_model';
 import { ScaleModel } from '../ui/models/grades/scale_model';
 import { readListUnderPayload, requireListUnderPayload } from './reply_reading';
 import { readTeacherDetailsReply } from './teacher_details_reader';
+import { Slices } from '../util/main_thread';
+
+export interface TeacherDetailsReading {
+  /** The details the app holds: their unchanged classes are taken over. */
+  previous?: TeacherDetails;
+  /** Read only while the page is idle (nobody waits for the reply). */
+  background?: boolean;
+}
 
 /** Turns the master-data replies into models. Catches nothing, caches nothing. */
 export class MasterDataRepository {
@@ -14,8 +22,9 @@ export class MasterDataRepository {
    * The teacher's details. Classes that `previous` (the details the app holds) has with the same
    * text are taken over rather than read again, and so are the details as a whole.
    */
-  async getTeacherDetails(schoolId: number, yearId: number, previous?: TeacherDetails): Promise<TeacherDetails> {
-    return readTeacherDetailsReply(await this.masterDataAPI.getTeacherDetailsText(schoolId, yearId), previous);
+  async getTeacherDetails(schoolId: number, yearId: number, options: TeacherDetailsReading = {}): Promise<TeacherDetails> {
+    const body = await this.masterDataAPI.getTeacherDetailsBody(schoolId, yearId);
+    return readTeacherDetailsReply(body, options.previous, options.background ? Slices.background() : new Slices());
   }
 
   /** The school's note scales; empty when the reply has none. */

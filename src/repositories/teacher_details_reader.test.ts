@@ -2,17 +2,18 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { mutatedJson, validJson } from '../test/model_arbitraries';
 import { classJson } from '../test/master_data_fixtures';
+import { utf8Body } from '../test/fake_network_util';
 import { TeacherDetails } from '../ui/models/Klassenbuch/teacher_details';
 import { Slices } from '../util/main_thread';
-import { parseJsonObject } from '../util/reply_text';
+import { parseJsonObject, replyBody, type ReplyBody } from '../util/reply_text';
 import { readPayload } from './reply_reading';
 import { readTeacherDetailsReply } from './teacher_details_reader';
 
 const teacher = { id: 11, firstname: 'Anna', lastname: 'Berger', securityToken: 's' };
 
-/** The reply text of the teacher request, with the classes as given. */
-function reply(own: unknown[], all: unknown[], indent?: string | number): string {
-  return JSON.stringify({ message: 'ok', payload: { teacher, own_schoolclass: own, all_schoolclass: all, note_scales: [] } }, null, indent);
+/** The reply of the teacher request, with the classes as given. */
+function reply(own: unknown[], all: unknown[], indent?: string | number): ReplyBody {
+  return utf8Body(JSON.stringify({ message: 'ok', payload: { teacher, own_schoolclass: own, all_schoolclass: all, note_scales: [] } }, null, indent));
 }
 
 const plain = (text: string) => readPayload(parseJsonObject(text), TeacherDetails);
@@ -40,9 +41,12 @@ describe('readTeacherDetailsReply', () => {
         const t = JSON.stringify({ payload: p }, null, indent);
         return cut ? t.slice(0, -1) : t;
       });
+    // As UTF-8, or as Latin-1 where the text fits in it.
+    const latin1 = (t: string) => replyBody({ 'Content-Type': 'application/json; charset=ISO-8859-1' }, Uint8Array.from(t, (ch) => ch.charCodeAt(0)));
     await fc.assert(
-      fc.asyncProperty(text, async (t) => {
-        expect(await outcome(() => readTeacherDetailsReply(t))).toBe(await outcome(() => plain(t)));
+      fc.asyncProperty(text, fc.boolean(), async (t, asLatin1) => {
+        const body = asLatin1 && [...t].every((ch) => ch.charCodeAt(0) <= 0xff) ? latin1(t) : utf8Body(t);
+        expect(await outcome(() => readTeacherDetailsReply(body))).toBe(await outcome(() => plain(body.text())));
       }),
       { numRuns: 150 },
     );

@@ -1,6 +1,7 @@
 import { TeacherDetails } from '../ui/models/Klassenbuch/teacher_details';
 import { SchoolClass } from '../ui/models/Klassenbuch/school_class';
-import { parseJsonObject } from '../util/reply_text';
+import { describeModel } from '../ui/models/model_kit';
+import { parseJsonObject, type ReplyBody } from '../util/reply_text';
 import { Slices } from '../util/main_thread';
 import { readPayload, requirePayload } from './reply_reading';
 
@@ -16,7 +17,7 @@ import { readPayload, requirePayload } from './reply_reading';
 
 const fingerprints = new WeakMap<object, string>();
 
-/** The fingerprint of the text a class or details were read from, if they were read here. */
+/** The fingerprint of the text a class (or the details, of the whole reply) was read from, if known. */
 export function fingerprintOf(model: object): string | undefined {
   return fingerprints.get(model);
 }
@@ -26,17 +27,27 @@ export function setFingerprint(model: object, fingerprint: string): void {
   fingerprints.set(model, fingerprint);
 }
 
-// Dates are read in the device's zone, so the same text read in another zone is another class.
-const ZONE = (() => {
+// A class read in another time zone (dates are read in the device's zone), or by another
+// version of the class's reader, is another class: both go into every fingerprint.
+function readerSignature(ctor: object, seen = new Set<object>()): string {
+  if (seen.has(ctor)) return '^';
+  seen.add(ctor);
+  const info = describeModel(ctor);
+  return `${info.name}(${info.fields.map((f) => `${f.key}:${f.kind}${f.required ? '!' : ''}${f.target ? readerSignature(f.target() as object, seen) : ''}`).join(',')})`;
+}
+
+const SALT = (() => {
+  let zone = '';
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
   } catch {
-    return '';
+    // no zone known
   }
+  return `${zone}|${readerSignature(SchoolClass)}`;
 })();
 
-const SEED1 = hashText(ZONE, 0x811c9dc5, 0x9747b28c)[0];
-const SEED2 = hashText(ZONE, 0x9747b28c, 0x811c9dc5)[1];
+const SEED1 = hashText(SALT, 0x811c9dc5, 0x9747b28c)[0];
+const SEED2 = hashText(SALT, 0x9747b28c, 0x811c9dc5)[1];
 
 function hashText(s: string, h1: number, h2: number): [number, number] {
   for (let i = 0; i < s.length; i++) {
@@ -58,47 +69,57 @@ export function textFingerprint(text: string): string {
   return fingerprint(h1, h2, text.length);
 }
 
-/** Thrown by the scanner where the text is not of the expected shape. */
+/** Thrown by the scanner where the reply is not of the expected shape. */
 class Unexpected extends Error {}
 
-function isWhitespace(c: number): boolean {
+function isWhitespace(c: number | undefined): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
+// The scanner works on the reply's bytes: every character that gives JSON its structure is
+// ASCII, and no byte of a longer UTF-8 sequence (nor any Latin-1 byte) is one, so the classes
+// are found without decoding the reply; strings are skipped by a search for their closing quote.
 class Scanner {
-  constructor(readonly t: string) {}
+  readonly b: Uint8Array;
+
+  constructor(readonly body: ReplyBody) {
+    this.b = body.bytes;
+  }
 
   ws(i: number): number {
-    const t = this.t;
-    while (i < t.length && isWhitespace(t.charCodeAt(i))) i++;
+    const b = this.b;
+    while (i < b.length && isWhitespace(b[i])) i++;
     return i;
   }
 
-  expect(i: number, ch: string): number {
-    if (this.t[i] !== ch) throw new Unexpected();
+  expect(i: number, code: number): number {
+    if (this.b[i] !== code) throw new Unexpected();
     return i + 1;
   }
 
-  /** The end of the string that starts at `i`. */
+  /** The end of the string whose opening quote is at `i`. */
   string(i: number): number {
-    const t = this.t;
-    for (let j = i + 1; j < t.length; j++) {
-      const c = t.charCodeAt(j);
-      if (c === 0x5c) j++;
-      else if (c === 0x22) return j + 1;
+    const b = this.b;
+    let from = i + 1;
+    for (;;) {
+      const q = b.indexOf(0x22, from);
+      if (q < 0) throw new Unexpected();
+      let backslashes = 0;
+      while (b[q - 1 - backslashes] === 0x5c) backslashes++;
+      if (backslashes % 2 === 0) return q + 1;
+      from = q + 1;
     }
-    throw new Unexpected();
   }
 
   /** The end of the value that starts at `i`. */
   value(i: number): number {
-    const t = this.t;
-    const c = t.charCodeAt(i);
+    const b = this.b;
+    const c = b[i];
     if (c === 0x22) return this.string(i);
-    if (c === 0x7b || c === 0x5b) return this.nested(i)[0];
+    if (c === 0x7b || c === 0x5b) return this.nested(i);
     let j = i;
-    while (j < t.length) {
-      const d = t.charCodeAt(j);
+    while (j < b.length) {
+      const d = b[j];
       if (d === 0x2c || d === 0x7d || d === 0x5d || isWhitespace(d)) break;
       j++;
     }
@@ -106,58 +127,85 @@ class Scanner {
     return j;
   }
 
-  /** The end of the object or array at `i`, with the fingerprint of its text. */
-  nested(i: number): [number, string] {
-    const t = this.t;
+  /** The end of the object or array at `i`. */
+  nested(i: number): number {
+    const b = this.b;
     let depth = 0;
-    let inString = false;
-    let h1 = SEED1;
-    let h2 = SEED2;
-    for (let j = i; j < t.length; j++) {
-      let c = t.charCodeAt(j);
-      h1 = Math.imul(h1 ^ c, 0x01000193);
-      h2 = Math.imul(h2 ^ c, 0x5bd1e995);
-      h2 ^= h2 >>> 15;
-      if (inString) {
-        if (c === 0x5c) {
-          c = t.charCodeAt(++j);
-          h1 = Math.imul(h1 ^ c, 0x01000193);
-          h2 = Math.imul(h2 ^ c, 0x5bd1e995);
-          h2 ^= h2 >>> 15;
-        } else if (c === 0x22) inString = false;
-      } else if (c === 0x22) inString = true;
+    for (let j = i; j < b.length; j++) {
+      const c = b[j];
+      if (c === 0x22) j = this.string(j) - 1;
       else if (c === 0x7b || c === 0x5b) depth++;
       else if (c === 0x7d || c === 0x5d) {
         depth--;
-        if (depth === 0) return [j + 1, fingerprint(h1, h2, j + 1 - i)];
+        if (depth === 0) return j + 1;
       }
     }
     throw new Unexpected();
   }
 
   /**
-   * The members of the object at `i` (which must be one): each key with its value's range.
-   * `onMember` may scan a value itself and return its end.
+   * Walks the members of the object at `i` (which must be one). `onMember` may scan a value
+   * itself and return its end.
    */
   async members(i: number, onMember: (key: string, start: number) => Promise<number | undefined>): Promise<number> {
-    i = this.ws(this.expect(i, '{'));
-    if (this.t[i] === '}') return i + 1;
+    i = this.ws(this.expect(i, 0x7b));
+    if (this.b[i] === 0x7d) return i + 1;
     for (;;) {
-      const keyEnd = this.string(this.expect(i, '"') - 1);
-      const key = JSON.parse(this.t.slice(i, keyEnd)) as string;
-      const start = this.ws(this.expect(this.ws(keyEnd), ':'));
+      if (this.b[i] !== 0x22) throw new Unexpected();
+      const keyEnd = this.string(i);
+      const key = JSON.parse(this.body.text(i, keyEnd)) as string;
+      const start = this.ws(this.expect(this.ws(keyEnd), 0x3a));
       const end = (await onMember(key, start)) ?? this.value(start);
       i = this.ws(end);
-      if (this.t[i] === '}') return i + 1;
-      i = this.ws(this.expect(i, ','));
+      if (this.b[i] === 0x7d) return i + 1;
+      i = this.ws(this.expect(i, 0x2c));
     }
   }
+}
+
+const SALT_TAG = textFingerprint(SALT).split('-')[0]!;
+
+function base64Url(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** SHA-256 of bytes; without Web Crypto, a hash of our own. */
+async function digest(bytes: Uint8Array): Promise<Uint8Array> {
+  if (typeof crypto === 'object' && crypto.subtle !== undefined) {
+    return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  }
+  let [h1, h2] = [SEED1, SEED2];
+  for (const c of bytes) {
+    h1 = Math.imul(h1 ^ c, 0x01000193);
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995);
+    h2 ^= h2 >>> 15;
+  }
+  return new Uint8Array(new Int32Array([h1, h2]).buffer);
+}
+
+const tagged = (d: Uint8Array) => `${base64Url(d)}_${SALT_TAG}`;
+
+// The digest blocks the page for as long as it takes (some milliseconds a megabyte on a slow
+// phone), so a large reply is digested a megabyte at a time, and the digests of the parts once more.
+const CHUNK = 1 << 20;
+
+/** The fingerprint of bytes, worked out in slices. */
+async function bytesFingerprint(bytes: Uint8Array, slices: Slices): Promise<string> {
+  if (bytes.length <= CHUNK) return tagged(await digest(bytes));
+  const parts = new Uint8Array(Math.ceil(bytes.length / CHUNK) * 32);
+  for (let i = 0; i * CHUNK < bytes.length; i++) {
+    parts.set(await digest(bytes.subarray(i * CHUNK, (i + 1) * CHUNK)), i * 32);
+    await slices.next();
+  }
+  return tagged(await digest(parts));
 }
 
 interface ClassRange {
   start: number;
   end: number;
-  fingerprint: string;
+  fingerprint?: string;
 }
 
 const CLASS_LISTS = ['own_schoolclass', 'all_schoolclass'] as const;
@@ -170,26 +218,26 @@ async function locateClasses(s: Scanner, slices: Slices): Promise<Map<ClassList,
   try {
     const end = await s.members(s.ws(0), async (key, start) => {
       if (key !== 'payload') return undefined;
-      if (++payloads > 1 || s.t[start] !== '{') throw new Unexpected();
+      if (++payloads > 1 || s.b[start] !== 0x7b) throw new Unexpected();
       return s.members(start, async (inner, at) => {
-        if (!(CLASS_LISTS as readonly string[]).includes(inner) || s.t[at] !== '[') return undefined;
+        if (!(CLASS_LISTS as readonly string[]).includes(inner) || s.b[at] !== 0x5b) return undefined;
         if (lists.has(inner as ClassList)) throw new Unexpected();
         const ranges: ClassRange[] = [];
         lists.set(inner as ClassList, ranges);
         let i = s.ws(at + 1);
-        if (s.t[i] === ']') return i + 1;
+        if (s.b[i] === 0x5d) return i + 1;
         for (;;) {
-          if (s.t[i] !== '{') throw new Unexpected();
-          const [classEnd, fp] = s.nested(i);
-          ranges.push({ start: i, end: classEnd, fingerprint: fp });
+          if (s.b[i] !== 0x7b) throw new Unexpected();
+          const classEnd = s.nested(i);
+          ranges.push({ start: i, end: classEnd });
           await slices.next();
           i = s.ws(classEnd);
-          if (s.t[i] === ']') return i + 1;
-          i = s.ws(s.expect(i, ','));
+          if (s.b[i] === 0x5d) return i + 1;
+          i = s.ws(s.expect(i, 0x2c));
         }
       });
     });
-    if (s.ws(end) !== s.t.length || payloads !== 1) return undefined;
+    if (s.ws(end) !== s.b.length || payloads !== 1) return undefined;
   } catch (error) {
     if (error instanceof Unexpected) return undefined;
     throw error;
@@ -198,49 +246,51 @@ async function locateClasses(s: Scanner, slices: Slices): Promise<Map<ClassList,
 }
 
 /**
- * The teacher's details from the text of the reply to the teacher request. Classes (and the
- * details as a whole) that `previous` holds with the same text are taken over as they are.
+ * The teacher's details from the reply to the teacher request. Classes (and the details as a
+ * whole) that `previous` holds with the same text are taken over as they are.
  */
-export async function readTeacherDetailsReply(text: string, previous?: TeacherDetails, slices: Slices = new Slices()): Promise<TeacherDetails> {
-  const s = new Scanner(text);
+export async function readTeacherDetailsReply(body: ReplyBody, previous?: TeacherDetails, slices: Slices = new Slices()): Promise<TeacherDetails> {
+  // The same reply as the one the held details came from: nothing to read at all.
+  const whole = await bytesFingerprint(body.bytes, slices);
+  if (previous !== undefined && fingerprints.get(previous) === whole) return previous;
+  const s = new Scanner(body);
   const located = await locateClasses(s, slices);
-  if (located === undefined) return readPayload(parseJsonObject(text), TeacherDetails);
+  if (located === undefined) return readPayload(parseJsonObject(body.text()), TeacherDetails);
 
-  // The reply without the classes' texts, each class standing as 0.
   const all = [...located.values()].flat().sort((a, b) => a.start - b.start);
+  for (const r of all) {
+    r.fingerprint = await bytesFingerprint(body.bytes.subarray(r.start, r.end), slices);
+    await slices.next();
+  }
+  // The reply without the classes' texts, each class standing as 0.
   const rest: string[] = [];
   let at = 0;
   for (const r of all) {
-    rest.push(text.slice(at, r.start), '0');
+    rest.push(body.text(at, r.start), '0');
     at = r.end;
   }
-  rest.push(text.slice(at));
-  const skeleton = rest.join('');
-  const payload = { ...requirePayload(parseJsonObject(skeleton)) };
+  rest.push(body.text(at));
+  const payload = { ...requirePayload(parseJsonObject(rest.join(''))) };
   for (const key of located.keys()) payload[key] = [];
 
   const known = new Map<string, SchoolClass>();
-  if (previous !== undefined) {
-    for (const c of [...previous.allSchoolClasses, ...previous.ownSchoolClasses]) {
-      const fp = fingerprints.get(c);
-      if (fp !== undefined) known.set(fp, c);
-    }
+  for (const c of previous === undefined ? [] : [...previous.allSchoolClasses, ...previous.ownSchoolClasses]) {
+    const fp = fingerprints.get(c);
+    if (fp !== undefined) known.set(fp, c);
   }
-  const whole = [textFingerprint(skeleton), ...all.map((r) => r.fingerprint)].join('.');
-  if (previous !== undefined && fingerprints.get(previous) === whole && all.every((r) => known.has(r.fingerprint))) return previous;
-
   const base = TeacherDetails.fromJson(payload);
   const read = new Map<string, SchoolClass>();
   const classes = async (key: ClassList): Promise<SchoolClass[]> => {
     const out: SchoolClass[] = [];
     for (const r of located.get(key) ?? []) {
-      let c = read.get(r.fingerprint) ?? known.get(r.fingerprint);
+      const fp = r.fingerprint!;
+      let c = read.get(fp) ?? known.get(fp);
       if (c === undefined) {
-        c = SchoolClass.fromJson(JSON.parse(text.slice(r.start, r.end)));
-        fingerprints.set(c, r.fingerprint);
+        c = SchoolClass.fromJson(JSON.parse(body.text(r.start, r.end)));
+        fingerprints.set(c, fp);
         await slices.next();
       }
-      read.set(r.fingerprint, c);
+      read.set(fp, c);
       out.push(c);
     }
     return out;

@@ -1,4 +1,10 @@
 import type { JsonObject, NetworkUtil } from '../util/network_util';
+import { replyBody, type ReplyBody } from '../util/reply_text';
+
+/** A reply body of a JSON text, as the server sends it (UTF-8). */
+export function utf8Body(text: string): ReplyBody {
+  return replyBody({ 'content-type': 'application/json' }, new TextEncoder().encode(text));
+}
 
 // A stand-in for the gateway in API-client tests: records each call (with the body text as it
 // would go on the wire) and answers with what the test gives.
@@ -27,13 +33,13 @@ export class FakeNetworkUtil {
     return this.answer({ method: 'GET', path, query: options.queryParameters, body: undefined, text: '' });
   }
 
-  /** The reply as its JSON text; a text the test gives goes as it is. */
-  async getText(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<string> {
+  /** The reply as UTF-8 bytes of its JSON text; a text the test gives goes as it is. */
+  async getBody(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<ReplyBody> {
     const call: RecordedCall = { method: 'GET', path, query: options.queryParameters, body: undefined, text: '' };
     this.calls.push(call);
     const r = this.reply(call);
     if (r instanceof Error) throw r;
-    return typeof r === 'string' ? r : JSON.stringify(r);
+    return utf8Body(typeof r === 'string' ? r : JSON.stringify(r));
   }
 
   async post(path: string, options: { body?: Record<string, unknown> } = {}): Promise<JsonObject> {

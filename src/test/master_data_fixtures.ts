@@ -2,6 +2,7 @@
 import school from '../../server/fixtures/school.json';
 import { TeacherDetails } from '../ui/models/Klassenbuch/teacher_details';
 import type { MasterDataSource } from '../blocs_cubits/master_data/master_data_cubit';
+import type { TeacherDetailsReading } from '../repositories/master_data_repository';
 import type { SchoolModel } from '../ui/models/Klassenbuch/school_model';
 import type { RatingModel } from '../ui/models/grades/rating_model';
 import type { ScaleModel } from '../ui/models/grades/scale_model';
@@ -37,7 +38,7 @@ export class FakeMasterDataSource implements MasterDataSource {
   schools: () => Promise<SchoolModel[]> = async () => [];
   ratings: () => Promise<RatingModel[]> = async () => [];
   scales: () => Promise<ScaleModel[]> = async () => [];
-  details: (schoolId: number, yearId: number, previous?: TeacherDetails) => Promise<TeacherDetails> = async () => teacherDetails([[101, [[201, [301]]]]]);
+  details: (schoolId: number, yearId: number, options?: TeacherDetailsReading) => Promise<TeacherDetails> = async () => teacherDetails([[101, [[201, [301]]]]]);
 
   getAllSchools(): Promise<SchoolModel[]> {
     this.calls.push('schools');
@@ -51,9 +52,9 @@ export class FakeMasterDataSource implements MasterDataSource {
     this.calls.push(`scales ${schoolId}`);
     return this.scales();
   }
-  getTeacherDetails(schoolId: number, yearId: number, previous?: TeacherDetails): Promise<TeacherDetails> {
+  getTeacherDetails(schoolId: number, yearId: number, options?: TeacherDetailsReading): Promise<TeacherDetails> {
     this.calls.push(`details ${schoolId} ${yearId}`);
-    return this.details(schoolId, yearId, previous);
+    return this.details(schoolId, yearId, options);
   }
 }
 

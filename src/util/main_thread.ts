@@ -22,6 +22,17 @@ export function yieldToMain(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Waits until the page is idle (nothing else waiting for the main thread), or at most
+ * `timeoutMs`, so that work nobody waits for gives way to rendering and input.
+ */
+export function whenIdle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Milliseconds of work after which a sliced job yields. */
 export const SLICE_MS = 30;
 
@@ -33,6 +44,11 @@ export class Slices {
     private readonly pause: () => Promise<void> = yieldToMain,
     private readonly sliceMs = SLICE_MS,
   ) {}
+
+  /** For work in the background: it goes on only while the page is idle, in short slices. */
+  static background(): Slices {
+    return new Slices(() => whenIdle(), 10);
+  }
 
   async next(): Promise<void> {
     if (performance.now() - this.started < this.sliceMs) return;

@@ -3,7 +3,7 @@ import { AuthException } from '../exceptions/auth_exception';
 import { StateError } from '../platform/bloc';
 import { ConnectionError, RequestTimeoutError, type HttpClient, type HttpHeaders, type HttpReply, type MultipartFilePart } from '../platform/http';
 import { CustomMultipartRequest, type ProgressCallback } from './custom_multipart_request';
-import { decodeReplyText, parseJsonObject, StatusException, type JsonObject } from './reply_text';
+import { decodeReplyText, parseJsonObject, replyBody, StatusException, type JsonObject, type ReplyBody } from './reply_text';
 import { ToastHandler } from './toast_handler';
 import { serverBase } from './same_server';
 
@@ -73,20 +73,25 @@ export class NetworkUtil {
   }
 
   async get(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<JsonObject> {
-    return parseJsonObject(await this.getText(path, options));
+    return this.judge(await this.sendGet(path, options));
   }
 
   /**
-   * A GET as `get` makes it, with the same status rule, giving the reply's text unparsed: for a
-   * reply large enough that its reader parses it piece by piece.
+   * A GET as `get` makes it, with the same status rule, giving the reply's bytes undecoded: for a
+   * reply large enough that its reader takes it piece by piece.
    */
-  async getText(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<string> {
+  async getBody(path: string, options: { queryParameters?: Record<string, string> } = {}): Promise<ReplyBody> {
+    const reply = await this.sendGet(path, options);
+    if (reply.status === 200) return replyBody(reply.headers, reply.body);
+    this.refuse(reply);
+  }
+
+  private sendGet(path: string, options: { queryParameters?: Record<string, string> }): Promise<HttpReply> {
     const headers: HttpHeaders = { ...this.jsonHeaders };
     const query = options.queryParameters === undefined ? undefined : { ...options.queryParameters };
     const url = this.buildUriObject(path, query);
     Object.assign(headers, this.authTokenHeaders);
-    const reply = await this.reachServer(() => this.client.send({ method: 'GET', url, headers }));
-    return this.judgeText(reply);
+    return this.reachServer(() => this.client.send({ method: 'GET', url, headers }));
   }
 
   async post(path: string, options: { body?: Record<string, unknown> } = {}): Promise<JsonObject> {
@@ -162,13 +167,13 @@ export class NetworkUtil {
 
   /** The status rule: 200 gives the JSON object; anything else fails, 401 and 499 signing out first. */
   private judge(reply: HttpReply): JsonObject {
-    return parseJsonObject(this.judgeText(reply));
+    if (reply.status === 200) return parseJsonObject(decodeReplyText(reply.headers, reply.body));
+    this.refuse(reply);
   }
 
-  private judgeText(reply: HttpReply): string {
+  /** A reply other than 200: signs out on 401 and 499, and fails with the reply's text. */
+  private refuse(reply: HttpReply): never {
     this.signOutOnLostSignIn(reply.status);
-    const text = decodeReplyText(reply.headers, reply.body);
-    if (reply.status === 200) return text;
-    throw new StatusException(reply.status, text);
+    throw new StatusException(reply.status, decodeReplyText(reply.headers, reply.body));
   }
 }

@@ -42,6 +42,17 @@ export function decodeReplyText(headers: HttpHeaders, body: Uint8Array): string 
   }
 }
 
+/** A reply's bytes with the decoding its content type names, for readers that take it piece by piece. */
+export interface ReplyBody {
+  readonly bytes: Uint8Array;
+  /** The text of the bytes from `start` to `end` (the whole by default), decoded as `decodeReplyText` does. */
+  text(start?: number, end?: number): string;
+}
+
+export function replyBody(headers: HttpHeaders, bytes: Uint8Array): ReplyBody {
+  return { bytes, text: (start = 0, end = bytes.length) => decodeReplyText(headers, bytes.subarray(start, end)) };
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -8,6 +8,7 @@ import { clearToasts, shownToasts } from '../../util/toast_handler';
 import { classJson, deferred, FakeMasterDataSource, flush, teacherDetails } from '../../test/master_data_fixtures';
 import { MemoryDocumentsDirectory } from '../../platform/documents_dir';
 import { readTeacherDetailsReply } from '../../repositories/teacher_details_reader';
+import { utf8Body } from '../../test/fake_network_util';
 
 /** A directory that lists the files written. */
 class WatchedDirectory extends MemoryDocumentsDirectory {
@@ -177,13 +178,13 @@ describe('the persisted entry', () => {
     expect(() => MasterDataState.fromJson({ ...json, quvScales: null })).toThrow();
   });
 
-  it('saves the classes that changed, each once; restores the classes only when they are asked for', async () => {
+  it('saves the classes that changed, each once; a reply after a restart takes over the unchanged restored classes', async () => {
     const dir = new WatchedDirectory();
     store = await PersistedStore.openInMemory(dir);
     const cls = (id: number, name = `Klasse ${id}`) => ({ ...classJson([id, [[201, [301]]]]), name });
     let classes = [cls(101), cls(102), cls(103)];
-    repo.details = (_s, _y, previous) =>
-      readTeacherDetailsReply(JSON.stringify({ payload: { teacher: { id: 11 }, own_schoolclass: classes.slice(0, 2), all_schoolclass: classes } }), previous);
+    repo.details = (_s, _y, options) =>
+      readTeacherDetailsReply(utf8Body(JSON.stringify({ payload: { teacher: { id: 11 }, own_schoolclass: classes.slice(0, 2), all_schoolclass: classes } })), options?.previous);
     const cubit = make();
     await cubit.fetchAllMasterData(1, 3);
     const entry = await storedEntry();
@@ -204,14 +205,19 @@ describe('the persisted entry', () => {
 
     await restart();
     const restored = make();
-    expect(restored.state.heldTeacherDetails).toBeUndefined();
     const details = restored.state.teacherDetails!;
-    expect(restored.state.heldTeacherDetails).toBe(details);
-    expect(details.allSchoolClasses.map((c) => c.name)).toEqual(['Klasse 101', '6b', 'Klasse 103']);
     expect(details.ownSchoolClasses[1]).toBe(details.allSchoolClasses[1]);
-    // The restored classes are known by their text: an unchanged reply takes them over.
+    // The restored details are known by the reply they came from, and each class by its text: a
+    // reply takes over all of them, or those that did not change.
     await restored.fetchAllMasterData(1, 3);
-    expect(restored.state.teacherDetails!.allSchoolClasses[0]).toBe(details.allSchoolClasses[0]);
+    expect(restored.state.teacherDetails).toBe(details);
+    classes = [cls(101), cls(102, '6c'), cls(103)];
+    await restored.fetchAllMasterData(1, 3);
+    const fetched = restored.state.teacherDetails!;
+    expect(fetched.allSchoolClasses[0]).toBe(details.allSchoolClasses[0]);
+    expect(fetched.allSchoolClasses.map((c) => c.name)).toEqual(['Klasse 101', '6c', 'Klasse 103']);
+    expect(details.allSchoolClasses.map((c) => c.name)).toEqual(['Klasse 101', '6b', 'Klasse 103']);
+    expect(fetched.allSchoolClasses[0]!.equals(teacherDetails([[101, [[201, [301]]]]]).ownSchoolClasses[0])).toBe(true);
   });
 });
 

@@ -1,12 +1,13 @@
 import { PersistedCubit, type JsonMap } from '../../platform/persisted_cubit';
-import type { PersistedStore, RestoredSegments, SavedSegments } from '../../platform/persisted_store';
-import { entrySegments, restoreEntry } from './master_data_entry';
+import type { PersistedStore, RestoredEntry, SavedEntry } from '../../platform/persisted_store';
+import { savedEntry, restoredState } from './master_data_entry';
 import { crashReporter } from '../../platform/crash_reporter';
 import { DateTime } from '../../util/date_time';
 import { MasterUser } from '../../ui/models/master_users';
 import { User } from '../../ui/models/user';
 import { SchoolModel } from '../../ui/models/Klassenbuch/school_model';
 import { TeacherDetails } from '../../ui/models/Klassenbuch/teacher_details';
+import type { TeacherDetailsReading } from '../../repositories/master_data_repository';
 import { RatingModel } from '../../ui/models/grades/rating_model';
 import { ScaleModel } from '../../ui/models/grades/scale_model';
 import { ToastHandler } from '../../util/toast_handler';
@@ -25,8 +26,7 @@ export interface MasterDataSource {
   getAllSchools(): Promise<SchoolModel[]>;
   getQuvRatings(schoolId: number): Promise<RatingModel[]>;
   getQuvScales(schoolId: number): Promise<ScaleModel[]>;
-  /** `previous`: the details held now, whose unchanged classes the reply may take over. */
-  getTeacherDetails(schoolId: number, yearId: number, previous?: TeacherDetails): Promise<TeacherDetails>;
+  getTeacherDetails(schoolId: number, yearId: number, options?: TeacherDetailsReading): Promise<TeacherDetails>;
 }
 
 /** The clock of the refresh rule; tests put their own in. */
@@ -43,42 +43,8 @@ export interface MasterDataCopy {
   teacherDetails?: TeacherDetails;
 }
 
-/**
- * Teacher details restored from the store, read from their stored text only when first asked
- * for: right after a start the app loads them afresh anyway, and may never need the old ones.
- */
-export class StoredTeacherDetails {
-  private read: (() => TeacherDetails) | undefined;
-  private value: TeacherDetails | undefined;
-
-  constructor(read: () => TeacherDetails) {
-    this.read = read;
-  }
-
-  /** Whether they have been read already. */
-  get isRead(): boolean {
-    return this.read === undefined;
-  }
-
-  get(): TeacherDetails | undefined {
-    const read = this.read;
-    if (read !== undefined) {
-      this.read = undefined;
-      try {
-        this.value = read();
-      } catch {
-        // Our own writing, so this does not happen; if it did, there are no details to show.
-        this.value = undefined;
-      }
-    }
-    return this.value;
-  }
-}
-
 /** The master data of the signed-in teacher. Identity equality: every state is a change. */
 export class MasterDataState {
-  private readonly details: TeacherDetails | StoredTeacherDetails | undefined;
-
   constructor(
     readonly status: MasterDataStatus,
     readonly allMasterUsers: readonly MasterUser[] = [],
@@ -88,20 +54,9 @@ export class MasterDataState {
     readonly allSchools: readonly SchoolModel[] = [],
     readonly quvScales: readonly ScaleModel[] = [],
     readonly quvRatings: readonly RatingModel[] = [],
-    teacherDetails?: TeacherDetails | StoredTeacherDetails,
+    readonly teacherDetails?: TeacherDetails,
     readonly lastTimeCompleteRefresh?: DateTime,
-  ) {
-    this.details = teacherDetails;
-  }
-
-  get teacherDetails(): TeacherDetails | undefined {
-    return this.details instanceof StoredTeacherDetails ? this.details.get() : this.details;
-  }
-
-  /** The teacher details if they are at hand, without reading restored ones for it. */
-  get heldTeacherDetails(): TeacherDetails | undefined {
-    return this.details instanceof StoredTeacherDetails ? (this.details.isRead ? this.details.get() : undefined) : this.details;
-  }
+  ) {}
 
   static initial(): MasterDataState {
     return new MasterDataState(MasterDataStatus.initial);
@@ -118,7 +73,7 @@ export class MasterDataState {
       [],
       c.quvScales ?? this.quvScales,
       c.quvRatings ?? this.quvRatings,
-      c.teacherDetails ?? this.details,
+      c.teacherDetails ?? this.teacherDetails,
       c.lastTimeCompleteRefresh ?? this.lastTimeCompleteRefresh,
     );
   }
@@ -146,7 +101,7 @@ export class MasterDataState {
    */
   static fromJson(
     json: JsonMap,
-    readDetails: (json: unknown) => TeacherDetails | StoredTeacherDetails = (td) => TeacherDetails.fromJson(td),
+    readDetails: (json: unknown) => TeacherDetails = (td) => TeacherDetails.fromJson(td),
   ): MasterDataState {
     const status = STATUS_ORDER.find((s) => `MasterDataStatus.${s}` === json.status) ?? MasterDataStatus.initial;
     const array = <T>(key: string, read: (e: unknown) => T): T[] => {
@@ -238,12 +193,12 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
     return state.status === MasterDataStatus.success;
   }
 
-  protected override segments(state: MasterDataState): SavedSegments {
-    return entrySegments(state);
+  protected override savedEntry(state: MasterDataState): SavedEntry {
+    return savedEntry(state);
   }
 
-  protected override restoreSegments(segments: RestoredSegments): MasterDataState {
-    return restoreEntry(segments);
+  protected override restoreEntry(entry: RestoredEntry): MasterDataState {
+    return restoredState(entry);
   }
 
   /** Whether a load begun in `generation` may still change the state. */
@@ -274,7 +229,7 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
         this.repository.getAllSchools(),
         this.repository.getQuvRatings(schoolId),
         this.repository.getQuvScales(schoolId),
-        this.repository.getTeacherDetails(schoolId, yearId, this.state.heldTeacherDetails),
+        this.repository.getTeacherDetails(schoolId, yearId, { previous: this.state.teacherDetails }),
       ] as const);
       if (!this.current(generation)) return;
       this.schoolId = schoolId;
@@ -290,7 +245,8 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
     const generation = this.generation;
     try {
       await this.repository.getAllSchools();
-      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId, this.state.heldTeacherDetails);
+      // Nobody waits for a refresh: its reading gives way to whatever the page is doing.
+      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId, { previous: this.state.teacherDetails, background: true });
       if (!this.current(generation)) return;
       this.schoolId = schoolId;
       this.yearId = yearId;
@@ -327,7 +283,7 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
   async refreshTeacherDetails(schoolId: number, yearId: number): Promise<void> {
     const generation = this.generation;
     try {
-      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId, this.state.heldTeacherDetails);
+      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId, { previous: this.state.teacherDetails, background: true });
       if (!this.current(generation)) return;
       this.emit(this.state.copyWith(MasterDataStatus.success, { teacherDetails }));
     } catch (error) {

@@ -1,19 +1,23 @@
-import type { RestoredPiece, RestoredSegments, SavedPiece, SavedSegments } from '../../platform/persisted_store';
+import type { RestoredEntry, RestoredPiece, SavedEntry, SavedPiece } from '../../platform/persisted_store';
 import type { JsonMap } from '../../platform/persisted_cubit';
 import { SchoolClass } from '../../ui/models/Klassenbuch/school_class';
 import { TeacherDetails } from '../../ui/models/Klassenbuch/teacher_details';
 import { fingerprintOf, setFingerprint, textFingerprint } from '../../repositories/teacher_details_reader';
-import { MasterDataState, StoredTeacherDetails } from './master_data_cubit';
+import { MasterDataState } from './master_data_cubit';
+import { readLater } from '../../ui/models/model_kit';
 
 // The stored entry "MasterDataCubit" in pieces: the entry's JSON text with every class of the
 // teacher details as a piece of its own, under the fingerprint of the text the class was read
 // from. The store keeps a piece's file as long as an entry holds it, so a save writes only the
 // classes that changed, and a class in both lists is written once.
 
-/** The entry of a state, as the store's segments; the texts of the classes are made only where needed. */
-export function entrySegments(state: MasterDataState): SavedSegments {
+/**
+ * The entry of a state, in the store's segments; the texts of the classes are made only where
+ * needed. The tag is the fingerprint of the reply the teacher details were read from.
+ */
+export function savedEntry(state: MasterDataState): SavedEntry {
   const details = state.teacherDetails;
-  if (details === undefined) return [JSON.stringify(state.toJson())];
+  if (details === undefined) return { segments: [JSON.stringify(state.toJson())] };
   // Each class stands in the entry's text as a marker that no JSON text of ours holds.
   const marker = `\u0000class-${Math.random().toString(36).slice(2)}-`;
   const classes: SchoolClass[] = [];
@@ -50,45 +54,42 @@ export function entrySegments(state: MasterDataState): SavedSegments {
     at = close + 1;
   }
   out.push(text.slice(at));
-  return out;
+  return { segments: out, tag: fingerprintOf(details) };
 }
 
 /**
- * The state of a stored entry. The teacher details' classes are read from their pieces only
- * when the details are first asked for; everything else is read at once (and fails the restore
- * where it is damaged). An entry without pieces is read whole.
+ * The state of a stored entry. Each class is read from its piece only when it is first looked at
+ * (right after a start the app loads the details afresh, and takes over the classes whose text
+ * is unchanged); everything else is read at once and fails the restore where it is damaged. An
+ * entry without pieces is read whole.
  */
-export function restoreEntry(segments: RestoredSegments): MasterDataState {
+export function restoredState(entry: RestoredEntry): MasterDataState {
   const pieces: RestoredPiece[] = [];
-  const text = segments.map((s) => (typeof s === 'string' ? s : String(pieces.push(s) - 1))).join('');
+  const text = entry.segments.map((s) => (typeof s === 'string' ? s : String(pieces.push(s) - 1))).join('');
   const json = JSON.parse(text) as unknown;
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('MasterDataCubit entry: not an object');
   if (pieces.length === 0) return MasterDataState.fromJson(json as JsonMap);
+  const classes = new Map<string, SchoolClass>();
+  const cls = (k: unknown): SchoolClass => {
+    const p = typeof k === 'number' ? pieces[k] : undefined;
+    if (p === undefined) throw new TypeError('MasterDataCubit entry: a class list is damaged');
+    let c = classes.get(p.id);
+    if (c === undefined) {
+      c = readLater(SchoolClass, () => JSON.parse(p.text));
+      setFingerprint(c, p.id);
+      classes.set(p.id, c);
+    }
+    return c;
+  };
   return MasterDataState.fromJson(json as JsonMap, (td) => {
     if (typeof td !== 'object' || td === null || Array.isArray(td)) throw new TypeError('MasterDataCubit entry: "teacherDetails" is not an object');
     const { own_schoolclass: own, all_schoolclass: all } = td as Record<string, unknown>;
-    const indexes = (v: unknown): number[] => {
-      if (!Array.isArray(v) || !v.every((k) => Number.isInteger(k) && k >= 0 && k < pieces.length)) {
-        throw new TypeError('MasterDataCubit entry: a class list is damaged');
-      }
-      return v as number[];
-    };
-    const ownIndexes = indexes(own);
-    const allIndexes = indexes(all);
-    const base = TeacherDetails.fromJson({ ...td, own_schoolclass: [], all_schoolclass: [] });
-    return new StoredTeacherDetails(() => {
-      const read = new Map<string, SchoolClass>();
-      const cls = (k: number): SchoolClass => {
-        const p = pieces[k]!;
-        let c = read.get(p.id);
-        if (c === undefined) {
-          c = SchoolClass.fromJson(JSON.parse(p.text));
-          setFingerprint(c, p.id);
-          read.set(p.id, c);
-        }
-        return c;
-      };
-      return base.copyFields({ ownSchoolClasses: ownIndexes.map(cls), allSchoolClasses: allIndexes.map(cls) });
-    });
+    if (!Array.isArray(own) || !Array.isArray(all)) throw new TypeError('MasterDataCubit entry: a class list is damaged');
+    const ownSchoolClasses = own.map(cls);
+    const allSchoolClasses = all.map(cls);
+    const details = TeacherDetails.fromJson({ ...td, own_schoolclass: [], all_schoolclass: [] }).copyFields({ ownSchoolClasses, allSchoolClasses });
+    // A reply with the same fingerprint is these details again.
+    if (entry.tag !== undefined) setFingerprint(details, entry.tag);
+    return details;
   });
 }

@@ -16,6 +16,7 @@ import {
   model,
   num,
   plainRecord,
+  readLater,
   scalarList,
   text,
   valueModel,
@@ -125,6 +126,21 @@ describe('model kit: reading', () => {
     expect(o.items.map((i) => i.id)).toEqual([2, 3]);
     expect(o.items[1].shout).toBe('C');
     expect(Outer.fromJson({}).items).toEqual([]);
+  });
+
+  it('reads later: the JSON only at the first look at a field, once, into the same value as an eager read', () => {
+    const json = { n: 1, inner: { id: 1, label: 'a' }, items: [{ id: 2 }] };
+    let reads = 0;
+    const later = readLater(Outer, () => (reads++, json));
+    expect(later).toBeInstanceOf(Outer);
+    expect(reads).toBe(0);
+    expect(later.inner!.shout).toBe('A');
+    expect(later.equals(Outer.fromJson(json))).toBe(true);
+    expect(JSON.stringify(later)).toBe(JSON.stringify(Outer.fromJson(json)));
+    expect(reads).toBe(1);
+    const broken = readLater(Outer, () => ({ n: 'x' }));
+    expect(() => broken.n).toThrow(FormatException);
+    expect(() => broken.t).toThrow(FormatException);
   });
 
   it('reads flags leniently and text forms of any value', () => {

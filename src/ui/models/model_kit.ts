@@ -381,6 +381,32 @@ function readInto(c: Compiled, json: unknown): object {
   return o;
 }
 
+/**
+ * A model to be read from its JSON only when one of its fields is first looked at: for models
+ * that may never be needed and whose JSON is known to read (our own stored text). Until then it
+ * holds just `json`; after that it is an instance like any other. A read that fails throws at
+ * every look, as the eager read would have thrown once.
+ */
+export function readLater<M>(ctor: { prototype: M }, json: () => unknown): M {
+  const c = compiledOf(ctor);
+  const o = Object.create(c.proto) as Record<string, unknown>;
+  const read = () => {
+    const full = readInto(c, json()) as Record<string, unknown>;
+    for (const d of c.fields) Object.defineProperty(o, d.name, { value: full[d.name], writable: true, enumerable: true, configurable: true });
+  };
+  for (const d of c.fields) {
+    Object.defineProperty(o, d.name, {
+      get() {
+        read();
+        return o[d.name];
+      },
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return o as M;
+}
+
 function writeDate(v: DateTime, d: Desc, c: Compiled): string {
   const form = d.form ?? (c.isValue ? 'iso' : 'record');
   return form === 'iso' ? v.toIso8601String() : v.toString();
