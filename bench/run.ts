@@ -17,6 +17,7 @@ const benches: Array<() => Promise<{ run: () => BenchResult | Promise<BenchResul
   () => import('./student_switch_bench'),
   () => import('./seating_plan_bench'),
   () => import('./grade_entry_bench'),
+  () => import('./school_bench'),
 ];
 
 for (const load of benches) {

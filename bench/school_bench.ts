@@ -18,7 +18,7 @@ import { startServer, type RunningServer } from '../server/server';
 import { controlClient } from '../server/control_client';
 import { buildApp, buildBlankPage, chromiumPath, median, medianAndSpread } from './bench_browser';
 
-const RUNS = Number(process.env.BENCH_SCHOOL_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_SCHOOL_RUNS ?? 4);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 400, height: 800 };
 const DESKTOP = { width: 1280, height: 800 };
