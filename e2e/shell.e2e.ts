@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { allBrowserStorage, DEMO, documentFiles, expectHome, fillCredentials, isPhoneWidth, openLogin, settle, signIn, TWO_FACTOR } from './shell_helpers';
+import { allBrowserStorage, DEMO, documentFiles, expectHome, fillCredentials, isPhoneWidth, masterDataSaved, openLogin, settle, signIn, TWO_FACTOR } from './shell_helpers';
 
 const LABELS = ['Noten', 'Schüler*innen', 'Sitzplan', 'Klassen', 'Konferenz-Modus'];
 const ICONS = [['f303', 'solid'], ['f007', 'solid'], ['f6c0', 'solid'], ['f0c0', 'solid'], ['f086', 'regular']];
@@ -211,6 +211,7 @@ test.describe('sign-out', () => {
   test('a sign-out the server does not confirm keeps the teacher signed in and the files in place', async ({ page, server }) => {
     await signIn(page, server);
     await server.control.fault({ path: '/api/logout', status: 200, body: '{"status":0}', contentType: 'application/json' });
+    await masterDataSaved(page);
     const before = await documentFiles(page);
     await page.getByRole('button', { name: 'Einstellungen' }).click();
     await page.getByRole('menuitem', { name: 'Abmelden' }).click();

@@ -118,8 +118,8 @@ export async function documentFiles(page: Page): Promise<Record<string, number>>
 }
 
 /**
- * The app's persisted store as plain JSON text, decrypted in the page with the page's own key
- * ("" when there is no store file), so a test can see what a restart would find.
+ * The app's persisted store as plain text, every file decrypted in the page with the page's own
+ * key ("" when there are none), so a test can see what a restart would find.
  */
 export async function decryptedStore(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -129,24 +129,29 @@ export async function decryptedStore(page: Page): Promise<string> {
         r.onsuccess = () => ok(r.result);
         r.onerror = () => fail(r.error);
       });
-    const get = (db: IDBDatabase, store: string, key: string) =>
-      new Promise<unknown>((ok, fail) => {
-        if (!db.objectStoreNames.contains(store)) return ok(undefined);
-        const r = db.transaction(store, 'readonly').objectStore(store).get(key);
-        r.onsuccess = () => ok(r.result);
+    const all = <T,>(db: IDBDatabase, store: string, what: 'getAll' | 'getAllKeys') =>
+      new Promise<T[]>((ok, fail) => {
+        if (!db.objectStoreNames.contains(store)) return ok([]);
+        const r = db.transaction(store, 'readonly').objectStore(store)[what]();
+        r.onsuccess = () => ok(r.result as T[]);
         r.onerror = () => fail(r.error);
       });
     const docs = await open('documents');
-    const file = (await get(docs, 'files', 'persisted_state.bin')) as Uint8Array | undefined;
+    const [names, files] = [await all<string>(docs, 'files', 'getAllKeys'), await all<Uint8Array>(docs, 'files', 'getAll')];
     docs.close();
-    if (file === undefined) return '';
     const keys = await open('kestovar-keystore');
-    const key = (await get(keys, 'keys', 'persisted-store')) as CryptoKey;
+    const [key] = await all<CryptoKey>(keys, 'keys', 'getAll');
     keys.close();
-    const bytes = new Uint8Array(file);
-    const magic = bytes.slice(0, 4);
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(4, 16), additionalData: magic }, key, bytes.slice(16));
-    return new TextDecoder().decode(plain);
+    const texts: string[] = [];
+    for (let i = 0; i < names.length; i++) {
+      const name = String(names[i]);
+      if (!name.startsWith('persisted_state/') || key === undefined) continue;
+      const bytes = new Uint8Array(files[i]!);
+      const additionalData = new TextEncoder().encode(`KSV2:${name.slice('persisted_state/'.length)}`);
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(4, 16), additionalData }, key, bytes.slice(16));
+      texts.push(new TextDecoder().decode(plain));
+    }
+    return texts.join('\n');
   });
 }
 
@@ -163,4 +168,9 @@ export function replyHandled(page: Page, path: string | ((r: Response) => boolea
     await r.finished();
     await page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), 0)));
   });
+}
+
+/** Waits until the master data are in the store (their save runs once the page is idle). */
+export async function masterDataSaved(page: Page): Promise<void> {
+  await expect.poll(async () => Object.keys(await documentFiles(page))).toContain('persisted_state/MasterDataCubit.bin');
 }

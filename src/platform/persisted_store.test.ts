@@ -276,6 +276,20 @@ describe('PersistedStore.saveLater', () => {
     expect(texts).toEqual(['a', 'b', 'c']);
     expect(await PersistedStore.inspect(dir, 'Big')).toEqual(['c']);
     expect([...dir.files.keys()].sort()).toEqual([file('Big'), file('Big', 'c')].sort());
+
+    // A save cut off before the entry's own file: its pieces are taken over or removed next time.
+    dir.hold = (name) => (name === file('Big') ? Promise.reject(new Error('cut off')) : Promise.resolve());
+    const errors: unknown[] = [];
+    reopened.saveLater('Big', () => ({ segments: ['[', piece('d'), ',', piece('e'), ']'] }), (e) => errors.push(e));
+    await reopened.flush();
+    expect(errors).toHaveLength(1);
+    dir.hold = undefined;
+    const afterCut = await PersistedStore.openInMemory(dir);
+    afterCut.saveLater('Big', () => ({ segments: ['[', piece('c'), ',', piece('d'), ']'] }), () => {});
+    await afterCut.flush();
+    expect(texts).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(await PersistedStore.inspect(dir, 'Big')).toEqual(['c', 'd']);
+    expect([...dir.files.keys()].sort()).toEqual([file('Big'), file('Big', 'c'), file('Big', 'd')].sort());
   });
 });
 

@@ -320,6 +320,12 @@ export class PersistedStore {
     }
     const keys = names.filter((n) => n.endsWith('.bin') && KEY_PATTERN.test(n.slice(0, -4))).map((n) => n.slice(0, -4));
     await Promise.all(keys.map((key) => this.loadEntry(key)));
+    // Piece files that no entry names (a save cut off half way) are known too: the entry's next
+    // save takes over those it holds (a piece's id stands for its text) and removes the others.
+    for (const name of names) {
+      const m = /^([A-Za-z0-9_]+)\.([A-Za-z0-9_-]+)\.bin$/.exec(name);
+      if (m !== null && !this.entries.get(m[1]!)?.pieceFiles.has(m[2]!)) this.entry(m[1]!).pieceFiles.add(m[2]!);
+    }
   }
 
   private async loadEntry(key: string): Promise<void> {
