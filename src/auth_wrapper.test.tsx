@@ -9,10 +9,11 @@ import { PersistedStore } from './platform/persisted_store';
 import { FakeIncomingLinks, setIncomingLinks } from './platform/incoming_links';
 import { clearToasts, shownToasts } from './util/toast_handler';
 import { signedInAuthCubit } from './test/sign_in';
-import { deferred, FakeMasterDataSource, flush, teacherDetails } from './test/master_data_fixtures';
+import { FakeMasterDataSource, teacherDetails } from './test/master_data_fixtures';
 import { AppKey, MyAppState } from './my_app_state';
 import type { ZelnorRepository } from './repositories/zelnor_repository';
 import { AuthWrapper } from './auth_wrapper';
+import { deferred, flush } from './test/holder_kit';
 
 let links: FakeIncomingLinks;
 let repo: FakeMasterDataSource;

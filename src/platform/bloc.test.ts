@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../test/master_data_fixtures';
+import { deferred } from '../test/holder_kit';
 import { assertNever, Bloc, Cubit, DropWhileBusy, LatestRequestWins, StateError } from './bloc';
 
 class Box {

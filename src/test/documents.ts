@@ -3,6 +3,7 @@ import type { HttpReply } from '../platform/http';
 import type { DocumentRepository } from '../repositories/document_repository';
 import { DocumentDetails } from '../ui/models/document';
 import type { ProgressCallback } from '../util/custom_multipart_request';
+import { deferred, type Deferred } from './holder_kit';
 
 // Document trees and a scriptable document repository for the holder and screen tests.
 
@@ -41,22 +42,6 @@ export function treeEntries(nodes: TreeNode[]): DocumentDetails[] {
   };
   walk(nodes, null);
   return out;
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 export interface DownloadCall {
@@ -146,9 +131,4 @@ export class FakeDocumentRepository {
   asRepository(): DocumentRepository {
     return this as unknown as DocumentRepository;
   }
-}
-
-/** Lets queued events, listeners and resolved promises run. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }

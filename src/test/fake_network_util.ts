@@ -7,7 +7,7 @@ export function utf8Body(text: string): ReplyBody {
 }
 
 // A stand-in for the gateway in API-client tests: records each call (with the body text as it
-// would go on the wire) and answers with what the test gives.
+// would go on the wire) and answers with what the test gives, at once or when the test says.
 
 export interface RecordedCall {
   method: 'GET' | 'POST';
@@ -18,10 +18,25 @@ export interface RecordedCall {
   text: string;
 }
 
+/** A call a parked gateway holds back; `answer` releases it with a reply or an Error. */
+export interface ParkedCall {
+  call: RecordedCall;
+  answer(reply: unknown): void;
+}
+
 export class FakeNetworkUtil {
   readonly calls: RecordedCall[] = [];
+  /** The calls a parked gateway holds back, oldest first. */
+  readonly waiting: ParkedCall[] = [];
 
   constructor(public reply: (call: RecordedCall) => unknown = () => ({ payload: {} })) {}
+
+  /** A gateway that holds every call until the test answers it, in any order. */
+  static parked(): FakeNetworkUtil {
+    const net = new FakeNetworkUtil();
+    net.reply = (call) => new Promise((answer) => net.waiting.push({ call, answer }));
+    return net;
+  }
 
   get last(): RecordedCall {
     const c = this.calls[this.calls.length - 1];
@@ -48,7 +63,7 @@ export class FakeNetworkUtil {
 
   private async answer(call: RecordedCall): Promise<JsonObject> {
     this.calls.push(call);
-    const r = this.reply(call);
+    const r: unknown = await this.reply(call);
     if (r instanceof Error) throw r;
     // The gateway hands out decoded JSON: a fresh copy, as from the wire.
     return JSON.parse(JSON.stringify(r)) as JsonObject;

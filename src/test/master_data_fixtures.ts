@@ -57,19 +57,3 @@ export class FakeMasterDataSource implements MasterDataSource {
     return this.details(schoolId, yearId, options);
   }
 }
-
-/** A promise with its resolve and reject in hand. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets queued deliveries of the holders run. */
-export function flush(): Promise<void> {
-  return new Promise((r) => setTimeout(r, 0));
-}

@@ -7,8 +7,8 @@ import { QrCodeLoginCubit, QrCodeLoginFailure, QrCodeLoginInitial, QrCodeLoginLo
 import { TwoFactorRequiredException } from '../../exceptions/two_factor_required_exception';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
 import { loginResultJson, testLoginResult } from '../../test/sign_in';
-import { deferred, flush } from '../../test/master_data_fixtures';
 import type { LoginResult } from '../../ui/models/login_result';
+import { deferred, flush } from '../../test/holder_kit';
 
 describe('AuthenticationCallCubit', () => {
   it('keeps the host each request went to, and tells failures and second factor apart', async () => {

@@ -8,22 +8,22 @@ import {
   type CategoryActionState,
 } from './category_action_cubit';
 import { useRecordingCrashReporter } from '../../platform/crash_reporter';
-import { flush } from '../../test/master_data_fixtures';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
+import { flush, record } from '../../test/holder_kit';
+import { fakeZelnorRepository, type FakeAnswers } from '../../test/fake_repository';
+import { SchoolCategory } from '../../ui/models/Klassenbuch/school_category';
 
 const refused = () => Promise.reject(new Error('statusCode: 500\nbody: {"name":"Geheim"}'));
 
-function cubitWith(repo: Partial<ZelnorRepository>): { cubit: CategoryActionCubit; seen: CategoryActionState[] } {
-  const cubit = new CategoryActionCubit(repo as ZelnorRepository);
-  const seen: CategoryActionState[] = [];
-  cubit.listen((s) => seen.push(s));
-  return { cubit, seen };
+function cubitWith(answers: FakeAnswers<ZelnorRepository>): { cubit: CategoryActionCubit; seen: CategoryActionState[] } {
+  const cubit = new CategoryActionCubit(fakeZelnorRepository(answers).repo);
+  return { cubit, seen: record(cubit) };
 }
 
 describe('CategoryActionCubit', () => {
   it('reports a failure with the operation and ids, and marks each outcome with its origin', async () => {
     const recorder = useRecordingCrashReporter();
-    const { cubit, seen } = cubitWith({ createCategory: refused, deleteCategory: refused, updateCategory: () => Promise.resolve({} as never) });
+    const { cubit, seen } = cubitWith({ createCategory: refused, deleteCategory: refused, updateCategory: async () => SchoolCategory.fromJson({ id: 301, name: 'x' }) });
     const editor = {};
     await cubit.createCategory({ abbreviation: 'T', color: '#0693e3', klasseId: 101, lehrerId: 11, name: 'Tests', subjectId: 201, weight: 1 }, editor);
     await cubit.deleteCategory(305);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ClassSelectionCubit } from './class_selection_cubit';
 import { MasterDataCubit, MasterDataState, MasterDataStatus } from '../master_data/master_data_cubit';
-import { FakeMasterDataSource, flush, teacherDetails, type ClassShape } from '../../test/master_data_fixtures';
+import { FakeMasterDataSource, teacherDetails, type ClassShape } from '../../test/master_data_fixtures';
 import type { TeacherDetails } from '../../ui/models/Klassenbuch/teacher_details';
+import { flush } from '../../test/holder_kit';
 
 const OWN: ClassShape[] = [
   [101, [[201, [301, 302]], [202, [303]]]],

@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ZelnorAPI } from '../../api/zelnor_api';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
 import { ZelnorRepository } from '../../repositories/zelnor_repository';
-import { FakeNetworkUtil, type RecordedCall } from '../../test/fake_network_util';
+import { FakeNetworkUtil } from '../../test/fake_network_util';
 import { StatusException } from '../../util/network_util';
 import { DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
-import type { BlocBase } from '../../platform/bloc';
 import { CertificateDetailsCubit } from './certificate_details_cubit';
 import { CertificateListDataCubit } from './certificate_list_data_cubit';
 import {
@@ -16,8 +15,7 @@ import {
   SaveFinalStudentNoteLoading,
   SaveGradeSuccess,
 } from './certificate_action_cubit';
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+import { flush, record } from '../../test/holder_kit';
 
 const detailsReply = (studentId: number, klasseId = 101) => ({
   payload: {
@@ -28,32 +26,13 @@ const detailsReply = (studentId: number, klasseId = 101) => ({
 
 /** A gateway whose replies the test releases one by one, in any order. */
 function deferredRepo() {
-  const waiting: Array<{ call: RecordedCall; answer: (reply: unknown) => void }> = [];
-  const net = new FakeNetworkUtil();
-  // The fake gateway answers synchronously; this one parks each call until released.
-  const park = (call: RecordedCall) =>
-    new Promise<unknown>((answer) => {
-      net.calls.push(call);
-      waiting.push({ call, answer });
-    });
-  const gateway = {
-    get: (path: string) => park({ method: 'GET', path, query: undefined, body: undefined, text: '' }),
-    post: (path: string, o: { body?: Record<string, unknown> } = {}) =>
-      park({ method: 'POST', path, query: undefined, body: o.body, text: JSON.stringify(o.body ?? {}) }),
-  };
-  const repo = new ZelnorRepository(new ZelnorAPI(gateway as never));
+  const net = FakeNetworkUtil.parked();
+  const repo = new ZelnorRepository(new ZelnorAPI(net.asNetworkUtil()));
   const release = async (index: number, reply: unknown) => {
-    const w = waiting[index]!;
-    w.answer(reply instanceof Error ? Promise.reject(reply) : JSON.parse(JSON.stringify(reply)));
+    net.waiting[index]!.answer(reply);
     await flush();
   };
-  return { net, repo, waiting, release };
-}
-
-function record<S>(holder: BlocBase<S>): S[] {
-  const seen: S[] = [];
-  holder.listen((s) => seen.push(s));
-  return seen;
+  return { net, repo, waiting: net.waiting, release };
 }
 
 let crashes: RecordingCrashReportSink;

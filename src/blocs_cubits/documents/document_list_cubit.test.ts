@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
-import { FakeDocumentRepository, settle, treeEntries, type TreeNode } from '../../test/documents';
+import { FakeDocumentRepository, treeEntries, type TreeNode } from '../../test/documents';
 import { DocumentListCubit, DocumentListState, DocumentListStatus } from './document_list_cubit';
+import { settle } from '../../test/holder_kit';
 
 const TREE: TreeNode[] = [
   { id: 1, name: 'a.pdf', fileType: 'pdf' },

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
 import { MemoryFileCache, cacheFileStem, safeFileExtension } from '../../platform/file_cache';
 import { StatusException } from '../../util/reply_text';
-import { FakeDocumentRepository, settle, treeEntries } from '../../test/documents';
+import { FakeDocumentRepository, treeEntries } from '../../test/documents';
 import {
   CacheDeleteFailure,
   CacheDeleteLoading,
@@ -30,6 +30,7 @@ import {
   UploadStarted,
   type FileHandlerState,
 } from './file_handler_bloc';
+import { settle } from '../../test/holder_kit';
 
 const [pdf, txt, hostile, hostile2] = treeEntries([
   { id: 7, name: 'a.pdf', fileType: 'pdf' },

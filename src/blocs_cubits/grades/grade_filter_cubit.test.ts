@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { GradeFilterCubit, GradeFilterState } from './grade_filter_cubit';
 import { MasterDataCubit, MasterDataStatus } from '../master_data/master_data_cubit';
 import { PersistedStore } from '../../platform/persisted_store';
-import { FakeMasterDataSource, flush, teacherDetails, type ClassShape } from '../../test/master_data_fixtures';
+import { FakeMasterDataSource, teacherDetails, type ClassShape } from '../../test/master_data_fixtures';
+import { flush } from '../../test/holder_kit';
 
 let master: MasterDataCubit;
 let repo: FakeMasterDataSource;

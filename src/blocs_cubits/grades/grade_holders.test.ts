@@ -11,45 +11,23 @@ import {
 } from './grade_funcs_cubit';
 import { GradeDetails } from '../../ui/models/grades/grade_details';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
-import type { ZelnorRepository } from '../../repositories/zelnor_repository';
-import type { BlocBase } from '../../platform/bloc';
+import { flush, record } from '../../test/holder_kit';
+import { fakeZelnorRepository, waitingZelnorRepository } from '../../test/fake_repository';
+import { aGradeDetails } from '../../test/model_builders';
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-function details(examId: number, notes: number[] = []): GradeDetails {
-  return GradeDetails.fromJson({
-    exam: { id: examId, name: `Exam ${examId}`, klasse_id: 1 },
-    noten: notes.map((note, i) => ({ id: i + 1, note, schuler_id: 100 + i })),
-  });
-}
+const details = aGradeDetails;
 
 /** A repository whose replies the test releases one by one, in any order. */
-class ControlledRepository {
-  readonly pending = new Map<number, { resolve: (d: GradeDetails) => void; reject: (e: Error) => void }>();
-  readonly calls: string[] = [];
-
-  getGradeDetails(examId: number): Promise<GradeDetails> {
-    this.calls.push(`get ${examId}`);
-    return new Promise((resolve, reject) => this.pending.set(examId, { resolve, reject }));
-  }
-
-  answer(examId: number): void {
-    this.pending.get(examId)!.resolve(details(examId));
-  }
-
-  fail(examId: number): void {
-    this.pending.get(examId)!.reject(new Error('statusCode: 500\nbody: '));
-  }
-
-  asRepository(): ZelnorRepository {
-    return this as unknown as ZelnorRepository;
-  }
-}
-
-function record<S>(holder: BlocBase<S>): S[] {
-  const seen: S[] = [];
-  holder.listen((s) => seen.push(s));
-  return seen;
+function controlledRepository() {
+  const fake = waitingZelnorRepository();
+  return {
+    repo: fake.repo,
+    get calls() {
+      return fake.calls.map((c) => `get ${String(c.args[0])}`);
+    },
+    answer: (examId: number) => fake.latest('getGradeDetails', [examId]).resolve(details(examId)),
+    fail: (examId: number) => fake.latest('getGradeDetails', [examId]).reject(new Error('statusCode: 500\nbody: ')),
+  };
 }
 
 let crashes: RecordingCrashReportSink;
@@ -64,8 +42,8 @@ describe('GradeDetailsCubit: the latest request wins', () => {
     ['B answers first', [2, 1]],
     ['A answers first', [1, 2]],
   ])('tapping exam A then B shows B (%s)', async (_name, order) => {
-    const repo = new ControlledRepository();
-    const cubit = new GradeDetailsCubit(repo.asRepository());
+    const repo = controlledRepository();
+    const cubit = new GradeDetailsCubit(repo.repo);
     const a = cubit.fetchGradeDetails(1);
     const b = cubit.fetchGradeDetails(2);
     for (const id of order) repo.answer(id);
@@ -75,8 +53,8 @@ describe('GradeDetailsCubit: the latest request wins', () => {
   });
 
   it('a late failure of an older request neither shows nor replaces the newer details', async () => {
-    const repo = new ControlledRepository();
-    const cubit = new GradeDetailsCubit(repo.asRepository());
+    const repo = controlledRepository();
+    const cubit = new GradeDetailsCubit(repo.repo);
     const a = cubit.fetchGradeDetails(1);
     const b = cubit.fetchGradeDetails(2);
     repo.answer(2);
@@ -89,8 +67,8 @@ describe('GradeDetailsCubit: the latest request wins', () => {
   });
 
   it('a second tap, or a filter state, for the exam still loading waits for its request; a refresh or a set asks anew', async () => {
-    const repo = new ControlledRepository();
-    const cubit = new GradeDetailsCubit(repo.asRepository());
+    const repo = controlledRepository();
+    const cubit = new GradeDetailsCubit(repo.repo);
     const seen = record(cubit);
     const taps = [cubit.fetchGradeDetails(1), cubit.fetchGradeDetails(1), cubit.fetchOrRefreshGradeDetails(1)];
     repo.fail(1);
@@ -114,8 +92,8 @@ describe('GradeDetailsCubit: the latest request wins', () => {
   });
 
   it('a reply arriving after a reset or a set is dropped', async () => {
-    const repo = new ControlledRepository();
-    const cubit = new GradeDetailsCubit(repo.asRepository());
+    const repo = controlledRepository();
+    const cubit = new GradeDetailsCubit(repo.repo);
     const a = cubit.fetchGradeDetails(1);
     cubit.resetGradeDetails();
     repo.answer(1);
@@ -129,8 +107,8 @@ describe('GradeDetailsCubit: the latest request wins', () => {
   });
 
   it('keeps the details through loading, failure and reset; refreshing the held exam shows no loading', async () => {
-    const repo = new ControlledRepository();
-    const cubit = new GradeDetailsCubit(repo.asRepository());
+    const repo = controlledRepository();
+    const cubit = new GradeDetailsCubit(repo.repo);
     cubit.setGradeDetails(details(5));
     const seen = record(cubit);
     // A failed refresh of the exam on show keeps it on show; a toast says it failed.
@@ -158,18 +136,9 @@ describe('GradeDetailsCubit: the latest request wins', () => {
 
 describe('GradeFuncsCubit runs one action at a time per instance', () => {
   function repoWith(save: () => Promise<GradeDetails>, del: () => Promise<void> = async () => {}) {
-    const calls: string[] = [];
-    const repo = {
-      saveGradesFromExam: (id: number) => {
-        calls.push(`save ${id}`);
-        return save();
-      },
-      deleteExam: (id: number) => {
-        calls.push(`delete ${id}`);
-        return del();
-      },
-    } as unknown as ZelnorRepository;
-    return { repo, calls };
+    const fake = fakeZelnorRepository({ saveGradesFromExam: () => save(), deleteExam: () => del() });
+    const calls = () => fake.calls.map((c) => `${c.op === 'saveGradesFromExam' ? 'save' : 'delete'} ${String(c.args[0])}`);
+    return { repo: fake.repo, calls };
   }
 
   it('drops a second call while one runs, also of another action, and passes the saved grades on', async () => {
@@ -184,7 +153,7 @@ describe('GradeFuncsCubit runs one action at a time per instance', () => {
     release(details(9, [2]));
     await first;
     await flush();
-    expect(calls).toEqual(['save 9']);
+    expect(calls()).toEqual(['save 9']);
     expect(seen[0]).toBeInstanceOf(GradeFuncsLoading);
     expect(seen[1]).toBeInstanceOf(GradeDetailsUpdatedSuccess);
     expect((seen[1] as GradeDetailsUpdatedSuccess).gradeDetails.gradeList[0]!.note).toBe(2);
@@ -202,7 +171,7 @@ describe('GradeFuncsCubit runs one action at a time per instance', () => {
     expect(appWide.state).toBeInstanceOf(ExamDeletedSuccess);
     await tab.deleteExam(4);
     expect(tab.state).toBeInstanceOf(ExamDeletedSuccess);
-    expect(calls).toEqual(['save 4', 'delete 4', 'delete 4']);
+    expect(calls()).toEqual(['save 4', 'delete 4', 'delete 4']);
     expect(crashes.reasons).toEqual(['While saving grades from exam. examId: 4']);
     // The outcomes are told apart by the compiler too: neither carries more than its kind.
     // @ts-expect-error a loading state is refused where a failure is required

@@ -5,7 +5,8 @@ import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../
 import { DateTime } from '../../util/date_time';
 import { RatingModel } from '../../ui/models/grades/rating_model';
 import { clearToasts, shownToasts } from '../../util/toast_handler';
-import { classJson, deferred, FakeMasterDataSource, flush, teacherDetails } from '../../test/master_data_fixtures';
+import { classJson, FakeMasterDataSource, teacherDetails } from '../../test/master_data_fixtures';
+import { deferred, flush } from '../../test/holder_kit';
 import { MemoryDocumentsDirectory } from '../../platform/documents_dir';
 import { readTeacherDetailsReply } from '../../repositories/teacher_details_reader';
 import { utf8Body } from '../../test/fake_network_util';

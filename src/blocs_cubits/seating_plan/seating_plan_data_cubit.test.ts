@@ -11,8 +11,8 @@ import { ImageNode, SeatingPlanModel } from '../../ui/models/seating_plan/seatin
 import { MemoryFileCache } from '../../platform/file_cache';
 import { FakeHttpClient } from '../../test/fake_http_client';
 import { signedInAuthCubit, TEST_TOKEN } from '../../test/sign_in';
-import { deferred, flush } from '../../test/master_data_fixtures';
 import { AuthCubit } from '../auth_cubits/auth_cubit';
+import { deferred, flush } from '../../test/holder_kit';
 
 const HOST = 'school.example';
 

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
 import { StatusException } from '../../util/reply_text';
-import { KopfNote } from '../../ui/models/students/kopf_note';
 import { AbsenceTime } from '../../ui/models/students/absence_time';
-import { StudentNote } from '../../ui/models/student_details/student_note';
 import type { BlocBase } from '../../platform/bloc';
+import type { ZelnorRepository } from '../../repositories/zelnor_repository';
+import { flush, record } from '../../test/holder_kit';
+import { waitingZelnorRepository } from '../../test/fake_repository';
+import { aKopfNote, aStudentNote } from '../../test/model_builders';
 import { KopfNotenActionCubit, KopfNoteUpdatedFailure, KopfNoteUpdatedLoading, KopfNoteUpdatedSuccess } from './kopf_note_action_cubit';
 import { FinalKopfNoteUpdatedFailure, FinalKopfNoteUpdatedSuccess, KopfNoteCourseActionCubit } from './kopf_note_course_action_cubit';
 import { AbsenceTimeActionCubit, AbsenceTimeUpdatedFailure, AbsenceTimeUpdatedSuccess } from './absence_time_action_cubit';
@@ -13,39 +15,9 @@ import { SaveTarget } from './save_target';
 
 const SECRET_NOTE = 'Vertraulich: Eltern in Trennung';
 
-interface Call {
-  op: string;
-  args: unknown[];
-  resolve(v: unknown): void;
-  reject(e: unknown): void;
-}
-
-/** A repository whose every call waits until the test answers it. */
-function deferredRepository() {
-  const calls: Call[] = [];
-  const handler = {
-    get(_t: object, op: string) {
-      return (...args: unknown[]) =>
-        new Promise((resolve, reject) => {
-          calls.push({ op, args, resolve, reject });
-        });
-    },
-  };
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return { repo: new Proxy({}, handler) as any, calls };
-}
-
-function record<S>(cubit: BlocBase<S>): S[] {
-  const seen: S[] = [];
-  cubit.listen((s) => seen.push(s));
-  return seen;
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-const kopfNote = KopfNote.fromJson({ id: 7, fach_id: 201, schuler_id: 501, schuljahr_id: 3, social_behaviour_key: 1, working_behaviour_key: 4, working_behaviour_comment: 'x' });
+const kopfNote = aKopfNote({ id: 7, social_behaviour_key: 1, working_behaviour_key: 4, working_behaviour_comment: 'x' });
 const absence = AbsenceTime.fromJson({ id: 9, schuler_id: 501, schuljahr_id: 3, absent_days: 4, unexcused_absent_days: 1 });
-const note = (id: number) => StudentNote.fromJson({ id, lehrer_id: 11, schuler_id: 501, notes: SECRET_NOTE, type: 'other' });
+const note = (id: number) => aStudentNote(id, { notes: SECRET_NOTE });
 
 let reports: RecordingCrashReportSink;
 beforeEach(() => {
@@ -57,7 +29,7 @@ describe('save holders', () => {
   const cases = [
     {
       name: 'conduct grades by subject',
-      make: (r: unknown) => new KopfNotenActionCubit(r as never),
+      make: (r: ZelnorRepository) => new KopfNotenActionCubit(r),
       save: (c: KopfNotenActionCubit) => c.updateKopfNote('', 1, 501, 201, SECRET_NOTE, 4, 3),
       request: ['updateKopfNote', 501, 201, 3, { socialBehaviourComment: '', socialBehaviourKey: 1, workingBehaviourComment: SECRET_NOTE, workingBehaviourKey: 4 }],
       answer: kopfNote,
@@ -68,7 +40,7 @@ describe('save holders', () => {
     },
     {
       name: 'final conduct grades',
-      make: (r: unknown) => new KopfNoteCourseActionCubit(r as never),
+      make: (r: ZelnorRepository) => new KopfNoteCourseActionCubit(r),
       save: (c: KopfNoteCourseActionCubit) => c.updateFinalKopfNote(SECRET_NOTE, 2, 501, '', 3, 3),
       request: ['updateFinalKopfNote', 501, 3, { socialBehaviourComment: SECRET_NOTE, socialBehaviourKey: 2, workingBehaviourComment: '', workingBehaviourKey: 3 }],
       answer: kopfNote,
@@ -79,7 +51,7 @@ describe('save holders', () => {
     },
     {
       name: 'absence days',
-      make: (r: unknown) => new AbsenceTimeActionCubit(r as never),
+      make: (r: ZelnorRepository) => new AbsenceTimeActionCubit(r),
       save: (c: AbsenceTimeActionCubit) => c.updateAbsenceTime(4, 501, 1, 3),
       request: ['updateAbsenceTime', 501, 3, 4, 1],
       answer: absence,
@@ -90,7 +62,7 @@ describe('save holders', () => {
     },
     {
       name: 'new note',
-      make: (r: unknown) => new NoticeActionCubit(r as never),
+      make: (r: ZelnorRepository) => new NoticeActionCubit(r),
       save: (c: NoticeActionCubit) => c.createNotice(SECRET_NOTE, 501, 201, 'beobachtung', 3),
       request: ['createStudentNotice', 501, SECRET_NOTE, 'beobachtung', 3, 201],
       answer: [note(1)],
@@ -104,7 +76,7 @@ describe('save holders', () => {
     },
     {
       name: 'changed note',
-      make: (r: unknown) => new NoticeActionCubit(r as never),
+      make: (r: ZelnorRepository) => new NoticeActionCubit(r),
       save: (c: NoticeActionCubit) => c.updateNotice(SECRET_NOTE, 1102, 501, 201, 'nachteil', 3),
       request: ['updateStudentNotice', 501, 1102, SECRET_NOTE, 'nachteil', 201, 3],
       answer: [note(1102)],
@@ -118,7 +90,7 @@ describe('save holders', () => {
     },
     {
       name: 'deleted note',
-      make: (r: unknown) => new NoticeActionCubit(r as never),
+      make: (r: ZelnorRepository) => new NoticeActionCubit(r),
       save: (c: NoticeActionCubit) => c.deleteNotice(1102, 501, 201, 3),
       request: ['deleteStudentNotice', 501, 1102, 3, 201],
       answer: [],
@@ -133,11 +105,12 @@ describe('save holders', () => {
   ];
 
   it.each(cases)('$name: sends the request and its success carries the answer and the ids', async (c) => {
-    const { repo, calls } = deferredRepository();
+    const fake = waitingZelnorRepository();
+    const { repo, calls } = fake;
     const cubit = c.make(repo);
     const seen = record(cubit as BlocBase<unknown>);
     const done = c.save(cubit as never);
-    expect(calls.map((x) => [x.op, ...x.args])).toEqual([c.request]);
+    expect(fake.requests).toEqual([c.request]);
     calls[0]!.resolve(c.answer);
     await done;
     await flush();
@@ -149,7 +122,7 @@ describe('save holders', () => {
   });
 
   it.each(cases)('$name: a refused save fails with the ids and reports neither the reply nor the text', async (c) => {
-    const { repo, calls } = deferredRepository();
+    const { repo, calls } = waitingZelnorRepository();
     const cubit = c.make(repo);
     const done = c.save(cubit as never);
     // A server that quotes back what it was sent.
@@ -168,7 +141,7 @@ describe('save holders', () => {
 
 describe('KopfNotenActionCubit', () => {
   it('reports two quick saves in the order the server answers, each with its own student', async () => {
-    const { repo, calls } = deferredRepository();
+    const { repo, calls } = waitingZelnorRepository();
     const cubit = new KopfNotenActionCubit(repo);
     const seen = record(cubit);
     const a = cubit.updateKopfNote('', 1, 501, 201, '', 1, 3);
@@ -187,7 +160,7 @@ describe('KopfNotenActionCubit', () => {
   });
 
   it('emits nothing when closed before the answer', async () => {
-    const { repo, calls } = deferredRepository();
+    const { repo, calls } = waitingZelnorRepository();
     const cubit = new KopfNotenActionCubit(repo);
     const done = cubit.updateKopfNote('', 1, 501, 201, '', 1, 3);
     await cubit.close();
@@ -198,7 +171,7 @@ describe('KopfNotenActionCubit', () => {
 
 describe('NoticeActionCubit', () => {
   it('drops an action asked for while another runs, and keeps the list on failure', async () => {
-    const { repo, calls } = deferredRepository();
+    const { repo, calls } = waitingZelnorRepository();
     const cubit = new NoticeActionCubit(repo);
     const first = cubit.createNotice('a', 501, 201, 'other', 3);
     await cubit.deleteNotice(1, 501, 201, 3);
@@ -224,7 +197,7 @@ describe('AbsenceTimeActionCubit', () => {
     [2, 3],
     [2.5, 0],
   ])('refuses total %d with unexcused %d without a request', async (total, unexcused) => {
-    const { repo, calls } = deferredRepository();
+    const { repo, calls } = waitingZelnorRepository();
     const cubit = new AbsenceTimeActionCubit(repo);
     await cubit.updateAbsenceTime(total, 501, unexcused, 3);
     expect(calls).toEqual([]);

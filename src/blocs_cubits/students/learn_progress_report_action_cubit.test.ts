@@ -4,33 +4,15 @@ import { StatusException } from '../../util/reply_text';
 import { LearnProgressReportActionCubit, LearnProgressReportStatus as S, type LearnProgressReportState } from './learn_progress_report_action_cubit';
 import { LearnProgressReportSelectionCubit } from './learn_progress_report_selection_cubit';
 import { LearnProgressReport } from '../../ui/models/student_details/learn_progress_report';
+import { flush, record } from '../../test/holder_kit';
+import { waitingZelnorRepository } from '../../test/fake_repository';
 
-interface Call {
-  op: string;
-  args: unknown[];
-  resolve(v?: unknown): void;
-  reject(e: unknown): void;
+function setUp() {
+  const { repo, calls } = waitingZelnorRepository();
+  return { cubit: new LearnProgressReportActionCubit(repo), calls };
 }
 
-/** A repository whose every call waits until the test answers it. */
-function deferred() {
-  const calls: Call[] = [];
-  const repo = new Proxy(
-    {},
-    {
-      get: (_t, op: string) => (...args: unknown[]) => new Promise((resolve, reject) => calls.push({ op, args, resolve, reject })),
-    },
-  );
-  return { cubit: new LearnProgressReportActionCubit(repo as never), calls };
-}
-
-function record(cubit: LearnProgressReportActionCubit): string[] {
-  const seen: string[] = [];
-  cubit.listen((s: LearnProgressReportState) => seen.push(s.status.name));
-  return seen;
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const statusNames = (states: readonly LearnProgressReportState[]) => states.map((s) => s.status.name);
 const SECRET = 'Eltern in Trennung';
 const entries = [{ name: 't', value: SECRET }];
 
@@ -41,7 +23,7 @@ beforeEach(() => {
 
 describe('LearnProgressReportActionCubit', () => {
   it('sends, updates and deletes with their ids, each outcome naming its record', async () => {
-    const { cubit, calls } = deferred();
+    const { cubit, calls } = setUp();
     const seen = record(cubit);
     const send = cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
     expect(calls[0]).toMatchObject({ op: 'sendLearnProgressReport', args: [501, 201, 11, 3, entries] });
@@ -61,12 +43,12 @@ describe('LearnProgressReportActionCubit', () => {
     calls[2].resolve();
     await del;
     await flush();
-    expect(seen).toEqual(['sendReportLoading', 'sentReportSuccess', 'sendReportLoading', 'sentReportSuccess', 'deleteReportLoading', 'deleteReportSuccess']);
+    expect(statusNames(seen)).toEqual(['sendReportLoading', 'sentReportSuccess', 'sendReportLoading', 'sentReportSuccess', 'deleteReportLoading', 'deleteReportSuccess']);
     expect(String(S.deleteReportSuccess)).toBe('LearnProgressReportStatus.deleteReportSuccess');
   });
 
   it('drops every action while a send is on its way, also after a deletion finished meanwhile', async () => {
-    const { cubit, calls } = deferred();
+    const { cubit, calls } = setUp();
     const del = cubit.deleteLearnProgressReport(1, 501, 201, 3);
     const send = cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
     // The deletion answers first: its success must not open the way for a second post.
@@ -89,7 +71,7 @@ describe('LearnProgressReportActionCubit', () => {
   });
 
   it('a failed update and a failed deletion each end in failure, reported with ids only', async () => {
-    const { cubit, calls } = deferred();
+    const { cubit, calls } = setUp();
     const seen = record(cubit);
     const update = cubit.updateLearnProgressReport(201, entries, 1201, 501, 11, 3);
     calls[0].reject(new StatusException(500, `{"echo":"${SECRET}"}`));
@@ -98,7 +80,7 @@ describe('LearnProgressReportActionCubit', () => {
     calls[1].reject(new Error('Keine Internetverbindung'));
     await del;
     await flush();
-    expect(seen).toEqual(['sendReportLoading', 'failure', 'deleteReportLoading', 'failure']);
+    expect(statusNames(seen)).toEqual(['sendReportLoading', 'failure', 'deleteReportLoading', 'failure']);
     expect(reports.reports.map((r) => r.reason)).toEqual([
       'While updating learn progress report. fachId: 201, yearId: 3, studentId: 501, teacherId: 11, reportId: 1201',
       'While deleting learn progress report. reportId: 1201, studentId: 501',
@@ -113,8 +95,7 @@ describe('LearnProgressReportActionCubit', () => {
 describe('LearnProgressReportSelectionCubit', () => {
   it('delivers its first clear, then only changes of the report by identity', async () => {
     const sel = new LearnProgressReportSelectionCubit();
-    const seen: unknown[] = [];
-    sel.listen((s) => seen.push(s));
+    const seen = record(sel);
     const report = LearnProgressReport.fromJson({ id: 1, schuler_id: 501, schuljahr_id: 3, formular_data: '[]' });
     sel.clearSelection();
     sel.select(report);

@@ -3,20 +3,11 @@ import { StudentSelectionCubit } from './student_selection_cubit';
 import { YearSelectionCubit } from './year_selection_cubit';
 import { StudentDetailsViewCubit, StudentDetailsViewMode } from './student_details_view_cubit';
 import { StudentSubViewNavigationCubit } from './student_sub_view_navigation_cubit';
-import { StudentModel } from '../../ui/models/Klassenbuch/student_model';
-import { YearModel } from '../../ui/models/Klassenbuch/year_model';
-import type { BlocBase } from '../../platform/bloc';
+import { flush, record } from '../../test/holder_kit';
+import { aStudent, aYear } from '../../test/model_builders';
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
-
-function record<S>(holder: BlocBase<S>): S[] {
-  const seen: S[] = [];
-  holder.listen((s) => seen.push(s));
-  return seen;
-}
-
-const student = (id: number) => StudentModel.fromJson({ id, firstname: 'Ada', lastname: 'Lind' });
-const year = (id: number) => YearModel.fromJson({ id, name: '2026/27', start: '2026-08-01' });
+const student = (id: number) => aStudent(id, { firstname: 'Ada', lastname: 'Lind' });
+const year = (id: number) => aYear(id, { name: '2026/27', start: '2026-08-01' });
 
 describe('selection holders deliver what the loading chains rely on', () => {
   it('selecting the same (or an equal) student again delivers absent and the student again', async () => {

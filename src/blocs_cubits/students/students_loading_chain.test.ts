@@ -1,32 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useRecordingCrashReporter } from '../../platform/crash_reporter';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
-import { deferred, flush, teacherDetails } from '../../test/master_data_fixtures';
+import { teacherDetails } from '../../test/master_data_fixtures';
 import school from '../../../server/fixtures/school.json';
 import { SchoolClass } from '../../ui/models/Klassenbuch/school_class';
 import { TeacherDetails } from '../../ui/models/Klassenbuch/teacher_details';
 import { YearModel } from '../../ui/models/Klassenbuch/year_model';
 import { KopfNote } from '../../ui/models/students/kopf_note';
 import { DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
-import { GradeFilterCubit } from '../grades/grade_filter_cubit';
-import { MasterDataState, MasterDataStatus, type MasterDataCubit } from '../master_data/master_data_cubit';
+import { MasterDataState, MasterDataStatus } from '../master_data/master_data_cubit';
 import { StudentDetailsViewMode } from './student_details_view_cubit';
 import { makeStudentDetailsHolders } from './student_details_holders';
 import { attachStudentsLoadingChain, firstStudentsSelection, latestYear, type StudentsTabHolders } from './students_loading_chain';
-
-type Call = { op: string; args: number[]; answer: ReturnType<typeof deferred<unknown>>; answered?: boolean };
+import { flush } from '../../test/holder_kit';
+import { idleGradeFilter, waitingZelnorRepository, type MethodName } from '../../test/fake_repository';
+import { aStudentDetails } from '../../test/model_builders';
 
 function setUp() {
-  const calls: Call[] = [];
-  const repo = new Proxy({}, {
-    get: (_t, op: string) => (...args: number[]) => {
-      const answer = deferred<unknown>();
-      calls.push({ op, args, answer });
-      return answer.promise;
-    },
-  }) as ZelnorRepository;
-  const master = { listen: () => () => {}, state: MasterDataState.initial() } as unknown as MasterDataCubit;
-  const h: StudentsTabHolders = { ...makeStudentDetailsHolders(repo), gradeFilterCubit: new GradeFilterCubit(master) };
+  const fake = waitingZelnorRepository();
+  const { repo, calls } = fake;
+  const h: StudentsTabHolders = { ...makeStudentDetailsHolders(repo), gradeFilterCubit: idleGradeFilter() };
   attachStudentsLoadingChain(h);
   /** The calls made since the last look, as "op args". */
   let seen = 0;
@@ -35,11 +28,8 @@ function setUp() {
     seen = calls.length;
     return out;
   };
-  const answer = async (op: string, value: unknown, args?: number[]) => {
-    // The latest unanswered request of that operation (and ids).
-    const c = calls.findLast((x) => !x.answered && x.op === op && (args === undefined || x.args.join() === args.join()));
-    c!.answered = true;
-    c!.answer.resolve(value);
+  const answer = async <K extends MethodName<ZelnorRepository>>(op: K, value: Awaited<ReturnType<ZelnorRepository[K]>>, args?: number[]) => {
+    fake.latest(op, args).resolve(value);
     await flush();
   };
   return { h, calls, newCalls, answer };
@@ -141,7 +131,7 @@ describe('students loading chain', () => {
     expect(h.gradeInfoDataCubit.state.status).toBe(DefaultFetchingStatus.initial);
     // Student 501's second loads answer after the switch: dropped.
     await answer('getKopfNote', KopfNote.fromJson({ id: 3, schuler_id: 501 }));
-    await answer('getStudentDetails', { late: true });
+    await answer('getStudentDetails', aStudentDetails(501));
     expect(h.studentKopfNoteDataCubit.state.status).toBe(DefaultFetchingStatus.initial);
     expect(h.studentKopfNoteDataCubit.state.data).toBeUndefined();
     expect(h.studentDetailsCubit.state.studentDetails).toBeUndefined();

@@ -10,8 +10,8 @@ import { ServerConfig } from '../models/config/server_config';
 import { useRecordingCrashReporter } from '../../platform/crash_reporter';
 import { Constants } from '../../util/constants';
 import { testLoginResult } from '../../test/sign_in';
-import { deferred } from '../../test/master_data_fixtures';
 import { LoginPage } from './login';
+import { deferred } from '../../test/holder_kit';
 
 beforeAll(async () => {
   await initLocalization();

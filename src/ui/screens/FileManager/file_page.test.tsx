@@ -11,11 +11,12 @@ import { setFileOpener } from '../../../platform/file_opener';
 import { setFilePicker, type PickedFile } from '../../../platform/file_picker';
 import { initLocalization } from '../../../platform/localization';
 import { DocumentRepository } from '../../../repositories/document_repository';
-import { FakeDocumentRepository, settle, treeEntries, type TreeNode } from '../../../test/documents';
+import { FakeDocumentRepository, treeEntries, type TreeNode } from '../../../test/documents';
 import { StatusException } from '../../../util/reply_text';
 import { clearToasts, shownToasts } from '../../../util/toast_handler';
 import { FilePageHead, LOAD_FAILED_TEXT } from './file_page';
 import { UNREADABLE_FILES_TOAST } from './file_manager_dialogs';
+import { settle } from '../../../test/holder_kit';
 
 const TREE: TreeNode[] = [
   { id: 1, name: 'Bericht.pdf', fileType: 'pdf', size: 1_234_000, diskName: '1.pdf' },

@@ -4,10 +4,11 @@ import { Provider, provide } from '../../../../platform/bloc';
 import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
-import { FakeMasterDataSource, flush } from '../../../../test/master_data_fixtures';
+import { FakeMasterDataSource } from '../../../../test/master_data_fixtures';
 import { clearToasts, shownToasts } from '../../../../util/toast_handler';
 import type { ZelnorRepository } from '../../../../repositories/zelnor_repository';
 import { ExamDialog, GENERIC_FAILURE_TEXT } from './exam_dialog';
+import { flush } from '../../../../test/holder_kit';
 
 function setUp() {
   const loads: number[] = [];

@@ -13,7 +13,8 @@ import { Provider, provide } from '../../../../platform/bloc';
 import { DialogHost } from '../../../../platform/dialog_host';
 import { useRecordingCrashReporter } from '../../../../platform/crash_reporter';
 import { ZelnorRepository } from '../../../../repositories/zelnor_repository';
-import type { RecordedCall } from '../../../../test/fake_network_util';
+import { FakeNetworkUtil } from '../../../../test/fake_network_util';
+import { flush } from '../../../../test/holder_kit';
 import { signedInAuthCubit } from '../../../../test/sign_in';
 import { StatusException } from '../../../../util/network_util';
 import { clearToasts, shownToasts } from '../../../../util/toast_handler';
@@ -44,24 +45,19 @@ function detailsJson(studentId: number, extra: { finalHeadGrades?: unknown; acti
 
 /** A gateway whose replies the test releases when it wants. */
 function parkedGateway() {
-  const waiting: Array<{ call: RecordedCall; answer: (reply: unknown) => void }> = [];
-  const park = (call: RecordedCall) => new Promise<unknown>((answer) => waiting.push({ call, answer }));
-  const gateway = {
-    get: (path: string) => park({ method: 'GET', path, query: undefined, body: undefined, text: '' }),
-    post: (path: string, o: { body?: Record<string, unknown> } = {}) =>
-      park({ method: 'POST', path, query: undefined, body: o.body, text: JSON.stringify(o.body ?? {}) }),
-  };
+  const net = FakeNetworkUtil.parked();
+  const { waiting } = net;
   const release = async (path: string, reply: unknown) => {
     const i = waiting.findIndex((w) => w.call.path.endsWith(path));
     if (i < 0) throw new Error(`no request for ${path}`);
     const [w] = waiting.splice(i, 1);
     await act(async () => {
-      w!.answer(reply instanceof Error ? Promise.reject(reply) : JSON.parse(JSON.stringify(reply)));
-      await new Promise((r) => setTimeout(r, 0));
+      w!.answer(reply);
+      await flush();
     });
     return w!.call;
   };
-  return { repo: new ZelnorRepository(new ZelnorAPI(gateway as never)), release, waiting };
+  return { repo: new ZelnorRepository(new ZelnorAPI(net.asNetworkUtil())), release, waiting };
 }
 
 function setUp() {

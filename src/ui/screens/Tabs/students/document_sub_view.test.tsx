@@ -7,9 +7,10 @@ import { provide, Provider } from '../../../../platform/bloc';
 import { MemoryFileCache, setFileCache } from '../../../../platform/file_cache';
 import { initLocalization } from '../../../../platform/localization';
 import { DocumentRepository } from '../../../../repositories/document_repository';
-import { FakeDocumentRepository, settle, treeEntries } from '../../../../test/documents';
+import { FakeDocumentRepository, treeEntries } from '../../../../test/documents';
 import { StudentModel } from '../../../models/Klassenbuch/student_model';
 import { DocumentSubView } from './document_sub_view';
+import { settle } from '../../../../test/holder_kit';
 
 let repo: FakeDocumentRepository;
 let selection: StudentSelectionCubit;

@@ -4,8 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { provide, Provider } from '../../../../platform/bloc';
 import { useRecordingCrashReporter } from '../../../../platform/crash_reporter';
-import { classJson, deferred, flush } from '../../../../test/master_data_fixtures';
-import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_cubit';
 import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/is_full_screen_cubit';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';
@@ -13,11 +11,10 @@ import { StudentDetailsViewCubit, StudentDetailsViewMode } from '../../../../blo
 import { StudentYearListDataCubit } from '../../../../blocs_cubits/students/student_year_list_data_cubit';
 import { GradeInfoDataCubit } from '../../../../blocs_cubits/students/grade_info_data_cubit';
 import { StudentDetailsCubit } from '../../../../blocs_cubits/students/student_details_cubit';
-import { StudentModel } from '../../../models/Klassenbuch/student_model';
-import { YearModel } from '../../../models/Klassenbuch/year_model';
-import { SchoolClass } from '../../../models/Klassenbuch/school_class';
-import { StudentDetails } from '../../../models/student_details/student_details';
 import { StudentDetailsPage } from './student_details_view';
+import { flush } from '../../../../test/holder_kit';
+import { idleGradeFilter, waitingZelnorRepository } from '../../../../test/fake_repository';
+import { aSchoolClass, aStudent, aStudentDetails, aYear } from '../../../../test/model_builders';
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -25,16 +22,9 @@ beforeEach(() => {
 });
 
 function setUp() {
-  const pending: Array<ReturnType<typeof deferred<unknown>>> = [];
-  const repo = new Proxy({}, {
-    get: () => () => {
-      const d = deferred<unknown>();
-      pending.push(d);
-      return d.promise;
-    },
-  }) as never;
+  const { repo, calls: pending } = waitingZelnorRepository();
   const h = {
-    filter: new GradeFilterCubit({ listen: () => () => {} } as never),
+    filter: idleGradeFilter(),
     students: new StudentSelectionCubit(),
     years: new YearSelectionCubit(),
     mode: new StudentDetailsViewCubit(),
@@ -57,10 +47,9 @@ function setUp() {
   return { h, pending, layout: (l: 'wide' | 'phone' | 'none') => rerender(tree(l)) };
 }
 
-const student = (id: number) => StudentModel.fromJson({ id, firstname: `Kind${id}`, lastname: 'Test' });
-const year = YearModel.fromJson({ id: 3, name: '2025/2026', start: '2025-08-01' });
-const details = (id: number) =>
-  StudentDetails.fromJson({ schuler: { id, firstname: `Kind${id}` }, form: { id: 1, data: '[]', number: 1, user_id: 1, formular_id: 1 }, grades: { allGrades: [], categories: [] }, settings: null });
+const student = (id: number) => aStudent(id);
+const year = aYear(3);
+const details = (id: number) => aStudentDetails(id);
 const chip = (name: string) => screen.getByRole('tab', { name });
 
 /** Student 501 in class 101 with subject 201: the grades sub-view shows their loaded details. */
@@ -68,7 +57,7 @@ async function gradesOf501Shown(): Promise<ReturnType<typeof setUp>> {
   const set = setUp();
   const { h, pending } = set;
   await act(async () => {
-    h.filter.selectSchoolClass(SchoolClass.fromJson(classJson([101, [[201, []]]])));
+    h.filter.selectSchoolClass(aSchoolClass([101, [[201, []]]]));
     h.students.selectStudent(student(501));
     h.years.emit(year);
     void h.details.fetchStudentDetails(501, 201, 3);
@@ -136,7 +125,7 @@ describe('StudentDetailsView', () => {
     expect(screen.getByRole('progressbar', { name: 'Wird geladen' })).toBeTruthy();
 
     await act(async () => {
-      h.filter.selectSchoolClass(SchoolClass.fromJson(classJson([102, []])));
+      h.filter.selectSchoolClass(aSchoolClass([102, []]));
       await flush();
     });
     expect(screen.getByText('Wähle ein Fach aus')).toBeTruthy();

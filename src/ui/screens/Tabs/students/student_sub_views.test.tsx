@@ -6,7 +6,6 @@ import { provide, Provider, useCubitState, useRead } from '../../../../platform/
 import { DialogHost, dismissAllDialogs } from '../../../../platform/dialog_host';
 import { useRecordingCrashReporter } from '../../../../platform/crash_reporter';
 import { clearToasts, shownToasts } from '../../../../util/toast_handler';
-import { deferred, flush, classJson } from '../../../../test/master_data_fixtures';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';
 import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_cubit';
@@ -19,9 +18,6 @@ import { KopfNotenActionCubit } from '../../../../blocs_cubits/students/kopf_not
 import { KopfNoteCourseActionCubit } from '../../../../blocs_cubits/students/kopf_note_course_action_cubit';
 import { NoticeActionCubit } from '../../../../blocs_cubits/students/notice_action_cubit';
 import { AbsenceTimeActionCubit } from '../../../../blocs_cubits/students/absence_time_action_cubit';
-import { StudentModel } from '../../../models/Klassenbuch/student_model';
-import { YearModel } from '../../../models/Klassenbuch/year_model';
-import { SchoolClass } from '../../../models/Klassenbuch/school_class';
 import { KopfNote } from '../../../models/students/kopf_note';
 import { KopfNoteCourse } from '../../../models/students/for_course/kopf_note_course';
 import { StudentNote } from '../../../models/student_details/student_note';
@@ -36,44 +32,24 @@ import { NoticeSubPageSubject, NOTE_EMPTY, NOTE_SAVED } from './notice_sub_view'
 import { AttendanceCell, EXCEEDS, FIELD_EMPTY, NEGATIVE, NOT_WHOLE, validateAbsence } from './attendance_sub_view';
 import { average, median, statisticText } from './kopf_note_scale';
 import { REASON_EMPTY } from './kopf_note_sub_view_subject';
+import { deferred, flush } from '../../../../test/holder_kit';
+import { fakeZelnorRepository, idleGradeFilter, type FakeCall } from '../../../../test/fake_repository';
+import type { ZelnorRepository } from '../../../../repositories/zelnor_repository';
+import { aKopfNote, aSchoolClass, aStudent, aStudentNote, aYear } from '../../../../test/model_builders';
 
 // ------------------------------------------------------------------ harness
 
-interface Call {
-  op: string;
-  args: unknown[];
-}
-
-/** A repository whose answers the test sets per operation; every call is logged. */
-function fakeRepository() {
-  const calls: Call[] = [];
-  const answers: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-  const repo = new Proxy(
-    {},
-    {
-      get: (_t, op: string) =>
-        (...args: unknown[]) => {
-          calls.push({ op, args });
-          const answer = answers[op];
-          return answer ? answer(...args) : Promise.reject(new Error(`no answer for ${op}`));
-        },
-    },
-  );
-  return { repo: repo as never, calls, answers };
-}
-
-const student = (id: number, firstname = `Kind${id}`) => StudentModel.fromJson({ id, firstname, lastname: 'Test' });
-const year = YearModel.fromJson({ id: 3, name: '2025/2026' });
-const schoolClass = SchoolClass.fromJson(classJson([101, [[201, []], [202, []]]]));
-const kopfNote = (json: Record<string, unknown>) => KopfNote.fromJson({ id: 1, fach_id: 201, schuler_id: 501, schuljahr_id: 3, ...json });
-const note = (id: number, text: string, type = 'other', date: string | null = '2025-10-05') =>
-  StudentNote.fromJson({ id, lehrer_id: 11, schuler_id: 501, notes: text, type, date });
+const student = (id: number, firstname = `Kind${id}`) => aStudent(id, { firstname });
+const year = aYear(3, { start: null });
+const schoolClass = aSchoolClass([101, [[201, []], [202, []]]]);
+const kopfNote = (json: Record<string, unknown>) => aKopfNote(json);
+const note = (id: number, text: string, type = 'other', date: string | null = '2025-10-05') => aStudentNote(id, { notes: text, type, date });
 
 function setUp() {
-  const { repo, calls, answers } = fakeRepository();
+  const { repo, calls, answers } = fakeZelnorRepository();
   const students = new StudentSelectionCubit();
   const years = new YearSelectionCubit();
-  const filter = new GradeFilterCubit({ listen: () => () => {} } as never);
+  const filter = idleGradeFilter();
   const h = {
     students,
     years,
@@ -130,7 +106,7 @@ function Host<T>(props: { holder: StudentDataCubit<T>; view: ComponentType<Stude
   );
 }
 
-const saves = (calls: Call[]) => calls.filter((c) => /^(update|create|delete)/.test(c.op));
+const saves = (calls: readonly FakeCall<ZelnorRepository>[]) => calls.filter((c) => /^(update|create|delete)/.test(c.op));
 const toasts = () => shownToasts().map((t) => `${t.kind}: ${t.message}`);
 
 /** Puts text into a field at the caret (pasted: typing it key by key only costs time). */
