@@ -118,10 +118,11 @@ test.describe('categories', () => {
       subject_id: 201,
       weight: 7,
     });
-    // The new category shows without leaving the tab, on a red card with white text.
+    // The new category shows without leaving the tab, on a red card with the text that reads
+    // better on it: black (4.7:1; white would have 4.4:1).
     const created = card(categories, 'Tests');
     await expect(created).toContainText('T, 0 Leistung(en)');
-    await expect(created).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(created).toHaveCSS('color', 'rgb(0, 0, 0)');
 
     // Edit it: the editor starts with its values.
     await categories.getByRole('button', { name: 'Kategorie Tests bearbeiten' }).click();

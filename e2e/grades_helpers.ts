@@ -6,7 +6,8 @@ import type { TestServer } from './fixtures';
 import { isPhoneWidth, signIn } from './shell_helpers';
 
 export async function pick(page: Page, label: string, item: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // The picker's name carries the value chosen: "Klasse auswählen: 5a".
+  await page.getByRole('button', { name: new RegExp(`^${label}(: |$)`) }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText(item, { exact: true }).click();
   await expect(dialog).toBeHidden();

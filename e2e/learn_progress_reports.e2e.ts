@@ -25,7 +25,8 @@ async function openReports(page: Page, server: TestServer, mode: 'Fachbezogen' |
 }
 
 const reportsList = (page: Page): Locator => page.getByRole('list', { name: 'Berichte' });
-const tile = (page: Page, n: number): Locator => reportsList(page).getByRole('button', { name: new RegExp(`^Bericht Nr\\. ${n}`) });
+const tile = (page: Page, n: number): Locator =>
+  reportsList(page).getByRole('listitem').filter({ has: page.getByText(`Bericht Nr. ${n}`, { exact: true }) });
 const field = (page: Page, label: RegExp | string): Locator => page.getByRole('group', { name: label });
 const save = (page: Page) => page.getByRole('button', { name: 'Speichern' }).click();
 

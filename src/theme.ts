@@ -77,6 +77,35 @@ export const touchTargets: ThemeOptions = {
   },
 };
 
+// ---- keyboard focus and readable text
+/**
+ * The one focus mark of every control: a line of the primary blue with a white one inside it,
+ * drawn within the element so that no scrolling list or card clips it, and visible on white,
+ * grey, coloured and blue fills alike.
+ */
+export const focusRing = {
+  outline: `2px solid ${primaryBlue}`,
+  outlineOffset: '-2px',
+  boxShadow: 'inset 0 0 0 4px #fff',
+} as const;
+
+/** The grey of hints and empty-list texts: 5.7:1 on white, 5:1 on the page's #EEEEEE. */
+export const hintGrey = '#666666';
+
+const focusStyles: ThemeOptions = {
+  components: {
+    // Buttons, list rows, tabs, menu items, switches and the navigation all build on this.
+    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
+    // Everything else that takes the focus from the keyboard (plan seats, own widgets). The
+    // toolkit's fields show their focus with their border and turn the outline off themselves;
+    // what only a script focuses (tabindex -1: dialogs, the tab's content) keeps no mark.
+    MuiCssBaseline: { styleOverrides: { ':where(:focus-visible:not([tabindex="-1"]))': focusRing } },
+    // The note under a locked field stays readable (the toolkit's disabled grey has 2.7:1).
+    MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: 'rgba(0, 0, 0, 0.6)' } } } },
+  },
+};
+// ---- end keyboard focus and readable text
+
 /** The app's one light theme, with the toolkit's own texts in German; the system's dark mode is not followed. */
 export const appTheme = createTheme(
   {
@@ -107,6 +136,7 @@ export const appTheme = createTheme(
   },
   germanToolkitTexts,
   touchTargets,
+  focusStyles,
 );
 
 /** The app bar title: black, 20 logical pixels, weight 500. */

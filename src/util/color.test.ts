@@ -22,6 +22,17 @@ describe('colours', () => {
   ])('isColorTooDark(%s) is %s', (argb, dark) => {
     expect(ColorCalculator.isColorTooDark(argb)).toBe(dark);
   });
+
+  it.each([
+    [0xff000000, '#fff'],
+    [0xffffffff, '#000'],
+    [0xff0693e3, '#000'],
+    [0xff005798, '#fff'],
+    [0xffeb144c, '#000'],
+    [0xff9900ef, '#fff'],
+  ])('puts the better-reading text on %s', (argb, ink) => {
+    expect(ColorCalculator.readableInk(argb)).toBe(ink);
+  });
 });
 
 describe('Utf8Decoder.decodeWithUtf8', () => {

@@ -5,4 +5,13 @@ export const ColorCalculator = {
   isColorTooDark(color: ColorLike): boolean {
     return toColor(color).computeLuminance() < 0.5;
   },
+
+  /**
+   * The text colour that reads better on this fill: white or black, whichever has the higher
+   * contrast ratio (WCAG). Unlike `isColorTooDark`, a mid blue such as #0693e3 gets black text.
+   */
+  readableInk(color: ColorLike): '#fff' | '#000' {
+    const l = toColor(color).computeLuminance();
+    return 1.05 / (l + 0.05) > (l + 0.05) / 0.05 ? '#fff' : '#000';
+  },
 } as const;

@@ -11,7 +11,7 @@ describe('ToastHandler', () => {
     act(() => ToastHandler.showSuccessToast('Gespeichert'));
     const ok = screen.getByTestId('toast-success');
     expect(ok.textContent).toBe('Gespeichert');
-    expect(getComputedStyle(ok).backgroundColor).toBe('rgb(76, 175, 80)');
+    expect(getComputedStyle(ok).backgroundColor).toBe('rgb(46, 125, 50)');
     expect(getComputedStyle(ok).color).toBe('rgb(255, 255, 255)');
 
     act(() => ToastHandler.showFailureToast('Fehler'));
@@ -21,7 +21,7 @@ describe('ToastHandler', () => {
     expect(screen.getByTestId('toast-success').textContent).toBe('Gespeichert');
     act(() => vi.advanceTimersByTime(600));
     const bad = screen.getByTestId('toast-failure');
-    expect(getComputedStyle(bad).backgroundColor).toBe('rgb(244, 67, 54)');
+    expect(getComputedStyle(bad).backgroundColor).toBe('rgb(211, 47, 47)');
     // A repeat of the toast on screen counts once: it keeps neither it up longer nor comes after it.
     act(() => vi.advanceTimersByTime(1500));
     act(() => ToastHandler.showFailureToast('Fehler'));

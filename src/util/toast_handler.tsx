@@ -18,8 +18,9 @@ export interface Toast {
   readonly message: string;
 }
 
-export const SUCCESS_GREEN = 'rgb(76, 175, 80)';
-export const FAILURE_RED = 'rgb(244, 67, 54)';
+// Shades of green and red that white text reads on (5:1 and more).
+export const SUCCESS_GREEN = 'rgb(46, 125, 50)';
+export const FAILURE_RED = 'rgb(211, 47, 47)';
 
 /** How long a toast stays, in milliseconds (a short toast). */
 export const TOAST_DURATION_MS = 2000;

@@ -20,6 +20,7 @@ import { FaIcon } from '../../app_icon_widgets/fa_icon';
 import type { DocumentDetails } from '../../models/document';
 import { OlvexProgressIndicator } from '../helpful_widgets/olvex_progress_indicator';
 import { LoadFailure } from '../helpful_widgets/load_failure';
+import { ListRow } from '../helpful_widgets/list_row';
 import { FileTile } from './file_tile';
 import { MODEL_TYPE, showCreateNewFolderDialog, uploadFileFromLocalStorage } from './file_manager_dialogs';
 
@@ -248,7 +249,9 @@ export function CurrentFileView(props: CurrentFileViewProps): ReactNode {
       ) : (
         <List aria-label="Dokumente" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
           {documents.map((d) => (
-            <FileTile key={d.id} entry={d} siblings={documents} />
+            <ListRow key={d.id}>
+              <FileTile entry={d} siblings={documents} />
+            </ListRow>
           ))}
         </List>
       )}

@@ -1,4 +1,4 @@
-import { Box, IconButton, ListItemButton, ListItemText, useTheme } from '@mui/material';
+import { Box, IconButton, ListItem, ListItemText, alpha, useTheme } from '@mui/material';
 import type { MouseEvent, ReactNode } from 'react';
 import { FaIcon } from '../../app_icon_widgets/fa_icon';
 
@@ -16,17 +16,31 @@ const pen = 0xf303;
 const trash = 0xf1f8;
 const materialBlue = '#2196F3';
 
-/** A list row with show, edit and delete buttons; a tap on the row shows as well. */
+/**
+ * A list row with show, edit and delete buttons; a tap on the row shows as well. The row is a
+ * list item, not a button around its buttons: the keyboard and screen readers reach "Anzeigen",
+ * the pointer may tap anywhere on the row.
+ */
 export function CustomListTile(props: CustomListTileProps): ReactNode {
   const { title, subtitle, selected, onShow, onEdit, onDelete } = props;
-  const primary = useTheme().palette.primary.main;
+  const palette = useTheme().palette;
+  const primary = palette.primary.main;
   // The buttons sit inside the tappable row: their taps must not reach it as well.
   const only = (action: () => void) => (e: MouseEvent) => {
     e.stopPropagation();
     action();
   };
+  const selectedFill = alpha(primary, palette.action.selectedOpacity);
   return (
-    <ListItemButton selected={selected} onClick={onShow}>
+    <ListItem
+      onClick={onShow}
+      aria-current={selected || undefined}
+      sx={{
+        cursor: 'pointer',
+        bgcolor: selected ? selectedFill : undefined,
+        '&:hover': { bgcolor: selected ? alpha(primary, palette.action.selectedOpacity + palette.action.hoverOpacity) : 'action.hover' },
+      }}
+    >
       <ListItemText
         primary={
           <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -52,6 +66,6 @@ export function CustomListTile(props: CustomListTileProps): ReactNode {
         }
         secondary={subtitle}
       />
-    </ListItemButton>
+    </ListItem>
   );
 }

@@ -47,6 +47,7 @@ export function showDatePickerDialog(options: DatePickerOptions): Promise<Date |
 }
 
 const weekOptions = { locale: de, weekStartsOn: 1 } as const;
+const week = { display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center' } as const;
 
 export function DatePickerDialog(props: DatePickerOptions & { onClose: (picked?: Date) => void }): ReactNode {
   const first = startOfDay(props.firstDate);
@@ -60,9 +61,15 @@ export function DatePickerDialog(props: DatePickerOptions & { onClose: (picked?:
   const canNext = isBefore(month, startOfMonth(last));
   const days = eachDayOfInterval({ start: startOfWeek(month, weekOptions), end: endOfWeek(endOfMonth(month), weekOptions) });
   const weekdays = days.slice(0, 7).map((d) => format(d, 'EEEEEE', { locale: de }));
+  const weeks: Date[][] = [];
+  for (let i = 0; i < days.length; i += 7) weeks.push(days.slice(i, i + 7));
 
   return (
-    <Dialog open onClose={() => props.onClose()} aria-label={props.helpText ?? 'Datum'} slotProps={{ paper: { sx: { width: 328, m: 2 } } }}>
+    <Dialog
+      open
+      onClose={() => props.onClose()}
+      slotProps={{ paper: { 'aria-label': props.helpText ?? 'Datum', 'aria-labelledby': undefined, sx: { width: 328, m: 2 } } }}
+    >
       <Box sx={{ px: 3, pt: 2, pb: 1.5, borderBottom: '1px solid', borderColor: 'divider' }}>
         <Typography variant="overline" sx={{ color: 'text.secondary' }}>
           {props.helpText ?? 'Datum'}
@@ -76,7 +83,7 @@ export function DatePickerDialog(props: DatePickerOptions & { onClose: (picked?:
           color="inherit"
           onClick={() => setChoosingYear((v) => !v)}
           endIcon={<ArrowDropDownIcon />}
-          aria-label="Jahr wählen"
+          aria-label={`Jahr wählen: ${format(month, 'MMMM yyyy', { locale: de })}`}
           sx={{ textTransform: 'none', fontWeight: 500 }}
         >
           {format(month, 'MMMM yyyy', { locale: de })}
@@ -106,46 +113,48 @@ export function DatePickerDialog(props: DatePickerOptions & { onClose: (picked?:
         />
       ) : (
         <Box role="grid" aria-label={format(month, 'MMMM yyyy', { locale: de })} sx={{ px: 1.5, pb: 1 }}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center', mb: 0.5 }}>
+          <Box role="row" sx={{ ...week, mb: 0.5 }}>
             {weekdays.map((w) => (
-              <Typography key={w} variant="caption" sx={{ color: 'text.secondary' }}>
+              <Typography key={w} role="columnheader" variant="caption" sx={{ color: 'text.secondary' }}>
                 {w}
               </Typography>
             ))}
           </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.25 }}>
-            {days.map((d) => {
-              const inMonth = isSameMonth(d, month);
-              if (!inMonth) return <Box key={d.getTime()} />;
-              const disabled = isBefore(d, first) || isAfter(d, last);
-              const isSelected = isSameDay(d, selected);
-              const isToday = isSameDay(d, new Date());
-              return (
-                <ButtonBase
-                  key={d.getTime()}
-                  role="gridcell"
-                  aria-selected={isSelected}
-                  aria-label={format(d, 'd. MMMM yyyy', { locale: de })}
-                  disabled={disabled}
-                  onClick={() => setSelected(d)}
-                  sx={{
-                    justifySelf: 'center',
-                    width: 38,
-                    height: 38,
-                    borderRadius: '50%',
-                    fontSize: 14,
-                    color: disabled ? 'text.disabled' : isSelected ? 'primary.contrastText' : 'text.primary',
-                    backgroundColor: isSelected ? 'primary.main' : 'transparent',
-                    border: isToday && !isSelected ? '1px solid' : 'none',
-                    borderColor: 'primary.main',
-                    '&:hover': { backgroundColor: isSelected ? 'primary.main' : 'action.hover' },
-                  }}
-                >
-                  {d.getDate()}
-                </ButtonBase>
-              );
-            })}
-          </Box>
+          {weeks.map((days7) => (
+            <Box role="row" key={days7[0]!.getTime()} sx={{ ...week, mb: 0.25 }}>
+              {days7.map((d) => {
+                // Days of the months around stay empty cells, so every week has its seven.
+                if (!isSameMonth(d, month)) return <Box role="gridcell" key={d.getTime()} />;
+                const disabled = isBefore(d, first) || isAfter(d, last);
+                const isSelected = isSameDay(d, selected);
+                const isToday = isSameDay(d, new Date());
+                return (
+                  <ButtonBase
+                    key={d.getTime()}
+                    role="gridcell"
+                    aria-selected={isSelected}
+                    aria-label={format(d, 'd. MMMM yyyy', { locale: de })}
+                    disabled={disabled}
+                    onClick={() => setSelected(d)}
+                    sx={{
+                      justifySelf: 'center',
+                      width: 38,
+                      height: 38,
+                      borderRadius: '50%',
+                      fontSize: 14,
+                      color: disabled ? 'text.disabled' : isSelected ? 'primary.contrastText' : 'text.primary',
+                      backgroundColor: isSelected ? 'primary.main' : 'transparent',
+                      border: isToday && !isSelected ? '1px solid' : 'none',
+                      borderColor: 'primary.main',
+                      '&:hover': { backgroundColor: isSelected ? 'primary.main' : 'action.hover' },
+                    }}
+                  >
+                    {d.getDate()}
+                  </ButtonBase>
+                );
+              })}
+            </Box>
+          ))}
         </Box>
       )}
       <DialogActions>

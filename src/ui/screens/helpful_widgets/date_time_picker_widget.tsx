@@ -58,7 +58,7 @@ export function DateTimePickerWidget(props: DateTimePickerWidgetProps): ReactNod
   return (
     <Box sx={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       {enabled ? (
-        <ButtonBase onClick={() => void open()} aria-label="Datum wählen" sx={{ borderRadius: '8px' }}>
+        <ButtonBase onClick={() => void open()} aria-label={value === undefined ? 'Datum wählen' : `Datum wählen: ${formatPickerDate(value)}`} sx={{ borderRadius: '8px' }}>
           {row}
         </ButtonBase>
       ) : (

@@ -28,7 +28,9 @@ describe('CustomListTile', () => {
         <CustomListTile title="Bericht" selected={false} onShow={onShow} />
       </List>,
     );
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([null, 'Anzeigen']);
+    // The row is a list item, not a button around its own buttons.
+    expect(screen.getByRole('listitem').textContent).toContain('Bericht');
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Anzeigen']);
 
     rerender(
       <List>
@@ -36,7 +38,8 @@ describe('CustomListTile', () => {
       </List>,
     );
     const labels = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
-    expect(labels).toEqual([null, 'Anzeigen', 'Löschen']);
+    expect(labels).toEqual(['Anzeigen', 'Löschen']);
+    expect(screen.getByRole('listitem').getAttribute('aria-current')).toBe('true');
     expect(screen.getByText('12.03.2024')).toBeTruthy();
 
     await userEvent.click(screen.getByLabelText('Löschen'));

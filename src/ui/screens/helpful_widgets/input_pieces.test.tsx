@@ -42,16 +42,18 @@ describe('DateTimePickerWidget', () => {
   it('hands a picked day at local midnight to onChanged and shows it; cancelling hands none and keeps it', async () => {
     const onChanged = vi.fn();
     withHost(<DateTimePickerWidget date={DateTime.local(2024, 3, 5, 14, 30)} onChanged={onChanged} enabled />);
-    await userEvent.click(screen.getByLabelText('Datum wählen'));
+    // The name carries the date shown, as voice control and screen readers need it.
+    await userEvent.click(screen.getByRole('button', { name: 'Datum wählen: 05.03.2024' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('gridcell', { name: '5. März 2024' }).getAttribute('aria-selected')).toBe('true');
     await userEvent.click(within(dialog).getByRole('gridcell', { name: '19. März 2024' }));
     await userEvent.click(within(dialog).getByText('OK'));
     expect(onChanged).toHaveBeenLastCalledWith(DateTime.local(2024, 3, 19));
     expect(screen.getByTestId('date-field-value').textContent).toBe('19.03.2024');
+    expect(screen.getByRole('button', { name: 'Datum wählen: 19.03.2024' })).toBeTruthy();
 
     // It opens at the caller's date again, not at the one picked before.
-    await userEvent.click(screen.getByLabelText('Datum wählen'));
+    await userEvent.click(screen.getByLabelText(/^Datum wählen/));
     const again = await screen.findByRole('dialog');
     expect(within(again).getByRole('gridcell', { name: '5. März 2024' }).getAttribute('aria-selected')).toBe('true');
     await userEvent.click(within(again).getByText('Abbrechen'));
@@ -62,7 +64,7 @@ describe('DateTimePickerWidget', () => {
   it('clamps a date before 1990 and one beyond ten years ahead into the range, so the picker opens', async () => {
     const onChanged = vi.fn();
     const { unmount } = withHost(<DateTimePickerWidget date={DateTime.local(1985, 6, 1)} onChanged={onChanged} enabled />);
-    await userEvent.click(screen.getByLabelText('Datum wählen'));
+    await userEvent.click(screen.getByLabelText(/^Datum wählen/));
     let dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('gridcell', { name: '1. Januar 1990' }).getAttribute('aria-selected')).toBe('true');
     expect((within(dialog).getByLabelText('Vorheriger Monat') as HTMLButtonElement).disabled).toBe(true);
@@ -72,7 +74,7 @@ describe('DateTimePickerWidget', () => {
 
     const last = lastPickableDate();
     withHost(<DateTimePickerWidget date={DateTime.local(2200, 1, 1)} onChanged={onChanged} enabled />);
-    await userEvent.click(screen.getByLabelText('Datum wählen'));
+    await userEvent.click(screen.getByLabelText(/^Datum wählen/));
     dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByText('OK'));
     expect(onChanged).toHaveBeenLastCalledWith(DateTime.local(last.getFullYear(), last.getMonth() + 1, last.getDate()));

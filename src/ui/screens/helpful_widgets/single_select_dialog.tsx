@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { showDialog } from '../../../platform/dialog_host';
 import { tr } from '../../../platform/localization';
 import { SearchIcon } from '../../app_icon_widgets/material_icons';
+import { ListRow } from './list_row';
 
 export interface SingleSelectDialogOptions<T> {
   title: string;
@@ -71,15 +72,17 @@ export function SingleSelectDialog<T>(props: SingleSelectDialogOptions<T> & { on
             data-layout={fills ? 'fill' : 'content'}
             sx={{ overflowY: 'auto', flex: fills ? 1 : undefined, minHeight: 0, py: 0 }}
           >
-            {shown.map((item, i) =>
-              itemBuilder ? (
-                <Box key={i}>{itemBuilder(item, () => onSelect(item))}</Box>
-              ) : (
-                <ListItemButton key={i} onClick={() => onSelect(item)} sx={{ backgroundColor: 'transparent' }}>
-                  <ListItemText primary={itemLabel(item)} />
-                </ListItemButton>
-              ),
-            )}
+            {shown.map((item, i) => (
+              <ListRow key={i}>
+                {itemBuilder ? (
+                  itemBuilder(item, () => onSelect(item))
+                ) : (
+                  <ListItemButton onClick={() => onSelect(item)} sx={{ backgroundColor: 'transparent' }}>
+                    <ListItemText primary={itemLabel(item)} />
+                  </ListItemButton>
+                )}
+              </ListRow>
+            ))}
           </List>
         </Box>
       </DialogContent>

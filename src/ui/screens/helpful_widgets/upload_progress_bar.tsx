@@ -19,6 +19,9 @@ export interface UploadProgressBarProps {
 const blue = '#2196F3';
 const green = '#4CAF50';
 const red = '#F44336';
+// The status texts in the darker shades of the same green and red, readable on white.
+const greenText = '#2E7D32';
+const redText = '#D32F2F';
 
 /** The progress row of one uploaded file. */
 export function UploadProgressBar(props: UploadProgressBarProps): ReactNode {
@@ -35,10 +38,10 @@ export function UploadProgressBar(props: UploadProgressBarProps): ReactNode {
         sx={{ backgroundColor: '#E0E0E0', '& .MuiLinearProgress-bar': { backgroundColor: color } }}
       />
       {status === ProgressBarStatus.completed && (
-        <Typography sx={{ color: green, fontStyle: 'italic' }}>{tr('upload_progress_bar.status_text_success')}</Typography>
+        <Typography sx={{ color: greenText, fontStyle: 'italic' }}>{tr('upload_progress_bar.status_text_success')}</Typography>
       )}
       {status === ProgressBarStatus.failed && (
-        <Typography sx={{ color: red, fontStyle: 'italic' }}>{tr('upload_progress_bar.status_text_error')}</Typography>
+        <Typography sx={{ color: redText, fontStyle: 'italic' }}>{tr('upload_progress_bar.status_text_error')}</Typography>
       )}
     </Box>
   );

@@ -65,7 +65,12 @@ export function ExamCreationDialog(props: ExamCreationDialogProps): ReactNode {
   };
 
   return (
-    <Dialog open onClose={props.onClose} aria-label="Leistung erstellen" slotProps={{ paper: { sx: { width: 360, maxWidth: 'calc(100% - 32px)' } } }}>
+    <Dialog
+      open
+      onClose={props.onClose}
+      // A dialog without a title: named by its purpose, and with no reference to a title that is not there.
+      slotProps={{ paper: { 'aria-label': 'Leistung erstellen', 'aria-labelledby': undefined, sx: { width: 360, maxWidth: 'calc(100% - 32px)' } } }}
+    >
       <DialogContent>
         <Box
           component="form"

@@ -34,6 +34,7 @@ import {
   optionOfNote,
   takesNumber,
 } from './grade_entry_rules';
+import { hintGrey } from '../../../../theme';
 
 export interface GradeDetailsViewProps {
   /** The chosen class's students, in the order shown. */
@@ -199,7 +200,7 @@ const stickyHeaderSx = { position: 'sticky', top: 0, zIndex: 2, bgcolor: 'backgr
 function Centered(props: { children: ReactNode; hint?: boolean }): ReactNode {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-      <Typography component="div" sx={props.hint ? { color: '#9E9E9E', fontStyle: 'italic' } : undefined}>
+      <Typography component="div" sx={props.hint ? { color: hintGrey, fontStyle: 'italic' } : undefined}>
         {props.children}
       </Typography>
     </Box>
@@ -463,7 +464,7 @@ const OptionField = memo(function OptionField(props: {
             displayEmpty: true,
             renderValue: (v) =>
               v === '' ? (
-                <Box component="span" sx={{ color: '#9E9E9E' }}>
+                <Box component="span" sx={{ color: hintGrey }}>
                   Note...
                 </Box>
               ) : (

@@ -6,7 +6,7 @@ import { GradeFuncsCubit, isScaleSuccess } from '../../../../blocs_cubits/grades
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import type { GradeDetails } from '../../../models/grades/grade_details';
 import { showConfirmationDialog, showTypedConfirmationDialog } from '../../../../util/dialogs';
-import { primaryBlue } from '../../../../theme';
+import { primaryBlue, hintGrey } from '../../../../theme';
 import { wholeNumberInput } from '../../../../util/numerical_range_formatter';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { DateTimePickerWidget } from '../../helpful_widgets/date_time_picker_widget';
@@ -140,7 +140,7 @@ function FormBody(props: {
     case GradeDetailsStatus.initial:
       return (
         <Centered>
-          <Typography sx={{ color: '#9E9E9E', fontStyle: 'italic', fontSize: 18 }}>
+          <Typography sx={{ color: hintGrey, fontStyle: 'italic', fontSize: 18 }}>
             Wähle eine Leistung aus, um die die Notendetails anzuzeigen
           </Typography>
         </Centered>

@@ -2,6 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { showSingleSelectDialog } from '../../helpful_widgets/single_select_dialog';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
+import { hintGrey } from '../../../../theme';
 
 export interface GradeFilterButtonProps<T> {
   /** Under the box, the dialog's title and the empty box's placeholder. */
@@ -43,7 +44,8 @@ export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNod
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <ButtonBase
           onClick={() => void open()}
-          aria-label={props.label}
+          // The name says what is chosen, as the box shows it: "Klasse auswählen: 10d".
+          aria-label={shown === undefined ? props.label : `${props.label}: ${props.itemLabel(shown)}`}
           sx={{
             width: '100%',
             border: '1px solid #9E9E9E',
@@ -56,7 +58,7 @@ export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNod
         >
           <Box sx={{ minWidth: 0, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
             {shown === undefined ? (
-              <Typography component="span" sx={{ color: '#9E9E9E', fontStyle: 'italic', fontSize: 14 }}>
+              <Typography component="span" sx={{ color: hintGrey, fontStyle: 'italic', fontSize: 14 }}>
                 {props.label}
               </Typography>
             ) : props.selectedItemBuilder ? (

@@ -5,7 +5,7 @@ import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_c
 import { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import type { SchoolExam } from '../../../models/Klassenbuch/school_exam';
-import { primaryBlue } from '../../../../theme';
+import { primaryBlue, hintGrey } from '../../../../theme';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget';
 import { openExamCreationDialog } from './exam_creation_dialog';
@@ -49,7 +49,7 @@ export function GradeListView(props: GradeListViewProps): ReactNode {
         </IconButton>
       </Box>
       {exams.length === 0 ? (
-        <Typography sx={{ color: '#9E9E9E', fontSize: 18, textAlign: 'center', mt: 2 }}>Keine Leistungen gefunden</Typography>
+        <Typography sx={{ color: hintGrey, fontSize: 18, textAlign: 'center', mt: 2 }}>Keine Leistungen gefunden</Typography>
       ) : (
         <Box role="list" aria-label="Leistungen" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 0.5, pb: 1 }}>
           {exams.map((exam) => (

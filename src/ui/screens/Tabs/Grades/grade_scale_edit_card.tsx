@@ -18,6 +18,7 @@ import {
   type ScalePair,
 } from './grade_scale_rules';
 import { useOptionalRead } from './grade_edit_widget';
+import { hintGrey } from '../../../../theme';
 
 // The editor of an exam's individual grade scale.
 //
@@ -257,7 +258,7 @@ function formatMaximumInput(text: string): string {
 
 function Hint(props: { children: ReactNode }): ReactNode {
   return (
-    <Box component="span" sx={{ color: '#9E9E9E' }}>
+    <Box component="span" sx={{ color: hintGrey }}>
       {props.children}
     </Box>
   );

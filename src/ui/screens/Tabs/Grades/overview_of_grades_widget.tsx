@@ -2,7 +2,7 @@ import { Card, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { ReactNode } from 'react';
 import type { GradeDetails } from '../../../models/grades/grade_details';
-import { primaryBlue } from '../../../../theme';
+import { primaryBlue, hintGrey } from '../../../../theme';
 import { gradeCounts } from './grade_counts';
 
 /** "Notenspiegel": how many grades of the exam fall on each option, as horizontal bars. */
@@ -14,7 +14,7 @@ export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): R
         Notenspiegel
       </Typography>
       {data.length === 0 ? (
-        <Typography sx={{ color: '#9E9E9E', fontStyle: 'italic', py: 2 }}>Kein Notenschlüssel hinterlegt</Typography>
+        <Typography sx={{ color: hintGrey, fontStyle: 'italic', py: 2 }}>Kein Notenschlüssel hinterlegt</Typography>
       ) : (
         <>
           <BarChart

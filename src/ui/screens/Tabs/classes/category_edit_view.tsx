@@ -223,7 +223,7 @@ function ColorSwatches(props: { current: Color; onPick: (c: Color) => void }): R
               height: 40,
               borderRadius: '50%',
               bgcolor: c.toCss(),
-              color: ColorCalculator.isColorTooDark(c) ? '#fff' : '#000',
+              color: ColorCalculator.readableInk(c),
               boxShadow: chosen ? `0 0 0 3px #fff, 0 0 0 5px ${c.toCss()}` : 1,
             }}
           >

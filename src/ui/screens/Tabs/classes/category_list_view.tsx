@@ -73,7 +73,7 @@ export function CategoryListView(): ReactNode {
 function CategoryCard(props: { category: SchoolCategory; selected: boolean; onTap: () => void; onEdit: () => void }): ReactNode {
   const c = props.category;
   const fill = c.getColor();
-  const ink = ColorCalculator.isColorTooDark(fill) ? '#fff' : '#000';
+  const ink = ColorCalculator.readableInk(fill);
   return (
     <LevelCard
       selected={props.selected}

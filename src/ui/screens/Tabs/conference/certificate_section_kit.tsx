@@ -9,7 +9,8 @@ import { TOUCH_TARGET_PX } from '../../../../theme';
 // input elsewhere is not saved yet).
 
 export const INDIGO = '#3F51B5';
-export const SAVE_GREEN = '#4CAF50';
+/** The green of the save controls: dark enough for green text on white (5.1:1). */
+export const SAVE_GREEN = '#2E7D32';
 
 export interface LockButtonProps {
   isLocked: boolean;

@@ -14,6 +14,7 @@ import type { KopfNote } from '../../../models/students/kopf_note';
 import { KOPF_NOTE_SCALE, REASON_REQUIRED_FROM, kopfNoteLabel } from '../students/kopf_note_scale';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
+import { hintGrey } from '../../../../theme';
 
 export const COMPUTED_HEAD_GRADE_TEXT = 'Diese Kopfnoten wurde nicht explizit gesetzt sondern vom System berechnet.';
 const EMPTY_REASON = 'Die Begründung darf nicht leer sein.';
@@ -103,7 +104,7 @@ export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNod
             displayEmpty: true,
             inputProps: { 'aria-label': title },
             renderValue: (v) =>
-              v === '' ? <span style={{ color: '#9e9e9e' }}>Bitte auswählen</span> : kopfNoteLabel(Number(v)),
+              v === '' ? <span style={{ color: hintGrey }}>Bitte auswählen</span> : kopfNoteLabel(Number(v)),
           },
         }}
       >

@@ -87,7 +87,7 @@ export function PrintCertificateSectionWidget(props: { certificateDetails: Certi
           variant="contained"
           disabled={!consent}
           startIcon={<FaIcon icon={0xf560} size={16} />}
-          sx={{ backgroundColor: SAVE_GREEN, '&:hover': { backgroundColor: '#388E3C' } }}
+          sx={{ backgroundColor: SAVE_GREEN, '&:hover': { backgroundColor: '#1B5E20' } }}
           onClick={() => {
             const target = detailsCubit.target;
             // A second tap before the progress shows starts no second release.

@@ -12,6 +12,7 @@ import { showConfirmationDialog } from '../../../../util/dialogs';
 import { ToastHandler } from '../../../../util/toast_handler';
 import type { TextTemplateModel } from '../../../models/conference/text_template_model';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
+import { hintGrey } from '../../../../theme';
 
 export const REMARK_SAVED_TOAST = 'Bemerkung wurde erfolgreich gespeichert';
 export const REMARK_FAILED_TOAST = 'Unbekannter Fehler beim Speichern der Bemerkung';
@@ -84,7 +85,7 @@ export function StudentNoteSectionWidget(props: StudentNoteSectionWidgetProps): 
             displayEmpty: true,
             inputProps: { 'aria-label': 'Textbaustein' },
             renderValue: (v) =>
-              v === '' ? <span style={{ color: '#9e9e9e' }}>Textbaustein auswählen...</span> : props.textTemplates.find((t) => t.id === v)?.name,
+              v === '' ? <span style={{ color: hintGrey }}>Textbaustein auswählen...</span> : props.textTemplates.find((t) => t.id === v)?.name,
           },
         }}
       >

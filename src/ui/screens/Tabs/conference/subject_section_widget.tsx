@@ -15,6 +15,7 @@ import type { RatingModel } from '../../../models/grades/rating_model';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
 import { SubjectGradeChartDialog } from './subject_grade_chart_dialog';
+import { hintGrey } from '../../../../theme';
 
 interface Row {
   key: string;
@@ -159,7 +160,7 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
             inputProps: { 'aria-label': `Note ${name}` },
             renderValue: (v) =>
               v === '' ? (
-                <span style={{ color: '#9e9e9e' }}>{props.scale === null ? 'Keine Notenskala' : 'Note auswählen...'}</span>
+                <span style={{ color: hintGrey }}>{props.scale === null ? 'Keine Notenskala' : 'Note auswählen...'}</span>
               ) : (
                 options.find((o) => o.id === v)?.label
               ),

@@ -1,5 +1,5 @@
 import { Box, Card, Divider, List, ListItemButton, Typography } from '@mui/material';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useCubitState, useOptionalCubitState, useRead, useReadOptional } from '../../../../platform/bloc';
 import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_cubit';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
@@ -13,6 +13,7 @@ import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { leaveUnsavedInput } from '../../../../util/unsaved_input';
+import { ListRow } from '../../helpful_widgets/list_row';
 
 export const secondaryText = 'rgba(0, 0, 0, 0.54)';
 const selectedGrey = '#BDBDBD';
@@ -53,10 +54,9 @@ export function StudentsListView(props: StudentsListViewProps): ReactNode {
       {props.showCertificates && <CertificateListFailure />}
       <List disablePadding aria-label="Schüler*innen">
         {schoolClass.students.map((student, i) => (
-          <Fragment key={student.id}>
-            {i > 0 && <Divider />}
+          <ListRow key={student.id} divided={i > 0}>
             <StudentListViewItemWidget student={student} {...props} />
-          </Fragment>
+          </ListRow>
         ))}
       </List>
     </Card>
@@ -133,7 +133,8 @@ function TransferRiskBadge(props: { studentId: number }): ReactNode {
   const info = useGradeInfo(props.studentId);
   if (info?.transferRisk !== true) return null;
   return (
-    <Box component="span" sx={{ bgcolor: '#F44336', color: '#fff', borderRadius: 1, px: 0.75, py: 0.25, fontSize: 9, lineHeight: 1.4 }}>
+    // A red that white text reads on (5:1).
+    <Box component="span" sx={{ bgcolor: '#D32F2F', color: '#fff', borderRadius: 1, px: 0.75, py: 0.25, fontSize: 9, lineHeight: 1.4 }}>
       versetzungsgefährdet
     </Box>
   );

@@ -80,6 +80,9 @@ async function setUp() {
 
 const subjectView = (reports: LearnProgressReport[]) => <LearnProgressSubPageSubject data={reports} record={{ key }} isFullPage={false} />;
 
+
+/** The report rows: list items whose buttons are their own, not a button around buttons. */
+const reportTiles = () => within(screen.getByRole('list', { name: 'Berichte' })).getAllByRole('listitem');
 describe('reports of one subject', () => {
   it('saves a new report, reloads the list and starts an empty form', async () => {
     const { repo, tree } = await setUp();
@@ -105,12 +108,12 @@ describe('reports of one subject', () => {
   it('edits the chosen report pre-filled and updates that id; a failure keeps the input', async () => {
     const { repo, tree } = await setUp();
     render(tree(subjectView([r1, r2])));
-    const tiles = screen.getAllByRole('button', { name: /Bericht Nr\./ });
+    const tiles = reportTiles();
     // The subtitle: the day as written; a report without dates shows its title only.
     expect(tiles.map((t) => /Bericht Nr\. \d|\d\d\.\d\d\.\d{4}/g[Symbol.match](t.textContent ?? ''))).toEqual([['Bericht Nr. 1', '02.10.2025'], ['Bericht Nr. 2']]);
     await userEvent.click(within(tiles[1]).getByRole('button', { name: 'Bearbeiten' }));
     expect(screen.getByRole('heading', { name: 'Bericht bearbeiten' })).toBeTruthy();
-    expect(tiles[1].className).toMatch(/Mui-selected/);
+    expect(tiles[1].getAttribute('aria-current')).toBe('true');
     const field = screen.getByRole('textbox', { name: /Thema/ });
     expect(field).toHaveProperty('value', 'Prozente');
 
@@ -133,7 +136,7 @@ describe('reports of one subject', () => {
   it('deletes only after "Ja", with the report\'s own student', async () => {
     const { repo, tree } = await setUp();
     render(tree(subjectView([r1, r2])));
-    const first = screen.getAllByRole('button', { name: /Bericht Nr\./ })[0];
+    const first = reportTiles()[0];
     await userEvent.click(within(first).getByRole('button', { name: 'Löschen' }));
     let dialog = await screen.findByRole('dialog', { name: 'Leistungsbericht löschen' });
     await userEvent.click(within(dialog).getByText('Nein'));
@@ -150,7 +153,7 @@ describe('reports of one subject', () => {
   it('keeps typed input and the report edited while the page re-renders or builds the sub-view again', async () => {
     const { detailsCubit, tree } = await setUp();
     const view = render(tree(subjectView([r1, r2])));
-    await userEvent.click(within(screen.getAllByRole('button', { name: /Bericht Nr\./ })[1]).getByRole('button', { name: 'Bearbeiten' }));
+    await userEvent.click(within(reportTiles()[1]).getByRole('button', { name: 'Bearbeiten' }));
     await userEvent.type(screen.getByRole('textbox', { name: /Thema/ }), ' halb');
     await userEvent.click(screen.getByRole('radio', { name: 'hoch' }));
     view.rerender(tree(subjectView([r1, r2])));
@@ -161,7 +164,7 @@ describe('reports of one subject', () => {
     expect(screen.getByRole('heading', { name: 'Bericht bearbeiten' })).toBeTruthy();
     expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', 'Prozente halb');
     // Another report asks first; "Nein" keeps the input, after "Ja" it starts from its own entries.
-    const other = () => userEvent.click(within(screen.getAllByRole('button', { name: /Bericht Nr\./ })[0]).getByRole('button', { name: 'Bearbeiten' }));
+    const other = () => userEvent.click(within(reportTiles()[0]).getByRole('button', { name: 'Bearbeiten' }));
     await other();
     await userEvent.click(await screen.findByRole('button', { name: 'Nein' }));
     expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', 'Prozente halb');

@@ -35,11 +35,12 @@ export function LCDateWidget(props: LCInputProps<LCDate, number | null>): ReactN
     clearError();
   };
 
+  const shown = day === null ? 'Noch kein Datum ausgewählt' : formatDay(day);
   const row = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, px: 1 }}>
       <FaIcon icon={calendar} style="regular" size={20} color={readOnly ? '#9E9E9E' : '#005798'} />
       <Typography data-testid="lc-date-value" sx={{ color: day === null ? 'text.secondary' : 'text.primary' }}>
-        {day === null ? 'Noch kein Datum ausgewählt' : formatDay(day)}
+        {shown}
       </Typography>
     </Box>
   );
@@ -50,7 +51,7 @@ export function LCDateWidget(props: LCInputProps<LCDate, number | null>): ReactN
         {readOnly ? (
           row
         ) : (
-          <ButtonBase onClick={() => void pick()} aria-label="Datum wählen" aria-describedby={labelId} sx={{ borderRadius: 1 }}>
+          <ButtonBase onClick={() => void pick()} aria-label={`Datum wählen: ${shown}`} aria-describedby={labelId} sx={{ borderRadius: 1 }}>
             {row}
           </ButtonBase>
         )}

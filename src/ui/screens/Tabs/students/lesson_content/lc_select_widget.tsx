@@ -31,6 +31,8 @@ function SingleSelect(props: LCInputProps<LCSelect, unknown>): ReactNode {
         value={chosen < 0 ? '' : String(chosen)}
         disabled={readOnly}
         error={error !== null}
+        // Names the drop-down by the criterion's label and the option it shows.
+        labelId={labelId}
         inputProps={{ 'aria-labelledby': labelId }}
         onChange={(e) => {
           setChosen(Number(e.target.value));

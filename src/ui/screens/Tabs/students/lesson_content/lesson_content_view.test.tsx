@@ -225,13 +225,13 @@ describe('checks and their messages', () => {
 
   it('date: a picked day is written as its local midnight; cancelling keeps it; the cross empties it', async () => {
     const { controller } = show([{ ...el.date, required: true }], [{ name: 'd', value: march5 }]);
-    await userEvent.click(screen.getByRole('button', { name: 'Datum wählen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Datum wählen/ }));
     let dialog = await screen.findByRole('dialog');
     await userEvent.click(within(dialog).getByText('Abbrechen'));
     expect(screen.getByTestId('lc-date-value').textContent).toBe('05.03.2024');
     expect(save(controller).entries).toEqual([{ name: 'd', value: march5 }]);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Datum wählen' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Datum wählen/ }));
     dialog = await screen.findByRole('dialog');
     const today = new Date();
     const cell = within(dialog).getAllByRole('gridcell').find((c) => c.getAttribute('aria-selected') === 'true')!;
