@@ -22,6 +22,7 @@ const FIXED_COLOUR_PAIRS = ['[aria-current="true"] [data-testid="student-average
 export async function expectAccessible(page: Page, view: string): Promise<void> {
   // Axe reads colours as painted: a fading page would count as faint text. What is still on
   // its way (a colour in transition, a spinner going) is looked at twice more.
+  expect.soft(await headingFaults(page), `headings of "${view}"`).toEqual([]);
   let found: AxeViolation[] = [];
   for (let look = 0; look < 3; look++) {
     await settle(page);
@@ -31,6 +32,34 @@ export async function expectAccessible(page: Page, view: string): Promise<void> 
   await test.info().attach(`axe ${view}`, { body: JSON.stringify(found, null, 2), contentType: 'application/json' });
   const lines = found.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.html.slice(0, 160)}: ${summary(n.failureSummary) ?? v.help}`));
   expect.soft(lines, `accessibility of "${view}"`).toEqual([]);
+}
+
+/**
+ * The screen's headings as assistive technology meets them: one level-one heading, first, and
+ * no level skipped on the way down. Over an open dialog or menu (the app below is hidden) only
+ * the order counts. Headings of a form's own text, which the school writes, are its own.
+ */
+async function headingFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const exposed = [...document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter(
+      (h) => h.checkVisibility() && h.closest('[aria-hidden="true"], [inert], .lc-text-block') === null,
+    );
+    const levels = exposed.map((h) => Number(h.getAttribute('aria-level') ?? h.tagName.slice(1)));
+    const named = exposed.map((h, i) => `h${levels[i]} "${(h.textContent ?? '').trim().slice(0, 40)}"`);
+    const faults: string[] = [];
+    const modal = document.getElementById('root')?.closest('[aria-hidden="true"]') !== null;
+    if (!modal) {
+      const ones = levels.filter((l) => l === 1).length;
+      if (ones !== 1) faults.push(`${ones} level-one headings: ${named.join(', ')}`);
+      else if (levels[0] !== 1) faults.push(`the level-one heading is not the first: ${named.join(', ')}`);
+    } else if (levels.length > 0 && levels[0]! > 2) {
+      faults.push(`the dialog starts at ${named[0]}`);
+    }
+    levels.forEach((l, i) => {
+      if (i > 0 && l > levels[i - 1]! + 1) faults.push(`${named[i]} follows ${named[i - 1]}`);
+    });
+    return faults;
+  });
 }
 
 type AxeViolation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];

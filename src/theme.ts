@@ -89,6 +89,19 @@ export const focusRing = {
   boxShadow: 'inset 0 0 0 4px #fff',
 } as const;
 
+/** Read by screen readers, not drawn: a heading that names a screen whose look has none. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** The grey of hints and empty-list texts: 5.7:1 on white, 5:1 on the page's #EEEEEE. */
 export const hintGrey = '#666666';
 

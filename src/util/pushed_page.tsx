@@ -1,5 +1,6 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
 import { ArrowBackIcon } from '../ui/app_icon_widgets/material_icons';
 import { appBarTitleSx } from '../theme';
@@ -26,39 +27,96 @@ export function usePushedPage(name: string): { isOpen: boolean; open: () => void
   return { isOpen, open, close };
 }
 
+// ---- pages over the app
+// A pushed page covers the whole screen. It is drawn beside the app's frame (a portal keeps it
+// in the tab's view tree), and while one is there the frame below is inert, as a dialog makes
+// it: Tab, screen readers and the screen's one main heading stay on the page.
+const covering = new Set<object>();
+const coverListeners = new Set<() => void>();
+const coverChanged = () => coverListeners.forEach((l) => l());
+
+/** Whether a pushed page covers the app's frame. */
+export function useCoveredByPage(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      coverListeners.add(l);
+      return () => coverListeners.delete(l);
+    },
+    () => covering.size > 0,
+  );
+}
+
+/** Draws a page over the app's frame for as long as it is mounted. */
+export function PageOverTheApp(props: { children: ReactNode }): ReactNode {
+  useEffect(() => {
+    const me = {};
+    covering.add(me);
+    coverChanged();
+    return () => {
+      covering.delete(me);
+      coverChanged();
+    };
+  }, []);
+  return createPortal(props.children, document.body);
+}
+// ---- end pages over the app
+
 export interface PushedPageProps {
   title: ReactNode;
   onBack: () => void;
   children: ReactNode;
+  /** A lower page of a stack: mounted, not shown. */
+  hidden?: boolean;
+  /** Marks the page for the tab that stacks pages (`data-pushed-page`). */
+  stacked?: boolean;
 }
 
-/** The pushed page's frame: an app bar with a back button, and a scrolling body. */
+/**
+ * The pushed page's frame: an app bar with a back button, and a scrolling body. The focus moves
+ * to its title when it opens (unless something on the page took it) and goes back to where it
+ * was when it closes.
+ */
 export function PushedPage(props: PushedPageProps): ReactNode {
+  const region = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+  const hidden = props.hidden === true;
+  useEffect(() => {
+    if (hidden) return;
+    const from = document.activeElement;
+    if (!region.current?.contains(from)) title.current?.focus({ preventScroll: true });
+    return () => {
+      if (from instanceof HTMLElement && from.isConnected && !from.closest('[inert]')) from.focus({ preventScroll: true });
+    };
+  }, [hidden]);
   return (
-    <Box
-      role="region"
-      aria-label="Detailseite"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1200,
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-      }}
-    >
-      <AppBar position="static" color="inherit" elevation={1} sx={{ bgcolor: '#fff' }}>
-        <Toolbar variant="dense" sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Zurück" onClick={props.onBack}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ ...appBarTitleSx, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {props.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', pb: 'env(safe-area-inset-bottom)' }}>{props.children}</Box>
-    </Box>
+    <PageOverTheApp>
+      <Box
+        ref={region}
+        role="region"
+        aria-label="Detailseite"
+        data-pushed-page={props.stacked || undefined}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1200,
+          bgcolor: 'background.default',
+          display: hidden ? 'none' : 'flex',
+          flexDirection: 'column',
+          pt: 'env(safe-area-inset-top)',
+        }}
+      >
+        <AppBar position="static" color="inherit" elevation={1} sx={{ bgcolor: '#fff' }}>
+          <Toolbar variant="dense" sx={{ gap: 1 }}>
+            <IconButton edge="start" aria-label="Zurück" onClick={props.onBack}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography ref={title} tabIndex={-1} component="h1" sx={{ ...appBarTitleSx, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', outline: 'none' }}>
+              {props.title}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', pb: 'env(safe-area-inset-bottom)' }}>{props.children}</Box>
+      </Box>
+    </PageOverTheApp>
   );
 }

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { PushedPage as PushedPageFrame } from './pushed_page';
+import { PageOverTheApp, PushedPage as PushedPageFrame } from './pushed_page';
 
 // A stack of pages pushed within a tab (a drill-down of several levels): each push is a
 // history entry on the tab's own path whose state names the pages above the tab content, so
@@ -90,16 +90,16 @@ function PageFrame(props: { page: PushedPage; visible: boolean; onBack: () => vo
   const { page } = props;
   if (page.withAppBar === false) {
     return (
-      <Box data-pushed-page sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'background.default', display: props.visible ? 'block' : 'none' }}>
-        {page.render()}
-      </Box>
+      <PageOverTheApp>
+        <Box data-pushed-page sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: 'background.default', display: props.visible ? 'block' : 'none' }}>
+          {page.render()}
+        </Box>
+      </PageOverTheApp>
     );
   }
   return (
-    <Box data-pushed-page sx={{ display: props.visible ? 'contents' : 'none' }}>
-      <PushedPageFrame title={page.title ?? ''} onBack={props.onBack}>
-        {page.render()}
-      </PushedPageFrame>
-    </Box>
+    <PushedPageFrame title={page.title ?? ''} onBack={props.onBack} hidden={!props.visible} stacked>
+      {page.render()}
+    </PushedPageFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Paper, Typography } from '@mui/material';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useRead } from '../../platform/bloc';
 import { MasterDataCubit } from '../../blocs_cubits/master_data/master_data_cubit';
@@ -9,7 +9,8 @@ import { ToastHandler } from '../../util/toast_handler';
 import { leaveUnsavedInput, UnsavedInputNavigationGuard } from '../../util/unsaved_input';
 import { LayoutMode, ResponsiveBuilder } from '../responsive_builder';
 import { FaIcon } from '../app_icon_widgets/fa_icon';
-import { primaryBlue } from '../../theme';
+import { primaryBlue, visuallyHidden } from '../../theme';
+import { useCoveredByPage } from '../../util/pushed_page';
 import type { AppKey } from '../../my_app_state';
 
 export const appList = ['Noten', 'Schüler*innen', 'Sitzplan', 'Klassen', 'Konferenz-Modus'] as const;
@@ -123,6 +124,13 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
   const location = useLocation();
   const selected = calculateSelectedIndex(location.pathname);
   useDeepLinks(props.appKey, masterDataCubit);
+  const covered = useCoveredByPage();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // Arriving from the sign-in (whose button is gone) or a reload, the focus would rest on the
+  // page body: it starts at the tab's content instead.
+  useEffect(() => {
+    if (document.activeElement === null || document.activeElement === document.body) heading.current?.focus({ preventScroll: true });
+  }, []);
 
   const onTap = (index: number) => {
     const path = DESTINATIONS[index]!.path;
@@ -144,7 +152,7 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
       builder={(mode) => {
         const phone = mode === LayoutMode.smartphone;
         return (
-          <Box sx={{ height: '100dvh', display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
+          <Box inert={covered} sx={{ height: '100dvh', display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
             <UnsavedInputNavigationGuard />
             {!phone && (
               <Paper square elevation={0} component="nav" aria-label="Hauptnavigation" sx={{ width: 96, flexShrink: 0, borderRight: '1px solid rgba(0,0,0,0.08)', pt: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, bgcolor: '#fff' }}>
@@ -154,6 +162,9 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
               </Paper>
             )}
             <Box component="main" sx={phone ? { flex: 1, minHeight: 0, overflow: 'auto' } : { flex: 1, minWidth: 0, overflow: 'auto' }}>
+              <Typography ref={heading} tabIndex={-1} component="h1" sx={visuallyHidden}>
+                {DESTINATIONS[selected]!.label}
+              </Typography>
               {props.children}
             </Box>
             {phone && (

@@ -15,7 +15,7 @@ import { FaIcon } from '../app_icon_widgets/fa_icon';
 import { LoginAppBarIcon, LoginHeaderWithVersion } from './login/login_header';
 import { authorityOf, ServerListWidget } from './login/server_list_widget';
 import { QrCodeIcon } from './login/material_icons';
-import { appTheme } from '../../theme';
+import { visuallyHidden, appTheme } from '../../theme';
 import { LOST_CONNECTION_TOAST } from '../../util/network_util';
 import { ToastHandler } from '../../util/toast_handler';
 import { SignInFailure } from '../../blocs_cubits/auth_cubits/authentication_call_cubit';
@@ -108,6 +108,7 @@ function LoginView(): ReactNode {
       </header>
       <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
         <div style={{ width: '100%', maxWidth: 400, margin: '0 auto', flex: 1, background: '#fff', boxShadow: '0 0 0 1px rgba(0,0,0,0.06)' }}>
+          <h1 style={visuallyHidden}>Anmeldung</h1>
           <LoginHeaderWithVersion />
           <form
             noValidate

@@ -74,7 +74,7 @@ export function DatePickerDialog(props: DatePickerOptions & { onClose: (picked?:
         <Typography variant="overline" sx={{ color: 'text.secondary' }}>
           {props.helpText ?? 'Datum'}
         </Typography>
-        <Typography variant="h5" data-testid="date-picker-selected">
+        <Typography variant="h5" component="div" data-testid="date-picker-selected">
           {format(selected, 'EEE, d. MMM yyyy', { locale: de })}
         </Typography>
       </Box>

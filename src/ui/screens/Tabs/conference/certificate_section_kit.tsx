@@ -61,7 +61,7 @@ export function SaveControl(props: { loading: boolean; disabled?: boolean; onSav
 export function SectionTitleRow(props: { title: string; children?: ReactNode }): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1 }}>
-      <Typography variant="h6" component="h2" sx={{ mr: 1 }}>
+      <Typography variant="h6" component="h3" sx={{ mr: 1 }}>
         {props.title}
       </Typography>
       {props.children}

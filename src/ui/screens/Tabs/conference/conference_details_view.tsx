@@ -119,7 +119,7 @@ function Header(props: { details: CertificateDetails; isFullPage: boolean }): Re
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h5" component="h1" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography variant="h5" component="h2" sx={{ overflowWrap: 'anywhere' }}>
           {`${student.lastName ?? '-'}, ${student.firstName ?? '-'} ${student.firstName2 ?? ''}`.trimEnd()}
         </Typography>
         {line(0xf1fd, `geboren am ${day(student.addInfo.birthdate) ?? ''}`.trimEnd())}

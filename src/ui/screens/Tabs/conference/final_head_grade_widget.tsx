@@ -90,7 +90,7 @@ export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNod
 
   const area = (title: string, hint: string, value: Area, set: (a: Area) => void) => (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 500 }}>
+      <Typography variant="subtitle1" component="h4" sx={{ fontWeight: 500 }}>
         {title}
       </Typography>
       <TextField

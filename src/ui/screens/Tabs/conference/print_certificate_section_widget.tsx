@@ -71,7 +71,7 @@ export function PrintCertificateSectionWidget(props: { certificateDetails: Certi
   const loading = action instanceof FinishPrintLoading && action.isFor(shown?.klasseId, shown?.studentId);
   return (
     <Box component="section" aria-label={RELEASE} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'flex-start' }}>
-      <Typography variant="h6" component="h2">
+      <Typography variant="h6" component="h3">
         {RELEASE}
       </Typography>
       <FormControlLabel

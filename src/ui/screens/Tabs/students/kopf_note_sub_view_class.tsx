@@ -146,18 +146,20 @@ export function KopfNotenSubViewClass(props: KopfNotenSubViewClassProps): ReactN
 
   return (
     <Box>
-      <Typography variant="h6">Kopfnoten der Fächer</Typography>
+      <Typography variant="h6" component="h2">
+        Kopfnoten der Fächer
+      </Typography>
       {course.subjects.map((subject) => (
         <SubjectCard key={subject.id} name={subject.name ?? '-'} color={CustomGetter.color(subject).toCss()} note={course.headGrades.get(subject.id)} />
       ))}
-      <Typography variant="h6" sx={{ mt: 4 }}>
+      <Typography variant="h6" component="h2" sx={{ mt: 4 }}>
         Statistik
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
         <StatisticCard icon={GLYPH_BALANCE_SCALE} title="Errechneter Durchschnitt" {...stats.average} onTake={() => take('average')} />
         <StatisticCard icon={GLYPH_CHART_BAR} title="Errechneter Median" {...stats.median} onTake={() => take('median')} />
       </Box>
-      <Typography variant="h6" sx={{ mt: 4, mb: 1 }}>
+      <Typography variant="h6" component="h2" sx={{ mt: 4, mb: 1 }}>
         Finale Kopfnoten
       </Typography>
       {!stored && (

@@ -81,7 +81,9 @@ export function NoticeWidget(props: NoticeWidgetProps): ReactNode {
 
   return (
     <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography variant="h6">{note ? 'Eintrag ändern' : 'Neuen Eintrag erstellen'}</Typography>
+      <Typography variant="h6" component="h2">
+        {note ? 'Eintrag ändern' : 'Neuen Eintrag erstellen'}
+      </Typography>
       <NoteTypeSelect id="notice-editor-type" value={type} onChange={setType} />
       <TextField
         label="Notizen"
@@ -145,7 +147,9 @@ export function NoticeSubViewSubject(props: { notes: readonly StudentNote[]; rec
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="h6">Notizen und Bemerkungen</Typography>
+        <Typography variant="h6" component="h2">
+          Notizen und Bemerkungen
+        </Typography>
         <IconButton aria-label="Neue Notiz" onClick={() => selected !== undefined && void leaveUnsavedInput(() => selection.clearSelection())}>
           <FaIcon icon={GLYPH_PLUS} size={18} color={primary} />
         </IconButton>
@@ -262,7 +266,9 @@ export function NoticeSubViewClass(props: { course: StudentNotesCourse }): React
   const { course } = props;
   return (
     <Box>
-      <Typography variant="h6">Notizen und Bemerkungen</Typography>
+      <Typography variant="h6" component="h2">
+        Notizen und Bemerkungen
+      </Typography>
       {course.subjects.map((subject) => (
         <NoteCourseCard
           key={subject.id}

@@ -384,7 +384,9 @@ function SubViewCell(props: {
   if (label === 'Noten' && noSubject) {
     return (
       <Centered>
-        <Typography variant="h6">Wähle ein Fach aus</Typography>
+        <Typography variant="h6" component="p">
+          Wähle ein Fach aus
+        </Typography>
       </Centered>
     );
   }

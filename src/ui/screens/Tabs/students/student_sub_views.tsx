@@ -115,7 +115,7 @@ function plain(view: ComponentType<StudentPlainSubViewProps>): PlainSubViewCell 
 export function notBuiltYet(name: string): (props: object) => ReactNode {
   const NotBuiltYet = (_props: object): ReactNode => (
     <Box sx={{ py: 6, display: 'flex', justifyContent: 'center' }} data-testid="sub-view-placeholder">
-      <Typography variant="h6" color="text.secondary">
+      <Typography variant="h6" component="p" color="text.secondary">
         {name}
       </Typography>
     </Box>
