@@ -3,7 +3,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './fixtures';
-import { settle } from './shell_helpers';
 
 const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -20,12 +19,12 @@ const FIXED_COLOUR_PAIRS = ['[aria-current="true"] [data-testid="student-average
  * attached to the test in full.
  */
 export async function expectAccessible(page: Page, view: string): Promise<void> {
+  expect.soft(await headingFaults(page), `headings of "${view}"`).toEqual([]);
   // Axe reads colours as painted: a fading page would count as faint text. What is still on
   // its way (a colour in transition, a spinner going) is looked at twice more.
-  expect.soft(await headingFaults(page), `headings of "${view}"`).toEqual([]);
   let found: AxeViolation[] = [];
   for (let look = 0; look < 3; look++) {
-    await settle(page);
+    await settleRunning(page);
     found = await seriousViolations(page);
     if (found.length === 0) return;
   }
@@ -91,47 +90,76 @@ async function isFixedColourPair(page: Page, selector: string): Promise<boolean>
   return page.locator(selector).first().evaluate((el, fixed) => fixed.some((f) => el.matches(f)), FIXED_COLOUR_PAIRS);
 }
 
-/** What makes focus visible on an element: its outline and shadows, and its look as a picture. */
-async function appearance(el: Locator): Promise<{ style: string; picture: Buffer }> {
-  const style = await el.evaluate((node) => {
-    const s = getComputedStyle(node);
-    return [s.outlineStyle, s.outlineWidth, s.outlineColor, s.boxShadow, s.backgroundColor, s.borderColor].join(' | ');
-  });
-  return { style, picture: await el.screenshot({ animations: 'disabled' }) };
+// ---- visible focus
+
+/**
+ * Waits for the animations under way (a page fading in, a focus ring or ripple coming and
+ * going). Those of elements the browser skips painting (rows out of view with
+ * `content-visibility: auto`) never advance, and are not waited for.
+ */
+async function settleRunning(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          const painted = target?.checkVisibility({ contentVisibilityAuto: true }) ?? true;
+          return a.playState === 'running' && painted && a.effect?.getComputedTiming().endTime !== Infinity;
+        })
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /**
- * Presses `key` and checks that the element which then has the focus looks different from
- * itself without it (its outline or shadow, or else its picture). Returns the focused element.
+ * Marks the control that shows the focused element's focus: a text field's frame, a switch's
+ * knob, a button itself. Returns how it is called, for messages.
  */
-export async function pressAndExpectVisibleFocus(page: Page, key: 'Tab' | 'Enter' | 'Shift+Tab', stop: string): Promise<Locator> {
-  await page.keyboard.press(key);
-  const focused = page.locator('*:focus');
-  await expect(focused, `a focused element after ${key} (${stop})`).toHaveCount(1);
-  await expectVisibleFocus(page, focused, stop);
-  return focused;
+async function markFocusedControl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const box = el.closest<HTMLElement>('.MuiInputBase-root, .MuiButtonBase-root, .MuiSlider-thumb') ?? el;
+    box.setAttribute('data-focus-look', '');
+    return `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`;
+  });
 }
 
-/** Compares the focused element with itself after the focus left it, and gives the focus back. */
-export async function expectVisibleFocus(page: Page, focused: Locator, stop: string): Promise<void> {
-  await settle(page);
-  const handle = await focused.elementHandle();
-  if (handle === null) throw new Error(`no focused element at ${stop}`);
-  const name = await handle.evaluate((n) => `${n.tagName.toLowerCase()} "${(n.getAttribute('aria-label') ?? n.textContent ?? '').trim().slice(0, 40)}"`);
-  const el = page.locator('[data-focus-probe]');
-  await handle.evaluate((n) => n.setAttribute('data-focus-probe', ''));
+/**
+ * Checks that the control with the focus looks different from itself without it, picture
+ * against picture. The focus is given back afterwards (the browser keeps it "visible", as the
+ * last one came from the keyboard).
+ */
+export async function expectVisibleFocus(page: Page, stop: string): Promise<void> {
+  await settleRunning(page);
+  const name = await markFocusedControl(page);
+  const box = page.locator('[data-focus-look]');
+  const handle = await page.evaluateHandle(() => document.activeElement as HTMLElement);
+  const picture = () => box.screenshot({ animations: 'disabled', caret: 'hide' });
   try {
-    const withFocus = await appearance(el);
-    // Focus parked on the body, then back by script: the browser keeps it "visible" because the
-    // last focus came from the keyboard.
-    await handle.evaluate((n) => (n as HTMLElement).blur());
-    await settle(page);
-    const without = await appearance(el);
-    await handle.evaluate((n) => (n as HTMLElement).focus());
-    await expect(el).toBeFocused();
-    const differs = withFocus.style !== without.style || !withFocus.picture.equals(without.picture);
-    expect.soft(differs, `visible focus at ${stop}: ${name}`).toBe(true);
+    const focused = await picture();
+    await handle.evaluate((el) => el.blur());
+    await settleRunning(page);
+    expect.soft((await picture()).equals(focused), `visible focus at ${stop}: ${name}`).toBe(false);
   } finally {
-    await handle.evaluate((n) => n.removeAttribute('data-focus-probe'));
+    await handle.evaluate((el) => el.focus());
+    await settleRunning(page);
+    await page.evaluate(() => document.querySelector('[data-focus-look]')?.removeAttribute('data-focus-look'));
   }
+}
+
+/**
+ * Presses Tab (or Shift+Tab) until `target` has the focus, checking the focus is visible at
+ * every stop on the way; fails after `most` stops.
+ */
+export async function tabTo(page: Page, target: Locator, options: { back?: boolean; most?: number } = {}): Promise<number> {
+  const most = options.most ?? 60;
+  for (let stops = 1; stops <= most; stops++) {
+    await page.keyboard.press(options.back === true ? 'Shift+Tab' : 'Tab');
+    const onElement = await page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null);
+    expect(onElement, 'the focus stays on an element').toBe(true);
+    await expectVisibleFocus(page, `stop ${stops} on the way to ${target.toString()}`);
+    if (await target.evaluateAll((els) => els.some((el) => el === document.activeElement))) return stops;
+  }
+  throw new Error(`${target.toString()} not reached with ${most} presses of Tab`);
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { expectAccessible } from './a11y_helpers';
-import { fillCredentials, isPhoneWidth, openLogin, signIn, TWO_FACTOR } from './shell_helpers';
+import { expectAccessible, tabTo } from './a11y_helpers';
+import { DEMO, expectHome, fillCredentials, isPhoneWidth, openLogin, signIn, TWO_FACTOR } from './shell_helpers';
 import { card, level, openTab } from './classes_helpers';
 
 // Each main view, its dialogs and sub-views at the phone and the desktop size, checked against
@@ -25,6 +25,47 @@ async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
+
+test('with the keyboard alone from the login to a saved grade, the focus visible at every stop', async ({ page, server }) => {
+  await openLogin(page, server);
+  await tabTo(page, page.getByRole('textbox', { name: 'E-Mail-Adresse' }));
+  await page.keyboard.type(DEMO.email);
+  await tabTo(page, page.getByLabel('Passwort', { exact: true }));
+  await page.keyboard.type(DEMO.password);
+  await tabTo(page, page.getByRole('button', { name: 'Anmelden', exact: true }));
+  await page.keyboard.press('Enter');
+  await expectHome(page);
+  // The focus starts at the tab's content, not on the page's body.
+  await expect(page.getByRole('heading', { name: 'Noten', level: 1 })).toBeFocused();
+
+  for (const [label, item] of [
+    ['Klasse auswählen', '10d'],
+    ['Fach auswählen', 'Mathematik'],
+    ['Kategorie auswählen', 'Klassenarbeiten'],
+  ] as const) {
+    const picker = page.getByRole('button', { name: new RegExp(`^${label}`) });
+    if ((await picker.getAttribute('aria-label')) === `${label}: ${item}`) continue;
+    await tabTo(page, picker);
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: label });
+    await tabTo(page, dialog.getByRole('button', { name: item, exact: true }));
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(picker).toHaveAccessibleName(`${label}: ${item}`);
+  }
+
+  await tabTo(page, page.getByRole('list', { name: 'Leistungen' }).getByRole('button', { name: /^Klassenarbeit 1/ }));
+  await page.keyboard.press('Enter');
+  const scope = isPhoneWidth(page) ? detailsPage(page) : page.locator('body');
+  const field = scope.getByRole('textbox', { name: 'Punkte Albrecht, Ben' });
+  await tabTo(page, field, { most: 80 });
+  await page.keyboard.type('12');
+  await tabTo(page, scope.getByTestId('grade-entry').getByRole('button', { name: 'Speichern', exact: true }), { back: true });
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('toast-success')).toHaveText('Noten wurden erfolgreich gespeichert');
+  const [saved] = await server.control.requests({ path: '/api/v1/dozent/exams/422/noten', method: 'POST' });
+  expect((JSON.parse(saved!.body) as { examDetails: { noten: unknown[] } }).examDetails.noten).toEqual([{ schuler_id: 531, note: 12, bemerkung: '' }]);
+});
 
 test('login, second factor and QR-code sign-in', async ({ page, server }) => {
   await openLogin(page, server);
@@ -68,7 +109,9 @@ test('grades tab', async ({ page, server }) => {
   await expectAccessible(page, 'grades: grade entry');
   await details.getByRole('combobox', { name: 'Note Albrecht, Ben' }).click();
   await expectAccessible(page, 'grades: grade options');
-  await page.getByRole('option', { name: '2', exact: true }).click();
+  // Nothing typed: leaving the exam later asks nothing.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toHaveCount(0);
   await details.getByRole('button', { name: 'Bearbeiten', exact: true }).click();
   await expectAccessible(page, 'grades: exam editor');
   await details.getByRole('button', { name: 'Löschen', exact: true }).last().click();
@@ -168,7 +211,7 @@ test('seating plan tab', async ({ page, server }) => {
   await expectAccessible(page, 'seating plan: class options');
   await page.getByRole('option', { name: '5a', exact: true }).click();
   await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
-  await expect(page.getByRole('img', { name: 'Sitzplan' })).toBeVisible();
+  await expect(page.getByRole('group', { name: 'Sitzplan' })).toBeVisible();
   await expectAccessible(page, 'seating plan: plan');
   await page.locator('g[data-node-id="p-501"] > rect').first().click();
   await expect(page.getByTestId('details-student-name').filter({ visible: true })).toHaveText('Lena Müller');

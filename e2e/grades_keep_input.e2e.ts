@@ -6,7 +6,8 @@ import { chooseFilter, entry, examList, openExam, openExamEditor, pick, toast } 
 // show the selection the filter holds, and typed grades are never dropped without a question.
 
 const QUESTION = 'Nicht gespeicherte Eingaben verwerfen?';
-const filterBox = (page: import('@playwright/test').Page, label: string) => page.getByRole('button', { name: label, exact: true });
+// A picker is named by its label and the value it shows: "Klasse auswählen: 5a".
+const filterBox = (page: import('@playwright/test').Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label}(: |$)`) });
 
 test('picking the class again shows the first subject and category, and a new exam goes into the one shown', async ({ page, server }) => {
   await signIn(page, server);

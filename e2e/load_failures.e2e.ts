@@ -84,7 +84,7 @@ for (const [what, fault] of badReplies) {
       await settle(page);
       await shot(page, `load-failure-seating-plan-${fault.status ?? 'malformed'}`);
       await retry(page, 'Der Sitzplan konnte nicht geladen werden.');
-      await expect(page.getByRole('img', { name: 'Sitzplan' }).locator('[data-photo="shown"]')).toHaveCount(3);
+      await expect(page.getByRole('group', { name: 'Sitzplan' }).locator('[data-photo="shown"]')).toHaveCount(3);
     });
   });
 }

@@ -21,7 +21,7 @@ const seat = (page: Page, nodeId: string, nth = 0) => page.locator(`g[data-node-
 
 /** Drags the plan by (dx, dy), starting near its bottom left corner. */
 async function pan(page: Page, dx: number, dy: number): Promise<void> {
-  const box = (await page.getByRole('img', { name: 'Sitzplan' }).boundingBox())!;
+  const box = (await page.getByRole('group', { name: 'Sitzplan' }).boundingBox())!;
   const x = box.x + 30;
   const y = box.y + box.height - 30;
   await page.mouse.move(x, y);
@@ -39,7 +39,7 @@ test.describe('seating plan', () => {
     await pick(page, 'Klasse', '5a');
     // The class's first room is taken at once.
     await expect(page.getByRole('combobox', { name: 'Raum' })).toHaveText('Raum 1.01');
-    const plan = page.getByRole('img', { name: 'Sitzplan' });
+    const plan = page.getByRole('group', { name: 'Sitzplan' });
     await expect(plan).toBeVisible();
     await expect(plan.locator('[data-photo="shown"]')).toHaveCount(3);
     // Jonas and Paul have no photo: their seats show the placeholder.
@@ -76,7 +76,7 @@ test.describe('seating plan', () => {
     test.skip(isPhoneWidth(page), 'the coordinates need the whole plan on screen');
     await openSeatingPlan(page, server);
     await pick(page, 'Klasse', '5a');
-    const plan = page.getByRole('img', { name: 'Sitzplan' });
+    const plan = page.getByRole('group', { name: 'Sitzplan' });
     await expect(plan.locator('[data-photo="shown"]')).toHaveCount(3);
     const box = (await plan.boundingBox())!;
     // The coat rack's left edge (x 160) runs across Lena's photo (x 110 to 190).
@@ -96,7 +96,7 @@ test.describe('seating plan', () => {
     page.on('request', (r) => requested.push(r.url()));
     await openSeatingPlan(page, server);
     await pick(page, 'Klasse', '7b');
-    const plan = page.getByRole('img', { name: 'Sitzplan' });
+    const plan = page.getByRole('group', { name: 'Sitzplan' });
     await expect(plan.locator('g[data-node-id="p-514"]')).toHaveAttribute('data-photo', 'missing');
     await expect(plan.locator('[data-photo="shown"]')).toHaveCount(2);
     expect(requested.some((u) => u.includes('andere-seite'))).toBe(false);
@@ -110,7 +110,7 @@ test.describe('seating plan', () => {
     await pick(page, 'Klasse', '9c');
     await expect(page.getByText('Keine Daten gefunden')).toBeVisible();
     await pick(page, 'Raum', 'Raum N14');
-    const plan = page.getByRole('img', { name: 'Sitzplan' });
+    const plan = page.getByRole('group', { name: 'Sitzplan' });
     await expect(plan.locator('g[data-photo]')).toHaveCount(30);
     // Seven of the class have no photo.
     await expect(plan.locator('[data-photo="missing"]')).toHaveCount(7);
@@ -132,9 +132,9 @@ test.describe('seating plan', () => {
     await seat(page, 'p-505').click();
     await expect(studentName(page)).toHaveText('Emma Jäger');
     await page.getByRole('button', { name: 'Vollbild', exact: true }).click();
-    await expect(page.getByRole('img', { name: 'Sitzplan' })).toHaveCount(0);
+    await expect(page.getByRole('group', { name: 'Sitzplan' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Schließen' }).click();
-    await expect(page.getByRole('img', { name: 'Sitzplan' })).toBeVisible();
+    await expect(page.getByRole('group', { name: 'Sitzplan' })).toBeVisible();
     await seat(page, 'p-505').click();
     await expect(page.getByRole('button', { name: 'Vollbild', exact: true })).toBeVisible();
   });
@@ -144,7 +144,7 @@ test.describe('seating plan', () => {
     await page.setViewportSize({ width: 800, height: 360 });
     await openSeatingPlan(page, server);
     await pick(page, 'Klasse', '5a');
-    await expect(page.getByRole('img', { name: 'Sitzplan' }).locator('[data-photo="shown"]')).toHaveCount(3);
+    await expect(page.getByRole('group', { name: 'Sitzplan' }).locator('[data-photo="shown"]')).toHaveCount(3);
     await pan(page, 0, -180);
     await seat(page, 'p-501').click();
     await expect(studentName(page)).toHaveText('Lena Müller');
@@ -152,7 +152,7 @@ test.describe('seating plan', () => {
     await shot(page, 'seating_plan_low_wide_details');
     await page.getByRole('button', { name: 'Zurück' }).click();
     await pick(page, 'Klasse', '7b');
-    await expect(page.getByRole('img', { name: 'Sitzplan' }).locator('[data-photo="shown"]')).toHaveCount(2);
+    await expect(page.getByRole('group', { name: 'Sitzplan' }).locator('[data-photo="shown"]')).toHaveCount(2);
     await expect(studentName(page)).toHaveCount(0);
   });
 
@@ -163,10 +163,30 @@ test.describe('seating plan', () => {
     const late5a = replyHandled(page, (r) => new URL(r.url()).pathname === '/api/v1/dozent/seatplan' && new URL(r.url()).searchParams.get('course_id') === '101');
     await pick(page, 'Klasse', '5a');
     await pick(page, 'Klasse', '7b');
-    const plan = page.getByRole('img', { name: 'Sitzplan' });
+    const plan = page.getByRole('group', { name: 'Sitzplan' });
     await expect(plan.locator('g[data-node-id="p-511"]')).toHaveCount(1);
     await late5a;
     await expect(plan.locator('g[data-node-id="p-511"]')).toHaveCount(1);
     await expect(page.getByRole('combobox', { name: 'Klasse' })).toHaveText('7b');
   });
+});
+
+test('the seats are reached with Tab in the plan\'s order, a seat beyond the edge comes into view, Enter opens the student', async ({ page, server }) => {
+  await openSeatingPlan(page, server);
+  await pick(page, 'Klasse', '5a');
+  const plan = page.getByRole('group', { name: 'Sitzplan' });
+  await expect(plan.getByRole('button')).toHaveText(['Lena', 'Jonas', 'Mia', 'Paul', 'Emma']);
+  await page.getByRole('combobox', { name: 'Raum' }).focus();
+  const names: string[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    names.push((await page.locator(':focus').getAttribute('aria-label')) ?? '');
+  }
+  expect(names).toEqual(['Lena', 'Jonas', 'Mia', 'Paul']);
+  // On a phone Paul's seat lies beyond the edge until it takes the focus.
+  const paul = plan.getByRole('button', { name: 'Paul' });
+  await expect(paul).toBeFocused();
+  await expect(paul.locator('rect')).toBeInViewport({ ratio: 1 });
+  await page.keyboard.press('Enter');
+  await expect(studentName(page)).toHaveText('Paul Weiß');
 });

@@ -43,7 +43,7 @@ const detailsPage = (page: Page) => page.getByRole('region', { name: 'Detailseit
 
 /** Drags the seating plan so that the element's centre comes to the plan's centre. */
 async function panTo(page: Page, target: Locator): Promise<void> {
-  const plan = (await page.getByRole('img', { name: 'Sitzplan' }).boundingBox())!;
+  const plan = (await page.getByRole('group', { name: 'Sitzplan' }).boundingBox())!;
   const box = (await target.boundingBox())!;
   const from = { x: plan.x + plan.width / 2, y: plan.y + plan.height / 2 };
   await page.mouse.move(from.x, from.y);
@@ -91,7 +91,7 @@ for (const size of SIZES) {
       await page.getByRole('option', { name: '5a', exact: true }).click();
       // The menu's backdrop takes every pointer event until it has gone.
       await expect(page.locator('.MuiPopover-root')).toHaveCount(0);
-      const plan = page.getByRole('img', { name: 'Sitzplan' });
+      const plan = page.getByRole('group', { name: 'Sitzplan' });
       const seat = plan.locator('g[data-node-id="p-501"] > rect').first();
       await expect(seat).toBeAttached();
       await frameHolds(page);

@@ -108,7 +108,7 @@ test('seating plan tab: the pickers and the plan', async ({ page, server }) => {
   await measure(page, 'pickers', page.getByRole('combobox', { name: 'Klasse' }), found);
   await page.getByRole('combobox', { name: 'Klasse' }).click();
   await page.getByRole('option', { name: '5a', exact: true }).click();
-  await measure(page, 'plan', page.getByRole('img', { name: 'Sitzplan' }).locator('[data-photo="shown"]'), found);
+  await measure(page, 'plan', page.getByRole('group', { name: 'Sitzplan' }).locator('[data-photo="shown"]'), found);
   expect(found).toEqual([]);
 });
 

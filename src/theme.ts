@@ -107,12 +107,22 @@ export const hintGrey = '#666666';
 
 const focusStyles: ThemeOptions = {
   components: {
-    // Buttons, list rows, tabs, menu items, switches and the navigation all build on this.
+    // Buttons, list rows, tabs, menu items, switches and the navigation all build on this; the
+    // raised buttons put a shadow of their own on the focus, which the ring replaces.
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
+    MuiButton: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
+    MuiFab: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
     // Everything else that takes the focus from the keyboard (plan seats, own widgets). The
     // toolkit's fields show their focus with their border and turn the outline off themselves;
     // what only a script focuses (tabindex -1: dialogs, the tab's content) keeps no mark.
-    MuiCssBaseline: { styleOverrides: { ':where(:focus-visible:not([tabindex="-1"]))': focusRing } },
+    MuiCssBaseline: {
+      styleOverrides: {
+        ':where(:focus-visible:not([tabindex="-1"]))': focusRing,
+        // A seat of the room plan (SVG): the same blue drawn along the seat's own frame.
+        '.plan-seat:focus-visible': { outline: 'none' },
+        '.plan-seat:focus-visible > rect': { stroke: primaryBlue, strokeWidth: 3 },
+      },
+    },
     // The note under a locked field stays readable (the toolkit's disabled grey has 2.7:1).
     MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: 'rgba(0, 0, 0, 0.6)' } } } },
   },

@@ -85,7 +85,11 @@ export function PushedPage(props: PushedPageProps): ReactNode {
     const from = document.activeElement;
     if (!region.current?.contains(from)) title.current?.focus({ preventScroll: true });
     return () => {
-      if (from instanceof HTMLElement && from.isConnected && !from.closest('[inert]')) from.focus({ preventScroll: true });
+      // Once the frame below has come back to life, and only when the focus went nowhere else.
+      setTimeout(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && from instanceof HTMLElement && from.isConnected && from.closest('[inert]') === null) from.focus({ preventScroll: true });
+      });
     };
   }, [hidden]);
   return (

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { GradeDetails } from '../../../models/grades/grade_details';
 import { primaryBlue, hintGrey } from '../../../../theme';
 import { gradeCounts } from './grade_counts';
+import { ChartAsText } from '../../helpful_widgets/chart_as_text';
 
 /** "Notenspiegel": how many grades of the exam fall on each option, as horizontal bars. */
 export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): ReactNode {
@@ -26,14 +27,11 @@ export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): R
             hideLegend
             slots={{ tooltip: () => null }}
             skipAnimation
+            disableKeyboardNavigation
             margin={{ left: 4, right: 12, top: 8, bottom: 4 }}
           />
           {/* The counts as text, for screen readers and tests. */}
-          <ul data-testid="grade-overview-data" style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', margin: 0, padding: 0 }}>
-            {data.map((d, i) => (
-              <li key={i}>{`${d.label}: ${d.count}`}</li>
-            ))}
-          </ul>
+          <ChartAsText label="Notenspiegel" entries={data.map((d) => `${d.label}: ${d.count}`)} testId="grade-overview-data" />
         </>
       )}
     </Card>

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useCubitState, useRead } from '../../../../platform/bloc';
 import {
   SeatingPlanDataCubit,
@@ -18,7 +18,9 @@ import { LoadFailure } from '../../helpful_widgets/load_failure';
 // The room plan as SVG: every node is an element, drawn in list order, so the topmost one
 // under the finger gets the tap. Rectangles and ellipses are outlines and catch a tap only on
 // their outline; a photo catches it on its whole seat. Shapes are rotated about their centre
-// and so are their tap areas: a tap goes where the teacher sees the shape.
+// and so are their tap areas: a tap goes where the teacher sees the shape. The seats with a
+// photo are buttons as well: Tab reaches them in the plan's order, Enter or Space opens the
+// student, and a seat that takes the focus is moved into view.
 
 /** Movement in pixels after which a touch pans instead of tapping. */
 const TAP_SLOP = 6;
@@ -77,6 +79,7 @@ function CentredText(props: { text: string }): ReactNode {
 
 function PlanCanvas(props: { nodes: readonly SeatingPlanNode[]; onPhotoTap: (node: ImageNode) => void }): ReactNode {
   const [currentOffset, setCurrentOffset] = useState<Offset>({ x: 0, y: 0 });
+  const svg = useRef<SVGSVGElement>(null);
   const gesture = useRef<{ id: number; x: number; y: number; panning: boolean; target: number | undefined } | null>(null);
 
   const targetIndex = (el: EventTarget | null): number | undefined => {
@@ -109,9 +112,33 @@ function PlanCanvas(props: { nodes: readonly SeatingPlanNode[]; onPhotoTap: (nod
     if (node instanceof ImageNode) props.onPhotoTap(node);
   };
 
+  const onKeyDown = (e: KeyboardEvent<SVGSVGElement>) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    const index = targetIndex(e.target);
+    const node = index === undefined ? undefined : props.nodes[index];
+    if (!(node instanceof ImageNode)) return;
+    e.preventDefault();
+    props.onPhotoTap(node);
+  };
+
+  // A focused seat beyond the plan's edge: the plan moves just far enough to show it whole
+  // (as drawn: turned, with its name under it), its focus frame a little inside the edge.
+  const onSeatFocus = (seat: SVGGElement) => {
+    const area = svg.current?.getBoundingClientRect();
+    if (area === undefined) return;
+    const box = seat.getBoundingClientRect();
+    const margin = 8;
+    const shift = (start: number, end: number, from: number, to: number): number =>
+      start < from + margin ? from + margin - start : end > to - margin ? Math.max(to - margin - end, from + margin - start) : 0;
+    const dx = shift(box.left, box.right, area.left, area.right);
+    const dy = shift(box.top, box.bottom, area.top, area.bottom);
+    if (dx !== 0 || dy !== 0) setCurrentOffset((o) => ({ x: o.x + dx, y: o.y + dy }));
+  };
+
   return (
     <svg
-      role="img"
+      ref={svg}
+      role="group"
       aria-label="Sitzplan"
       width="100%"
       height="100%"
@@ -120,17 +147,18 @@ function PlanCanvas(props: { nodes: readonly SeatingPlanNode[]; onPhotoTap: (nod
       onPointerMove={onPointerMove}
       onPointerUp={(e) => onPointerEnd(e, true)}
       onPointerCancel={(e) => onPointerEnd(e, false)}
+      onKeyDown={onKeyDown}
     >
       <g transform={`translate(${currentOffset.x} ${currentOffset.y})`}>
         {props.nodes.map((node, i) => (
-          <PlanNode key={i} node={node} index={i} />
+          <PlanNode key={i} node={node} index={i} onSeatFocus={onSeatFocus} />
         ))}
       </g>
     </svg>
   );
 }
 
-function PlanNode(props: { node: SeatingPlanNode; index: number }): ReactNode {
+function PlanNode(props: { node: SeatingPlanNode; index: number; onSeatFocus: (seat: SVGGElement) => void }): ReactNode {
   const { node, index } = props;
   const left = node.offsetX - node.width / 2;
   const top = node.offsetY - node.height / 2;
@@ -172,7 +200,21 @@ function PlanNode(props: { node: SeatingPlanNode; index: number }): ReactNode {
   if (picture === null) return null;
   const box = pictureBox(node, picture);
   return (
-    <g transform={transform} data-photo-index={index} data-node-id={node.id} data-photo={picture.missing ? 'missing' : 'shown'} style={{ cursor: 'pointer' }}>
+    <g
+      transform={transform}
+      data-photo-index={index}
+      data-node-id={node.id}
+      data-photo={picture.missing ? 'missing' : 'shown'}
+      className="plan-seat"
+      style={{ cursor: 'pointer' }}
+      role="button"
+      tabIndex={0}
+      aria-label={node.content !== null && node.content !== '' ? node.content : 'Sitzplatz'}
+      // Only the keyboard's focus moves the plan; a tap on the seat leaves it where it is.
+      onFocus={(e) => {
+        if (e.currentTarget.matches(':focus-visible')) props.onSeatFocus(e.currentTarget);
+      }}
+    >
       <image
         href={picture.missing ? placeholderUrl : picture.url}
         x={box.x}

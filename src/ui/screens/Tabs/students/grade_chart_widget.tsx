@@ -6,6 +6,7 @@ import { useMemo, type ReactNode } from 'react';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import type { GradeCategory, GradeSettings } from '../../../models/student_details/student_details';
 import { chartData, chartSpan, monthTicks, optionLabel } from './grade_sub_view_rules';
+import { ChartAsText } from '../../helpful_widgets/chart_as_text';
 
 export interface GradeChartWidgetProps {
   categories: readonly GradeCategory[];
@@ -33,6 +34,7 @@ export function GradeChartWidget(props: GradeChartWidgetProps): ReactNode {
     <Box data-testid="grade-chart" sx={{ width: '100%', minWidth: 0 }}>
       <LineChart
         height={height}
+        disableKeyboardNavigation
         localeText={{ noData: '' }}
         hideLegend={data.lines.length === 0}
         slotProps={{ legend: { position: { vertical: 'top', horizontal: 'center' } } }}
@@ -65,6 +67,13 @@ export function GradeChartWidget(props: GradeChartWidgetProps): ReactNode {
           curve: 'linear' as const,
           valueFormatter: (v: number | null) => (v === null ? '' : optionLabel(settings, v) || String(v)),
         }))}
+      />
+      <ChartAsText
+        label="Notenverlauf"
+        entries={data.lines.map((l) => {
+          const points = l.values.flatMap((v, i) => (v === null ? [] : [`${format(data.dates[i]!, 'dd.MM.yyyy')}: ${optionLabel(settings, v) || String(v)}`]));
+          return `${l.label}: ${points.join(', ')}`;
+        })}
       />
     </Box>
   );
