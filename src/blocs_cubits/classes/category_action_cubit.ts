@@ -1,33 +1,61 @@
 import { Cubit } from '../../platform/bloc';
-import { crashReporter } from '../../platform/crash_reporter';
+import { reportFailure } from '../../platform/crash_reporter';
 import type { CreateCategoryArgs, UpdateCategoryArgs, ZelnorRepository } from '../../repositories/zelnor_repository';
 
 // The outcome states carry the `origin` the caller handed in (an editor passes itself), so an
 // outcome reaches only the editor that asked for it, not one opened later while it still ran.
 
-export abstract class CategoryActionState {
+abstract class WithOrigin {
   constructor(readonly origin?: object) {}
 }
-export class CategoryActionInitial extends CategoryActionState {}
-export class CreateCategoryLoading extends CategoryActionState {}
-export class CreateCategorySuccess extends CategoryActionState {}
-export class CreateCategoryFailure extends CategoryActionState {}
-export class UpdateCategoryLoading extends CategoryActionState {}
-export class UpdateCategorySuccess extends CategoryActionState {}
-export class UpdateCategoryFailure extends CategoryActionState {}
-export class DeleteCategoryLoading extends CategoryActionState {}
-export class DeleteCategorySuccess extends CategoryActionState {}
-export class DeleteCategoryFailure extends CategoryActionState {}
+export class CategoryActionInitial extends WithOrigin {
+  readonly kind = 'initial';
+}
+export class CreateCategoryLoading extends WithOrigin {
+  readonly kind = 'createLoading';
+}
+export class CreateCategorySuccess extends WithOrigin {
+  readonly kind = 'createSuccess';
+}
+export class CreateCategoryFailure extends WithOrigin {
+  readonly kind = 'createFailure';
+}
+export class UpdateCategoryLoading extends WithOrigin {
+  readonly kind = 'updateLoading';
+}
+export class UpdateCategorySuccess extends WithOrigin {
+  readonly kind = 'updateSuccess';
+}
+export class UpdateCategoryFailure extends WithOrigin {
+  readonly kind = 'updateFailure';
+}
+export class DeleteCategoryLoading extends WithOrigin {
+  readonly kind = 'deleteLoading';
+}
+export class DeleteCategorySuccess extends WithOrigin {
+  readonly kind = 'deleteSuccess';
+}
+export class DeleteCategoryFailure extends WithOrigin {
+  readonly kind = 'deleteFailure';
+}
+
+export type CategoryActionState =
+  | CategoryActionInitial
+  | CreateCategoryLoading
+  | CreateCategorySuccess
+  | CreateCategoryFailure
+  | UpdateCategoryLoading
+  | UpdateCategorySuccess
+  | UpdateCategoryFailure
+  | DeleteCategoryLoading
+  | DeleteCategorySuccess
+  | DeleteCategoryFailure;
 
 export function isCategoryActionLoading(s: CategoryActionState): boolean {
-  return s instanceof CreateCategoryLoading || s instanceof UpdateCategoryLoading || s instanceof DeleteCategoryLoading;
+  return s.kind === 'createLoading' || s.kind === 'updateLoading' || s.kind === 'deleteLoading';
 }
 
 type CategoryRepository = Pick<ZelnorRepository, 'createCategory' | 'updateCategory' | 'deleteCategory'>;
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
 
 /** The app-wide holder of the category writes. It does not refuse an action while one runs. */
 export class CategoryActionCubit extends Cubit<CategoryActionState> {
@@ -68,18 +96,14 @@ export class CategoryActionCubit extends Cubit<CategoryActionState> {
     call: () => Promise<unknown>,
     reason: string,
   ): Promise<void> {
-    this.emitIfOpen(new Loading!(origin));
+    this.emit(new Loading!(origin));
     try {
       await call();
     } catch (error) {
-      void crashReporter().recordError(error, stackOf(error), reason);
-      this.emitIfOpen(new Failure!(origin));
+      reportFailure(error, reason);
+      this.emit(new Failure!(origin));
       return;
     }
-    this.emitIfOpen(new Success!(origin));
-  }
-
-  private emitIfOpen(s: CategoryActionState): void {
-    if (!this.isClosed) this.emit(s);
+    this.emit(new Success!(origin));
   }
 }

@@ -1,18 +1,9 @@
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { showDialog } from '../../../../platform/dialog_host';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
-import {
-  CategoryActionCubit,
-  CreateCategoryFailure,
-  CreateCategorySuccess,
-  DeleteCategoryFailure,
-  DeleteCategorySuccess,
-  UpdateCategoryFailure,
-  UpdateCategorySuccess,
-  isCategoryActionLoading,
-} from '../../../../blocs_cubits/classes/category_action_cubit';
+import { CategoryActionCubit, isCategoryActionLoading } from '../../../../blocs_cubits/classes/category_action_cubit';
 import type { SchoolCategory } from '../../../../ui/models/Klassenbuch/school_category';
 import { DEFAULT_CATEGORY_COLOR } from '../../../../ui/models/Klassenbuch/school_category';
 import { Color } from '../../../../util/color';
@@ -81,20 +72,29 @@ export function CategoryEditView(props: CategoryEditViewProps & { onClose: () =>
 
   useCubitListener(actionCubit, (s) => {
     if (s.origin !== origin) return;
-    if (s instanceof CreateCategorySuccess || s instanceof UpdateCategorySuccess) {
-      void masterDataCubit.refreshMasterDataWithUsedQueryParams();
-      ToastHandler.showSuccessToast('Kategorie wurde erfolgreich gespeichert');
-      onClose();
-    } else if (s instanceof DeleteCategorySuccess) {
-      void masterDataCubit.refreshMasterDataWithUsedQueryParams();
-      ToastHandler.showSuccessToast('Kategorie wurde erfolgreich gelöscht');
-      onClose();
-    } else if (s instanceof CreateCategoryFailure) {
-      ToastHandler.showFailureToast('Unbekannter Fehler beim Erstellen der Kategorie');
-    } else if (s instanceof UpdateCategoryFailure) {
-      ToastHandler.showFailureToast('Unbekannter Fehler beim speichern der Kategorie');
-    } else if (s instanceof DeleteCategoryFailure) {
-      ToastHandler.showFailureToast('Unbekannter Fehler beim Löschen der Kategorie');
+    switch (s.kind) {
+      case 'createSuccess':
+      case 'updateSuccess':
+        void masterDataCubit.refreshMasterDataWithUsedQueryParams();
+        ToastHandler.showSuccessToast('Kategorie wurde erfolgreich gespeichert');
+        return onClose();
+      case 'deleteSuccess':
+        void masterDataCubit.refreshMasterDataWithUsedQueryParams();
+        ToastHandler.showSuccessToast('Kategorie wurde erfolgreich gelöscht');
+        return onClose();
+      case 'createFailure':
+        return ToastHandler.showFailureToast('Unbekannter Fehler beim Erstellen der Kategorie');
+      case 'updateFailure':
+        return ToastHandler.showFailureToast('Unbekannter Fehler beim speichern der Kategorie');
+      case 'deleteFailure':
+        return ToastHandler.showFailureToast('Unbekannter Fehler beim Löschen der Kategorie');
+      case 'initial':
+      case 'createLoading':
+      case 'updateLoading':
+      case 'deleteLoading':
+        return;
+      default:
+        return assertNever(s);
     }
   });
 
