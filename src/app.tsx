@@ -5,7 +5,7 @@ import { RouterProvider } from 'react-router/dom';
 import { appTheme } from './theme';
 import { DialogHost, dismissAllDialogs, dismissDialogsOnHistoryBack } from './platform/dialog_host';
 import { Provider, useCubitListener, useRead } from './platform/bloc';
-import { AuthCubit, AuthFailure, AuthSuccess } from './blocs_cubits/auth_cubits/auth_cubit';
+import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
 import { AuthenticationCallCubit } from './blocs_cubits/auth_cubits/authentication_call_cubit';
 import { ZelnorRepository } from './repositories/zelnor_repository';
@@ -45,7 +45,7 @@ export function useMyAppState(): MyAppState {
  */
 export function guard(authCubit: AuthCubit, location: URL): string | null {
   const path = location.pathname;
-  const signedIn = authCubit.state instanceof AuthSuccess;
+  const signedIn = authCubit.state.kind === 'success';
   const atLogin = path === '/login';
   if (!signedIn && !atLogin) return '/login';
   if (signedIn && atLogin) return '/grades';
@@ -178,7 +178,7 @@ export function MyApp(): ReactNode {
   }, []);
 
   useCubitListener(authCubit, (state) => {
-    if (!(state instanceof AuthFailure)) return;
+    if (state.kind !== 'failure') return;
     // Whatever ended the sign-in (the teacher, an expired session, a refused token), nothing of
     // the teacher stays: files, documents, photos, and every holder that held their data.
     void Functions.deleteAppCache().catch(() => undefined);

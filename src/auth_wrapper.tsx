@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from './platform/bloc';
-import { AuthCubit, AuthSuccess } from './blocs_cubits/auth_cubits/auth_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from './platform/bloc';
+import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import { MasterDataCubit, MasterDataStatus } from './blocs_cubits/master_data/master_data_cubit';
 import { LogoutCubit, LogoutStatus } from './blocs_cubits/logout/logout_cubit';
 import { ToastHandler } from './util/toast_handler';
@@ -28,7 +28,7 @@ export function AuthWrapper(props: { appKey: AppKey; children: ReactNode }): Rea
 
   const fetchMasterData = useCallback(() => {
     const auth = authCubit.state;
-    if (auth instanceof AuthSuccess) {
+    if (auth.kind === 'success') {
       void masterDataCubit.fetchAllMasterData(auth.loginResult.school.id, auth.loginResult.year.id);
     }
   }, [authCubit, masterDataCubit]);
@@ -40,26 +40,40 @@ export function AuthWrapper(props: { appKey: AppKey; children: ReactNode }): Rea
   });
 
   useCubitListener(logoutCubit, (state) => {
-    if (state.status === LogoutStatus.success) authCubit.signedOut();
-    else if (state.status === LogoutStatus.failure) {
-      ToastHandler.showFailureToast(LOGOUT_FAILURE_TOAST);
-      // On a shared device the teacher must be able to leave even when the server cannot be reached.
-      void showConfirmationDialog({ title: 'Abmelden', text: LOGOUT_LOCALLY_QUESTION }).then((yes) => {
-        if (yes) void logoutCubit.logoutLocally();
-      });
+    switch (state.status) {
+      case LogoutStatus.success:
+        return authCubit.signedOut();
+      case LogoutStatus.failure:
+        ToastHandler.showFailureToast(LOGOUT_FAILURE_TOAST);
+        // On a shared device the teacher must be able to leave even when the server cannot be reached.
+        return void showConfirmationDialog({ title: 'Abmelden', text: LOGOUT_LOCALLY_QUESTION }).then((yes) => {
+          if (yes) void logoutCubit.logoutLocally();
+        });
+      case LogoutStatus.initial:
+      case LogoutStatus.loading:
+        return;
+      default:
+        return assertNever(state.status);
     }
   });
 
   const master = useCubitState(masterDataCubit);
-  if (master.status === MasterDataStatus.success && master.teacherDetails !== undefined) {
-    return <HomePage appKey={props.appKey}>{props.children}</HomePage>;
-  }
-  if (master.status === MasterDataStatus.failure) return <FailureScreen onRetry={fetchMasterData} />;
-  return (
+  const progress = (
     <Box data-testid="master-data-progress" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'background.default' }}>
       <OlvexProgressIndicatorWithLabel size={100} />
     </Box>
   );
+  switch (master.status) {
+    case MasterDataStatus.success:
+      return master.teacherDetails === undefined ? progress : <HomePage appKey={props.appKey}>{props.children}</HomePage>;
+    case MasterDataStatus.failure:
+      return <FailureScreen onRetry={fetchMasterData} />;
+    case MasterDataStatus.initial:
+    case MasterDataStatus.loading:
+      return progress;
+    default:
+      return assertNever(master.status);
+  }
 }
 
 function FailureScreen(props: { onRetry: () => void }): ReactNode {

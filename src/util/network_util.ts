@@ -1,4 +1,4 @@
-import { AuthSuccess, type AuthCubit } from '../blocs_cubits/auth_cubits/auth_cubit';
+import type { AuthCubit } from '../blocs_cubits/auth_cubits/auth_cubit';
 import { AuthException } from '../exceptions/auth_exception';
 import { StateError } from '../platform/bloc';
 import { ConnectionError, RequestTimeoutError, type HttpClient, type HttpHeaders, type HttpReply, type MultipartFilePart } from '../platform/http';
@@ -47,7 +47,7 @@ export class NetworkUtil {
   /** The bearer token of the sign-in; signs out and fails with AuthException when there is none. */
   get token(): string {
     const state = this.authCubit.state;
-    if (!(state instanceof AuthSuccess)) {
+    if (state.kind !== 'success') {
       this.authCubit.signedOut();
       throw new AuthException();
     }
@@ -60,7 +60,7 @@ export class NetworkUtil {
    */
   buildUriObject(path: string, queryParameters?: Record<string, string>): string {
     const state = this.authCubit.state;
-    if (!(state instanceof AuthSuccess)) throw new StateError('Nobody is signed in');
+    if (state.kind !== 'success') throw new StateError('Nobody is signed in');
     const base = authorityUrl(state.server);
     if (base === undefined) throw new StateError('The signed-in server is not a host');
     const url = new URL(base.origin);

@@ -5,26 +5,26 @@ import { FormatException } from '../../exceptions/format_exception';
 import { LoginResult } from '../../ui/models/login_result';
 import { isBareServer } from '../../util/same_server';
 
-// The sign-in state. States have no equality of their own: every call makes a new object, so
-// listeners hear every call, a second sign-out in a row included.
-
-export abstract class AuthState {}
+// The sign-in state, one class per kind. States have no equality of their own: every call
+// makes a new object, so listeners hear every call, a second sign-out in a row included.
 
 /** Nobody signed in yet, or the state after a reset. */
-export class AuthInitial extends AuthState {
+export class AuthInitial {
+  readonly kind = 'initial';
+
   toJson(): JsonMap {
     return { status: 'initial' };
   }
 }
 
 /** Signed in; `server` is the server's authority (host and maybe port), without scheme. */
-export class AuthSuccess extends AuthState {
+export class AuthSuccess {
+  readonly kind = 'success';
+
   constructor(
     readonly loginResult: LoginResult,
     readonly server: string,
-  ) {
-    super();
-  }
+  ) {}
 
   toJson(): JsonMap {
     return { status: 'success', loginResult: this.loginResult.toJson(), server: this.server };
@@ -41,7 +41,11 @@ export class AuthSuccess extends AuthState {
 }
 
 /** The sign-in was lost or ended; never stored. */
-export class AuthFailure extends AuthState {}
+export class AuthFailure {
+  readonly kind = 'failure';
+}
+
+export type AuthState = AuthInitial | AuthSuccess | AuthFailure;
 
 export class AuthCubit extends PersistedCubit<AuthState> {
   private readonly removeSecrets: () => void;
@@ -51,7 +55,7 @@ export class AuthCubit extends PersistedCubit<AuthState> {
     // Whatever this sign-in holds in secret is withheld from every crash report.
     this.removeSecrets = addSecretSource(() => {
       const s = this.state;
-      return s instanceof AuthSuccess ? [s.loginResult.token, s.loginResult.teacher.securityToken] : [];
+      return s.kind === 'success' ? [s.loginResult.token, s.loginResult.teacher.securityToken] : [];
     });
   }
 
@@ -68,9 +72,7 @@ export class AuthCubit extends PersistedCubit<AuthState> {
   }
 
   toJson(state: AuthState): JsonMap | undefined {
-    if (state instanceof AuthSuccess) return state.toJson();
-    if (state instanceof AuthInitial) return state.toJson();
-    return undefined;
+    return state.kind === 'failure' ? undefined : state.toJson();
   }
 
   fromJson(json: JsonMap): AuthState | undefined {

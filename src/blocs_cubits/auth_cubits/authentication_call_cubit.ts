@@ -1,4 +1,4 @@
-import { Cubit } from '../../platform/bloc';
+import { Cubit, DropWhileBusy } from '../../platform/bloc';
 import { TwoFactorRequiredException } from '../../exceptions/two_factor_required_exception';
 import type { LoginResult } from '../../ui/models/login_result';
 import { reportableMessage } from '../../platform/crash_reporter';
@@ -66,9 +66,12 @@ export interface PasswordLoginSource {
 
 /**
  * The password sign-in. Each state carries the host its request went to, so the sign-in is
- * stored with that host even if the server selection changes while the request runs.
+ * stored with that host even if the server selection changes while the request runs. One
+ * sign-in at a time: a second tap or Enter while one runs sends nothing.
  */
 export class AuthenticationCallCubit extends Cubit<AuthenticationCallState> {
+  private readonly oneAtATime = new DropWhileBusy(this);
+
   constructor(private readonly repository: PasswordLoginSource) {
     super(new AuthenticationCallState(AuthenticationCallStatus.initial));
   }
@@ -78,25 +81,22 @@ export class AuthenticationCallCubit extends Cubit<AuthenticationCallState> {
     this.emit(new AuthenticationCallState(AuthenticationCallStatus.initial));
   }
 
-  async fetchLoginResult(
-    email: string,
-    password: string,
-    host: string,
-    options: { twoFactorAuthCode?: string } = {},
-  ): Promise<void> {
+  fetchLoginResult(email: string, password: string, host: string, options: { twoFactorAuthCode?: string } = {}): Promise<void> {
     const withCode = options.twoFactorAuthCode !== undefined;
-    this.emit(this.state.copyWith(AuthenticationCallStatus.loading, { host, withCode }));
-    try {
-      const result = await this.repository.getLoginResult(email, password, host, options.twoFactorAuthCode);
-      this.emit(this.state.copyWith(AuthenticationCallStatus.loginSuccess, { loginResult: result, host }));
-    } catch (error) {
-      if (error instanceof TwoFactorRequiredException) {
-        this.emit(this.state.copyWith(AuthenticationCallStatus.twoFactorRequired, { host }));
-        return;
-      }
-      // Only the error's own text, scrubbed: never the password or the code.
-      console.debug(reportableMessage(error));
-      this.emit(this.state.copyWith(AuthenticationCallStatus.loginFailure, { host, failure: signInFailureOf(error) }));
-    }
+    return this.oneAtATime.run(
+      async () => {
+        this.emit(this.state.copyWith(AuthenticationCallStatus.loading, { host, withCode }));
+        try {
+          const result = await this.repository.getLoginResult(email, password, host, options.twoFactorAuthCode);
+          return this.state.copyWith(AuthenticationCallStatus.loginSuccess, { loginResult: result, host });
+        } catch (error) {
+          if (error instanceof TwoFactorRequiredException) return this.state.copyWith(AuthenticationCallStatus.twoFactorRequired, { host });
+          // Only the error's own text, scrubbed: never the password or the code.
+          console.debug(reportableMessage(error));
+          return this.state.copyWith(AuthenticationCallStatus.loginFailure, { host, failure: signInFailureOf(error) });
+        }
+      },
+      (outcome) => this.emit(outcome),
+    );
   }
 }

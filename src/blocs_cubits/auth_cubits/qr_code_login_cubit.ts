@@ -1,26 +1,31 @@
-import { Cubit } from '../../platform/bloc';
-import { addSecretSource, crashReporter } from '../../platform/crash_reporter';
+import { Cubit, DropWhileBusy } from '../../platform/bloc';
+import { addSecretSource, reportFailure } from '../../platform/crash_reporter';
 import type { LoginResult } from '../../ui/models/login_result';
 import { QrCodeLogin } from '../../ui/models/qr_code_login/qr_code_login';
 import { qrServerOrigin } from '../../api/login_api';
 
-export abstract class QrCodeLoginState {}
-export class QrCodeLoginInitial extends QrCodeLoginState {}
-export class QrCodeLoginLoading extends QrCodeLoginState {}
-export class QrCodeLoginSuccess extends QrCodeLoginState {
+export class QrCodeLoginInitial {
+  readonly kind = 'initial';
+}
+export class QrCodeLoginLoading {
+  readonly kind = 'loading';
+}
+export class QrCodeLoginSuccess {
+  readonly kind = 'success';
+
   constructor(
     readonly loginResult: LoginResult,
     /** The server's authority (host and, where named, port), without scheme. */
     readonly server: string,
-  ) {
-    super();
-  }
+  ) {}
 }
-export class QrCodeLoginFailure extends QrCodeLoginState {
-  constructor(readonly message: string = INVALID_QR_CODE) {
-    super();
-  }
+export class QrCodeLoginFailure {
+  readonly kind = 'failure';
+
+  constructor(readonly message: string = INVALID_QR_CODE) {}
 }
+
+export type QrCodeLoginState = QrCodeLoginInitial | QrCodeLoginLoading | QrCodeLoginSuccess | QrCodeLoginFailure;
 
 export const INVALID_QR_CODE = 'Ungültiger QR-Code';
 const REASON = 'While scanning QR Code for Login.';
@@ -42,9 +47,11 @@ export interface QrServerCheck {
 
 const REFUSE_UNKNOWN: QrServerCheck = { knownOrigins: () => [], confirm: async () => false };
 
+/** The sign-in by a scanned code; one code at a time (drop while busy). */
 export class QrCodeLoginCubit extends Cubit<QrCodeLoginState> {
   // Codes whose host the teacher declined: the camera keeps seeing them, the question is not asked again.
   private readonly declined = new Set<string>();
+  private readonly oneAtATime = new DropWhileBusy(this);
 
   constructor(
     private readonly repository: QrLoginSource,
@@ -54,7 +61,14 @@ export class QrCodeLoginCubit extends Cubit<QrCodeLoginState> {
   }
 
   async onQrCodeDetect(raw: string | null | undefined): Promise<void> {
-    if (this.state instanceof QrCodeLoginLoading || raw === null || raw === undefined || this.declined.has(raw)) return;
+    if (raw === null || raw === undefined || this.declined.has(raw)) return;
+    await this.oneAtATime.run(
+      () => this.signInWith(raw),
+      (outcome) => this.emit(outcome),
+    );
+  }
+
+  private async signInWith(raw: string): Promise<QrCodeLoginState> {
     this.emit(new QrCodeLoginLoading());
     let token: string | undefined;
     try {
@@ -69,27 +83,26 @@ export class QrCodeLoginCubit extends Cubit<QrCodeLoginState> {
       const origin = qrServerOrigin(code.server);
       if (!this.serverCheck.knownOrigins().includes(origin)) {
         const yes = await this.serverCheck.confirm(new URL(origin).host);
-        if (this.isClosed) return;
+        // A page closed while the question stood exchanges no token.
+        if (this.isClosed) return new QrCodeLoginInitial();
         if (!yes) {
           this.declined.add(raw);
-          this.emit(new QrCodeLoginInitial());
-          return;
+          return new QrCodeLoginInitial();
         }
       }
       const result = await this.repository.getQrLogin(code.token, origin);
-      if (this.isClosed) return;
-      this.emit(new QrCodeLoginSuccess(result, new URL(origin).host));
+      return new QrCodeLoginSuccess(result, new URL(origin).host);
     } catch (error) {
       // The code carries the token: its text and token are withheld from the report, and the
       // log line names only the kind of error.
       const removeSecrets = addSecretSource(() => [raw, token]);
       try {
         console.debug(`QR-code sign-in failed: ${error instanceof Error ? error.name : typeof error}`);
-        await crashReporter().recordError(error, undefined, REASON);
+        reportFailure(error, REASON);
       } finally {
         removeSecrets();
       }
-      if (!this.isClosed) this.emit(new QrCodeLoginFailure(INVALID_QR_CODE));
+      return new QrCodeLoginFailure(INVALID_QR_CODE);
     }
   }
 }

@@ -46,6 +46,22 @@ describe('AuthenticationCallCubit', () => {
     expect(cubit.state.host).toBe('one.example:8443');
     expect(cubit.state.loginResult?.token).toBe(testLoginResult().token);
   });
+
+  it('sends one sign-in for a double tap, and takes the next once it has ended', async () => {
+    let sent = 0;
+    const cubit = new AuthenticationCallCubit({
+      getLoginResult: async () => {
+        sent++;
+        throw new Error('statusCode: 401');
+      },
+    });
+    const first = cubit.fetchLoginResult('a@b', 'pw', 'one.example');
+    await cubit.fetchLoginResult('a@b', 'pw', 'one.example');
+    await first;
+    expect([sent, cubit.state.status]).toEqual([1, AuthenticationCallStatus.loginFailure]);
+    await cubit.fetchLoginResult('a@b', 'pw2', 'one.example');
+    expect(sent).toBe(2);
+  });
 });
 
 describe('AuthenticationCallCubit failures', () => {

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AuthCubit, AuthSuccess, type AuthState } from '../../blocs_cubits/auth_cubits/auth_cubit';
+import { AuthCubit, type AuthState } from '../../blocs_cubits/auth_cubits/auth_cubit';
 import { useRead } from '../../platform/bloc';
 import { sharedHttpClient } from '../../platform/http';
 import { serverPathUrl } from '../../util/same_server';
@@ -73,7 +73,7 @@ export function CustomProfileImage(props: CustomProfileImageProps): ReactNode {
   const { id, imageName, radius } = props;
   let url: string | undefined;
   let token = '';
-  if (auth instanceof AuthSuccess && id >= 0 && imageName !== undefined && imageName !== null && imageName !== '') {
+  if (auth?.kind === 'success' && id >= 0 && imageName !== undefined && imageName !== null && imageName !== '') {
     url = profileImageUrl(auth.server, id, imageName);
     token = auth.loginResult.token;
   }

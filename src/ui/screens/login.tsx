@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, T
 import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { provide, Provider, useCubitListener, useCubitState, useRead } from '../../platform/bloc';
+import { assertNever, provide, Provider, useCubitListener, useCubitState, useRead } from '../../platform/bloc';
 import { dismissAllDialogs } from '../../platform/dialog_host';
 import { AuthCubit } from '../../blocs_cubits/auth_cubits/auth_cubit';
 import { AuthenticationCallCubit, AuthenticationCallStatus } from '../../blocs_cubits/auth_cubits/authentication_call_cubit';
@@ -69,16 +69,24 @@ function LoginView(): ReactNode {
 
 
   useCubitListener(authCall, (state) => {
-    if (state.status === AuthenticationCallStatus.loginSuccess && state.loginResult !== undefined) {
-      // The host the request went to, whatever the selection is by now.
-      authCubit.signedIn(state.loginResult, state.host ?? selectedHost.current);
-      dismissAllDialogs();
-      void navigate('/', { replace: true });
-    } else if (state.status === AuthenticationCallStatus.twoFactorRequired) {
-      showTwoFactorInputDialog(texts.current.password, state.host ?? selectedHost.current, texts.current.userName);
-    } else if (state.status === AuthenticationCallStatus.loginFailure && state.failure === SignInFailure.offline) {
-      // As the gateway does for every request that cannot reach the server.
-      ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
+    switch (state.status) {
+      case AuthenticationCallStatus.loginSuccess:
+        if (state.loginResult === undefined) return;
+        // The host the request went to, whatever the selection is by now.
+        authCubit.signedIn(state.loginResult, state.host ?? selectedHost.current);
+        dismissAllDialogs();
+        return void navigate('/', { replace: true });
+      case AuthenticationCallStatus.twoFactorRequired:
+        return showTwoFactorInputDialog(texts.current.password, state.host ?? selectedHost.current, texts.current.userName);
+      case AuthenticationCallStatus.loginFailure:
+        // As the gateway does for every request that cannot reach the server.
+        if (state.failure === SignInFailure.offline) ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
+        return;
+      case AuthenticationCallStatus.initial:
+      case AuthenticationCallStatus.loading:
+        return;
+      default:
+        return assertNever(state.status);
     }
   });
 
@@ -183,24 +191,30 @@ function ServerBlock(props: { onSelected: (server: ServerConfig) => void }): Rea
   const serverConfigCubit = useRead(ServerConfigCubit);
   const servers = useCubitState(serverConfigCubit);
   // One height for all three states: the list's arrival moves nothing below it.
-  let content: ReactNode;
-  if (servers.status === DefaultFetchingStatus.success && servers.data !== undefined) {
-    content = <ServerListWidget servers={servers.data} onSelected={props.onSelected} />;
-  } else if (servers.status === DefaultFetchingStatus.failure) {
-    content = (
-      <Box sx={{ width: '100%', textAlign: 'center' }}>
-        <Typography sx={{ fontSize: 14, lineHeight: '20px' }}>{SERVER_LIST_FAILURE}</Typography>
-        <Button variant="text" onClick={() => void serverConfigCubit.fetchServerList()} sx={{ minHeight: 44, py: 0 }}>
-          {RETRY}
-        </Button>
-      </Box>
-    );
-  } else {
-    content = <CircularProgress size={32} aria-label="Server werden geladen" />;
-  }
+  const spinner = <CircularProgress size={32} aria-label="Server werden geladen" />;
+  const content = (): ReactNode => {
+    switch (servers.status) {
+      case DefaultFetchingStatus.success:
+        return servers.data === undefined ? spinner : <ServerListWidget servers={servers.data} onSelected={props.onSelected} />;
+      case DefaultFetchingStatus.failure:
+        return (
+          <Box sx={{ width: '100%', textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 14, lineHeight: '20px' }}>{SERVER_LIST_FAILURE}</Typography>
+            <Button variant="text" onClick={() => void serverConfigCubit.fetchServerList()} sx={{ minHeight: 44, py: 0 }}>
+              {RETRY}
+            </Button>
+          </Box>
+        );
+      case DefaultFetchingStatus.initial:
+      case DefaultFetchingStatus.loading:
+        return spinner;
+      default:
+        return assertNever(servers.status);
+    }
+  };
   return (
     <div data-testid="server-block" style={{ width: '100%', minHeight: SERVER_BLOCK_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {content}
+      {content()}
     </div>
   );
 }

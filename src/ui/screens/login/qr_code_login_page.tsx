@@ -1,16 +1,9 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { provide, Provider, useCubitListener, useRead } from '../../../platform/bloc';
+import { assertNever, provide, Provider, useCubitListener, useRead } from '../../../platform/bloc';
 import { AuthCubit } from '../../../blocs_cubits/auth_cubits/auth_cubit';
-import {
-  QrCodeLoginCubit,
-  QrCodeLoginFailure,
-  QrCodeLoginLoading,
-  QrCodeLoginInitial,
-  QrCodeLoginSuccess,
-  type QrServerCheck,
-} from '../../../blocs_cubits/auth_cubits/qr_code_login_cubit';
+import { QrCodeLoginCubit, type QrServerCheck } from '../../../blocs_cubits/auth_cubits/qr_code_login_cubit';
 import { ServerConfigCubit } from '../../../blocs_cubits/server_config_cubit/server_config_cubit';
 import { httpsAddressOrigin } from '../../../util/same_server';
 import { showConfirmationDialog } from '../../../util/dialogs';
@@ -53,17 +46,21 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
   };
 
   useCubitListener(cubit, (state) => {
-    if (state instanceof QrCodeLoginLoading) setOverlay(true);
-    else if (state instanceof QrCodeLoginSuccess) {
-      authCubit.signedIn(state.loginResult, state.server);
-      void navigate('/', { replace: true });
-    } else if (state instanceof QrCodeLoginFailure) {
-      ToastHandler.showFailureToast(state.message);
-      setOverlay(false);
-      endOfOneCode();
-    } else if (state instanceof QrCodeLoginInitial) {
-      setOverlay(false);
-      endOfOneCode();
+    switch (state.kind) {
+      case 'loading':
+        return setOverlay(true);
+      case 'success':
+        authCubit.signedIn(state.loginResult, state.server);
+        return void navigate('/', { replace: true });
+      case 'failure':
+        ToastHandler.showFailureToast(state.message);
+        setOverlay(false);
+        return endOfOneCode();
+      case 'initial':
+        setOverlay(false);
+        return endOfOneCode();
+      default:
+        return assertNever(state);
     }
   });
 

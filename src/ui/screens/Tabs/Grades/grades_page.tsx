@@ -5,7 +5,7 @@ import { GradeFilterCubit, type GradeFilterState } from '../../../../blocs_cubit
 import { GradeDetailsCubit, GradeDetailsStatus } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { GradeFuncsCubit, type GradeFuncsState } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
-import { AuthCubit, AuthSuccess } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
+import { AuthCubit } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { PushedPage, usePushedPage } from '../../../../util/pushed_page';
 import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
@@ -78,7 +78,7 @@ export function GradesView(): ReactNode {
 
   const refreshTeacher = useCallback(() => {
     const auth = authCubit.state;
-    if (auth instanceof AuthSuccess) {
+    if (auth.kind === 'success') {
       void masterDataCubit.refreshTeacherDetails(auth.loginResult.school.id, auth.loginResult.year.id);
     }
   }, [authCubit, masterDataCubit]);

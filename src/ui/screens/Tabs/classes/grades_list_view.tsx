@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
-import { AuthCubit, AuthSuccess } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
+import { AuthCubit } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
 import { ClassSelectionCubit } from '../../../../blocs_cubits/classes/class_selection_cubit';
 import { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
@@ -32,7 +32,7 @@ export function GradesListView(): ReactNode {
   useCubitListener(funcsCubit, (s) => {
     if (s.kind !== 'examCreated' || creationDialogOpen.current) return;
     const auth = authCubit.state;
-    if (auth instanceof AuthSuccess) void masterDataCubit.refreshTeacherDetails(auth.loginResult.school.id, auth.loginResult.year.id);
+    if (auth.kind === 'success') void masterDataCubit.refreshTeacherDetails(auth.loginResult.school.id, auth.loginResult.year.id);
     ToastHandler.showSuccessToast('Leistung wurde erfolgreich erstellt');
   });
 
