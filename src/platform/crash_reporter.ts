@@ -433,12 +433,6 @@ export function crashReporter(): CrashReporter {
   return current;
 }
 
-/** Whether this platform reports crashes (phones do; the browser does not). */
-export function hasCrashReporting(): boolean {
-  crashReporter();
-  return !(current!.sink instanceof NoCrashReportSink);
-}
-
 /** Puts a recorder behind the scrubbing front; for tests. Returns the recorder. */
 export function useRecordingCrashReporter(): RecordingCrashReportSink {
   const sink = new RecordingCrashReportSink();

@@ -99,10 +99,6 @@ export function useDialogBackHandler(handler: () => void): void {
   }, [id]);
 }
 
-export function openDialogCount(): number {
-  return openDialogs.length;
-}
-
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => listeners.delete(l);

@@ -106,15 +106,7 @@ export class NativeQrScanner implements QrScanner {
   }
 }
 
-let override: QrScanner | undefined;
-
-/** Replaces the scanner (component tests). */
-export function setQrScanner(scanner: QrScanner | undefined): void {
-  override = scanner;
-}
-
 export function qrScanner(): QrScanner {
-  if (override) return override;
   // Development builds with their test seams only; other builds leave the fake out entirely.
   if (import.meta.env.MODE === 'development' && import.meta.env.VITE_TEST_SEAMS === 'true' && typeof window.__fakeQrCode === 'string') {
     return new FakeQrScanner();

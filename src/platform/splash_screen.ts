@@ -20,7 +20,3 @@ export function hideSplashScreen(): void {
   }
 }
 
-/** Whether the splash screen has been taken away (tests). */
-export function splashScreenHidden(): boolean {
-  return hidden;
-}

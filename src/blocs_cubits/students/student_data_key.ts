@@ -14,11 +14,6 @@ export interface StudentDataKey {
 
 const KEY_FIELDS = ['studentId', 'yearId', 'subjectId', 'klasseId'] as const;
 
-export function sameStudentDataKey(a: StudentDataKey | undefined, b: StudentDataKey | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  return KEY_FIELDS.every((f) => a[f] === b[f]);
-}
-
 /** Whether `key` agrees with every id that `wanted` names (ids `wanted` leaves out are not compared). */
 export function keyMatches(key: StudentDataKey | undefined, wanted: StudentDataKey): boolean {
   if (key === undefined) return false;

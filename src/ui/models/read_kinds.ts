@@ -64,10 +64,6 @@ export function parseNumericText(text: string): number | null {
 
 // ---------------------------------------------------------------- hand-written readers
 
-export function site(model: string, key: string): ReadSite {
-  return { model, key };
-}
-
 export function formatError(model: string, key: string, problem: string): FormatException {
   return new FormatException(`${model}: "${key}" ${problem}`);
 }
@@ -76,13 +72,6 @@ export function reqInt(o: JsonObject, model: string, key: string): number {
   const v = o[key];
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   throw formatError(model, key, v === undefined || v === null ? 'is required' : 'must be an integer');
-}
-
-export function optInt(o: JsonObject, model: string, key: string): number | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  throw formatError(model, key, 'must be an integer');
 }
 
 export function reqNum(o: JsonObject, model: string, key: string): number {

@@ -1,5 +1,4 @@
-import { Box, Typography } from '@mui/material';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { ProvidedType } from '../../../../platform/bloc';
 import type { StudentDataCubit } from '../../../../blocs_cubits/students/student_data_cubit';
 import type { StudentDataKey } from '../../../../blocs_cubits/students/student_data_key';
@@ -55,8 +54,6 @@ import { DocumentSubView } from './document_sub_view';
 //   apply the answer only when the outcome's ids equal those of the record still shown, with
 //   the holder's set operation and the key (`setKopfNote(value, record.key)`, ...), which
 //   itself drops a value for another record; show the toasts; keep the input on failure.
-//
-// To plug a sub-view in, replace its `notBuiltYet(...)` below by the component.
 
 export interface StudentSubViewRecord {
   readonly student: StudentModel;
@@ -109,19 +106,6 @@ function detailsCell(view: ComponentType<StudentSubViewProps<StudentDetails>>): 
 
 function plain(view: ComponentType<StudentPlainSubViewProps>): PlainSubViewCell {
   return { view };
-}
-
-/** The stand-in of a sub-view that is not built yet: an empty page with its name. */
-export function notBuiltYet(name: string): (props: object) => ReactNode {
-  const NotBuiltYet = (_props: object): ReactNode => (
-    <Box sx={{ py: 6, display: 'flex', justifyContent: 'center' }} data-testid="sub-view-placeholder">
-      <Typography variant="h6" component="p" color="text.secondary">
-        {name}
-      </Typography>
-    </Box>
-  );
-  NotBuiltYet.displayName = `NotBuiltYet(${name})`;
-  return NotBuiltYet;
 }
 
 export const studentSubViews: Record<'subjectDependent' | 'classDependent', Partial<Record<StudentSubViewLabel, StudentSubViewCell>>> = {
