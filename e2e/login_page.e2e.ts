@@ -91,6 +91,51 @@ test('Enter in the password field signs in as the button does: the validators fi
   expect(await server.control.requests({ path: '/api/v1/login' })).toHaveLength(1);
 });
 
+/** Holds the router's code back until the returned function lets it through. */
+async function holdRouter(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app_router-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the login page comes before the router, and its arrival keeps what is typed and the cursor', async ({ page, server }) => {
+  const release = await holdRouter(page);
+  await openLogin(page, server);
+  const email = page.getByRole('textbox', { name: 'E-Mail-Adresse' });
+  await email.click();
+  await email.pressSequentially('lehrer@demo');
+  const routerStarted = () => page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx !== undefined);
+  expect(await routerStarted()).toBe(false);
+
+  release();
+  await expect.poll(routerStarted).toBe(true);
+  await expect(email).toBeFocused();
+  await email.pressSequentially('-schule.de');
+  await expect(email).toHaveValue(DEMO.email);
+  await page.getByLabel('Passwort', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', SIGN_IN).click();
+  await expectHome(page);
+
+  // A start with the sign-in kept asks for the router at once and goes to the home page.
+  await page.reload();
+  await expectHome(page);
+});
+
+test('a sign-in before the router has arrived goes on to the home page once it is there', async ({ page, server }) => {
+  const release = await holdRouter(page);
+  await openLogin(page, server);
+  await fillCredentials(page, DEMO.email, DEMO.password);
+  await page.getByRole('button', SIGN_IN).click();
+  await expect.poll(async () => (await server.control.requests({ path: '/api/v1/login' })).length).toBe(1);
+  await expect(page).toHaveURL(/\/login$/);
+  release();
+  await expectHome(page);
+});
+
 test.describe('second factor', () => {
   test('a wrong code: failure in the dialog, cells cleared, focus back; "Abbrechen" blames nothing', async ({ page, server }) => {
     await openLogin(page, server);

@@ -68,6 +68,8 @@ test.describe('QR-code sign-in', () => {
     await page.evaluate((c) => {
       window.__fakeQrCode = c;
     }, code(server.url.replace(/\/$/, '')));
+    // A late answer keeps the scanner page up long enough to be seen whatever the machine's load.
+    await server.control.fault({ path: '/api/v1/derive', delayMs: 1500 });
     await page.getByRole('button', { name: 'Mit QR-Code anmelden' }).click();
     await expect(page.getByRole('heading', { name: 'QR-Code scannen' })).toBeVisible();
     await expectHome(page);

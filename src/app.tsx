@@ -1,175 +1,72 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { Suspense, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { createBrowserRouter, Navigate, Outlet, redirect, type LoaderFunctionArgs } from 'react-router';
-import { RouterProvider } from 'react-router/dom';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appTheme } from './theme';
-import { DialogHost, dismissAllDialogs, dismissDialogsOnHistoryBack } from './platform/dialog_host';
-import { Provider, useCubitListener, useRead } from './platform/bloc';
+import { DialogHost, dismissDialogsOnHistoryBack } from './platform/dialog_host';
+import { provide, Provider, useRead } from './platform/bloc';
+import { hideSplashScreen } from './platform/splash_screen';
 import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
-import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
-import { AuthenticationCallCubit } from './blocs_cubits/auth_cubits/authentication_call_cubit';
-import { ZelnorRepository } from './repositories/zelnor_repository';
 import { ToastHost } from './util/toast_handler';
-import { Functions } from './util/functions';
 import { FadeTransitionPage } from './util/custom_routes';
-import { AppKey, MyAppState, type TabName } from './my_app_state';
-import { AuthWrapper } from './auth_wrapper';
 import { LoginPage } from './ui/screens/login';
-import { tabPages } from './ui/screens/Tabs/tab_pages';
-import { ConferenceDetailsPage } from './ui/screens/Tabs/tab_pages';
+import { AppNavigation, useAppLocation } from './app_navigation';
+import { settleLocation } from './routes';
 
-/** The key of the root view: the one handle to `MyAppState` from below. */
-export const appKey = new AppKey();
+// The root view. The login page stands beside the router, not in it: a start without a
+// sign-in shows it before the router and everything behind the sign-in (app_router.tsx) are
+// loaded, and their arrival later changes nothing on it (no remount, nothing typed lost).
 
-/** The paths the app knows; anything else is sent to "/" and on from there. */
-export const TAB_PATHS: Record<TabName, string> = {
-  grades: '/grades',
-  students: '/students',
-  seating_plan: '/seating_plan',
-  classes: '/classes',
-  conference: '/conference',
-};
-const KNOWN_PATHS = new Set(['/', '/login', '/conference/details', ...Object.values(TAB_PATHS)]);
+type RoutedPart = typeof import('./app_router');
 
-const AppStateContext = createContext<MyAppState | null>(null);
+let routedPart: Promise<RoutedPart> | undefined;
+let loadedPart: RoutedPart | undefined;
 
-export function useMyAppState(): MyAppState {
-  const s = useContext(AppStateContext);
-  if (s === null) throw new Error('No MyAppState above this view');
-  return s;
-}
-
-/**
- * The guard, run before every navigation and after each redirect: signed out, everything
- * leads to "/login"; signed in, "/login" and "/" lead to "/grades".
- */
-export function guard(authCubit: AuthCubit, location: URL): string | null {
-  const path = location.pathname;
-  const signedIn = authCubit.state.kind === 'success';
-  const atLogin = path === '/login';
-  if (!signedIn && !atLogin) return '/login';
-  if (signedIn && atLogin) return '/grades';
-  if (path === '/') return '/grades';
-  if (!KNOWN_PATHS.has(path)) return '/';
-  return null;
-}
-
-/** The scope of one tab: its holder set, offered as existing objects, around its page. */
-function TabScope(props: { name: TabName }): ReactNode {
-  const appState = useMyAppState();
-  const Page = tabPages[props.name];
-  return (
-    <Provider key={props.name} provisions={appState.tabSets[props.name].provisions()}>
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
-    </Provider>
-  );
-}
-
-function ConferenceDetailsScope(): ReactNode {
-  const appState = useMyAppState();
-  // Opened with no student chosen (typed in, a reload, a link): the tab is where one is chosen.
-  if (appState.tabSets.conference.conferenceViewStudentSelectionCubit.state === undefined) return <Navigate to="/conference" replace />;
-  return (
-    <Provider provisions={appState.tabSets.conference.provisions()}>
-      <Suspense fallback={null}>
-        <ConferenceDetailsPage />
-      </Suspense>
-    </Provider>
-  );
-}
-
-/** All tab paths share this page, so a tab change keeps the shell and plays no transition. */
-function AppScaffold(): ReactNode {
-  return (
-    <FadeTransitionPage pageKey="App scaffold">
-      <AuthWrapper appKey={appKey}>
-        <Outlet />
-      </AuthWrapper>
-    </FadeTransitionPage>
-  );
-}
-
-function makeRouter(authCubit: AuthCubit) {
-  // The first location is settled before the router starts, which saves it a redirect round.
-  // The guard runs again after each redirect, as the router's would.
-  for (let i = 0; i < 4; i++) {
-    const target = guard(authCubit, new URL(window.location.href));
-    if (target === null) break;
-    window.history.replaceState(window.history.state, '', target);
-  }
-  const guardLoader = ({ request }: LoaderFunctionArgs) => {
-    const target = guard(authCubit, new URL(request.url));
-    return target === null ? null : redirect(target);
-  };
-  return createBrowserRouter(
-    [
-    {
-      id: 'root',
-      path: '/',
-      loader: guardLoader,
-      shouldRevalidate: () => true,
-      HydrateFallback: () => null,
-      element: <Outlet />,
-      children: [
-        { index: true, element: null },
-        {
-          element: <AppScaffold />,
-          children: (Object.keys(TAB_PATHS) as TabName[]).map((name) => ({
-            path: name,
-            element: <TabScope name={name} />,
-          })),
-        },
-        { path: 'conference/details', element: <ConferenceDetailsScope /> },
-        {
-          path: 'login',
-          element: (
-            <FadeTransitionPage pageKey="login">
-              <LoginPage />
-            </FadeTransitionPage>
-          ),
-        },
-        { path: '*', element: null },
-      ],
+/** The router and the signed-in app, loaded once (again after a failed load). */
+export function loadRoutedPart(): Promise<RoutedPart> {
+  routedPart ??= import('./app_router').then(
+    (part) => (loadedPart = part),
+    (error: unknown) => {
+      routedPart = undefined;
+      throw error;
     },
-    ],
-    // The guard of the first location ran above; marking its data as there lets the router
-    // start at once instead of one loader round later.
-    { hydrationData: { loaderData: { root: null } } },
   );
+  return routedPart;
 }
 
-type AppRouter = ReturnType<typeof makeRouter>;
+/**
+ * Once the login page has settled: its own work (the server list, fonts, pictures) and the
+ * teacher's first tap come first, and no one signs in within a second.
+ */
+function afterLoginSettled(run: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, 1000);
+}
 
 /**
- * The root view: owns `MyAppState` (the per-tab holder sets) and the router, and answers the
- * loss of the sign-in by resetting the app-wide data, giving every tab fresh holders and
- * going to the login page.
+ * The root view: the login page while the location is "/login", the routed app once loaded,
+ * and the dialogs and toasts above both.
  */
 export function MyApp(): ReactNode {
   const authCubit = useRead(AuthCubit);
-  const zelnorRepository = useRead(ZelnorRepository);
-  // The first look-up of the master-data holder: made here, restored from the store, before
-  // the per-tab filters start listening to it.
-  const masterDataCubit = useRead(MasterDataCubit);
-  const [appState] = useState(() => {
-    const state = new MyAppState({ zelnorRepository, authCubit, masterDataCubit: () => masterDataCubit });
-    appKey.currentState = state;
-    return state;
+  const [firstPath] = useState(() => {
+    const path = settleLocation(authCubit);
+    // The login page is the first screen: nothing else holds the splash screen up.
+    if (path === '/login') hideSplashScreen();
+    return path;
   });
-  const [router] = useState<AppRouter>(() => makeRouter(authCubit));
+  const [routed, setRouted] = useState<RoutedPart | undefined>(loadedPart);
+  const [navigation] = useState(() => new AppNavigation(() => void loadRoutedPart().then(setRouted)));
+  const location = useAppLocation(navigation);
 
-  useEffect(
-    () => () => {
-      if (appKey.currentState === appState) appKey.currentState = null;
-      void appState.dispose();
-      router.dispose();
-    },
-    [appState, router],
-  );
+  useEffect(() => {
+    if (routed !== undefined) return;
+    const load = () => void loadRoutedPart().then(setRouted);
+    // Signed in, or on an entry the router made (a reload): it is needed at once.
+    if (firstPath !== '/login' || window.history.state !== null) load();
+    else afterLoginSettled(load);
+  }, [firstPath, routed]);
 
-  const authenticationCallCubit = useRead(AuthenticationCallCubit);
   // The browser's back button leaves the page a dialog belongs to: the dialog goes with it.
   useEffect(() => {
     const onPop = () => dismissDialogsOnHistoryBack();
@@ -177,25 +74,17 @@ export function MyApp(): ReactNode {
     return () => window.removeEventListener('popstate', onPop);
   }, []);
 
-  useCubitListener(authCubit, (state) => {
-    if (state.kind !== 'failure') return;
-    // Whatever ended the sign-in (the teacher, an expired session, a refused token), nothing of
-    // the teacher stays: files, documents, photos, and every holder that held their data.
-    void Functions.deleteAppCache().catch(() => undefined);
-    authenticationCallCubit.reset();
-    Functions.clearMainAppsCubits({ authCubit, masterDataCubit });
-    appState.renewTabSets();
-    dismissAllDialogs();
-    void router.navigate('/login', { replace: true });
-  });
-
   return (
-    <AppStateContext.Provider value={appState}>
-      {/* Plain updates: an interruptible first render would be thrown away and redone. */}
-      <RouterProvider router={router} useTransitions={false} />
+    <Provider provisions={[provide.value(AppNavigation, navigation)]}>
+      {location.pathname === '/login' && (
+        <FadeTransitionPage pageKey="login">
+          <LoginPage />
+        </FadeTransitionPage>
+      )}
+      {routed !== undefined && <routed.RoutedApp navigation={navigation} />}
       <DialogHost />
       <ToastHost />
-    </AppStateContext.Provider>
+    </Provider>
   );
 }
 

@@ -18,7 +18,7 @@ import { BrowserDocumentsDirectory } from './platform/documents_dir_browser';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { startUp } from './start_up';
 import { Provider } from './platform/bloc';
-import { AppTheme, MyApp } from './app';
+import { AppTheme, loadRoutedPart, MyApp } from './app';
 
 // The launch address, before the router changes it.
 initIncomingLinks();
@@ -69,6 +69,8 @@ async function start(): Promise<void> {
       return previous;
     },
     render: (graph) => {
+      // Signed in, the first screen is behind the router: its code is asked for now.
+      if (graph.authCubit.state.kind === 'success') void loadRoutedPart().catch(() => undefined);
       if (isPhone()) {
         void import('@capacitor/app').then(({ App }) =>
           App.addListener('backButton', ({ canGoBack }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { guard } from './app';
+import { guard } from './routes';
 import { calculateSelectedIndex, parseGradesLink } from './ui/screens/home_page';
 import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import { signedInAuthCubit } from './test/sign_in';

@@ -12,6 +12,7 @@ import { Constants } from '../../util/constants';
 import { testLoginResult } from '../../test/sign_in';
 import { LoginPage } from './login';
 import { deferred } from '../../test/holder_kit';
+import { AppNavigation } from '../../app_navigation';
 
 beforeAll(async () => {
   await initLocalization();
@@ -35,8 +36,10 @@ function setUp(list: () => Promise<ServerConfig[]>) {
     ],
     { initialEntries: ['/login'] },
   );
+  const navigation = new AppNavigation();
+  navigation.attach(router);
   render(
-    <Provider provisions={[provide.value(ConfigRepository, config), provide.value(AuthCubit, auth), provide.value(AuthenticationCallCubit, call)]}>
+    <Provider provisions={[provide.value(ConfigRepository, config), provide.value(AuthCubit, auth), provide.value(AuthenticationCallCubit, call), provide.value(AppNavigation, navigation)]}>
       <RouterProvider router={router} />
     </Provider>,
   );

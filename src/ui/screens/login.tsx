@@ -1,7 +1,6 @@
 import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation, useNavigate } from 'react-router';
 import { assertNever, provide, Provider, useCubitListener, useCubitState, useRead } from '../../platform/bloc';
 import { dismissAllDialogs } from '../../platform/dialog_host';
 import { AuthCubit } from '../../blocs_cubits/auth_cubits/auth_cubit';
@@ -16,6 +15,7 @@ import { LoginAppBarIcon, LoginHeaderWithVersion } from './login/login_header';
 import { authorityOf, ServerListWidget } from './login/server_list_widget';
 import { QrCodeIcon } from './login/material_icons';
 import { visuallyHidden, appTheme } from '../../theme';
+import { AppNavigation, useAppLocation } from '../../app_navigation';
 import { LOST_CONNECTION_TOAST } from '../../util/network_util';
 import { ToastHandler } from '../../util/toast_handler';
 import { SignInFailure } from '../../blocs_cubits/auth_cubits/authentication_call_cubit';
@@ -27,7 +27,8 @@ export const CREDENTIALS_LABEL = 'Anmeldedaten eingeben';
 const RETRY = 'Erneut versuchen';
 
 // Loaded when first needed, so the login page itself starts small.
-const QrCodeLoginPage = lazy(() => import('./login/qr_code_login_page').then((m) => ({ default: m.QrCodeLoginPage })));
+const loadQrPage = () => import('./login/qr_code_login_page');
+const QrCodeLoginPage = lazy(() => loadQrPage().then((m) => ({ default: m.QrCodeLoginPage })));
 const showTwoFactorInputDialog = (password: string, host: string, email: string): void => {
   void import('./login/two_factor_dialog').then((m) => m.showTwoFactorInputDialog(password, host, email));
 };
@@ -47,8 +48,8 @@ const QR_STATE = { qrCodeLogin: true } as const;
 
 function LoginView(): ReactNode {
   const { t } = useTranslation();
-  const navigate = useNavigate();
-  const location = useLocation();
+  const navigation = useRead(AppNavigation);
+  const location = useAppLocation(navigation);
   const serverConfigCubit = useRead(ServerConfigCubit);
   const authCall = useRead(AuthenticationCallCubit);
   const authCubit = useRead(AuthCubit);
@@ -75,7 +76,7 @@ function LoginView(): ReactNode {
         // The host the request went to, whatever the selection is by now.
         authCubit.signedIn(state.loginResult, state.host ?? selectedHost.current);
         dismissAllDialogs();
-        return void navigate('/', { replace: true });
+        return void navigation.navigate('/', { replace: true });
       case AuthenticationCallStatus.twoFactorRequired:
         return showTwoFactorInputDialog(texts.current.password, state.host ?? selectedHost.current, texts.current.userName);
       case AuthenticationCallStatus.loginFailure:
@@ -165,7 +166,11 @@ function LoginView(): ReactNode {
                 if (authCall.state.status !== AuthenticationCallStatus.loading) login();
               }}
             />
-            <LoginButtons onLogin={login} onQr={() => void navigate('/login', { state: QR_STATE })} />
+            <LoginButtons onLogin={login} onQr={() => {
+                // The page's code alongside the router's, when that is not there yet.
+                void loadQrPage().catch(() => undefined);
+                void navigation.navigate('/login', { state: QR_STATE });
+              }} />
             <StatusLine />
           </form>
         </div>
@@ -176,8 +181,8 @@ function LoginView(): ReactNode {
           onClose={() => {
             // Back to the login page below; a reload on the scanner has no entry below it.
             const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-            if (idx > 0) void navigate(-1);
-            else void navigate('/login', { replace: true });
+            if (idx > 0) void navigation.navigate(-1);
+            else void navigation.navigate('/login', { replace: true });
           }}
         />
         </Suspense>

@@ -1,6 +1,5 @@
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { assertNever, provide, Provider, useCubitListener, useRead } from '../../../platform/bloc';
 import { AuthCubit } from '../../../blocs_cubits/auth_cubits/auth_cubit';
 import { QrCodeLoginCubit, type QrServerCheck } from '../../../blocs_cubits/auth_cubits/qr_code_login_cubit';
@@ -13,6 +12,7 @@ import { ToastHandler } from '../../../util/toast_handler';
 import { OlvexProgressIndicator } from '../helpful_widgets/olvex_progress_indicator';
 import { QrCode2OutlinedIcon } from './material_icons';
 import { ArrowBackIcon } from '../../app_icon_widgets/material_icons';
+import { AppNavigation } from '../../../app_navigation';
 
 export const QR_TITLE = 'QR-Code scannen';
 export const QR_TEXT = 'Scanne einen QR-Code, um dich direkt anzumelden';
@@ -37,7 +37,7 @@ export function QrCodeLoginPage(props: { onClose: () => void }): ReactNode {
 function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
   const cubit = useRead(QrCodeLoginCubit);
   const authCubit = useRead(AuthCubit);
-  const navigate = useNavigate();
+  const navigation = useRead(AppNavigation);
   const [overlay, setOverlay] = useState(false);
   const [scanner] = useState(qrScanner);
   // A one-code scanner has ended when its code led nowhere: back to the login page.
@@ -51,7 +51,7 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
         return setOverlay(true);
       case 'success':
         authCubit.signedIn(state.loginResult, state.server);
-        return void navigate('/', { replace: true });
+        return void navigation.navigate('/', { replace: true });
       case 'failure':
         ToastHandler.showFailureToast(state.message);
         setOverlay(false);
