@@ -136,6 +136,20 @@ test('a sign-in before the router has arrived goes on to the home page once it i
   await expectHome(page);
 });
 
+test('a router that failed to load: a sign-in still reaches the home page, on a new page load', async ({ page, server }) => {
+  let failed = 0;
+  await page.route(/\/assets\/app_router-[^/]+\.js$/, async (route) => {
+    if (failed++ === 0) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await openLogin(page, server);
+  await fillCredentials(page, DEMO.email, DEMO.password);
+  await page.getByRole('button', SIGN_IN).click();
+  await expectHome(page);
+  expect(failed).toBeGreaterThanOrEqual(2);
+  expect(await server.control.requests({ path: '/api/v1/login' })).toHaveLength(1);
+});
+
 test.describe('second factor', () => {
   test('a wrong code: failure in the dialog, cells cleared, focus back; "Abbrechen" blames nothing', async ({ page, server }) => {
     await openLogin(page, server);

@@ -3,7 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { appTheme } from './theme';
 import { DialogHost, dismissDialogsOnHistoryBack } from './platform/dialog_host';
 import { provide, Provider, useRead } from './platform/bloc';
-import { hideSplashScreen } from './platform/splash_screen';
+import { hideSplashScreen, START_FAILURE_TEXT } from './platform/splash_screen';
+import { PersistedStore } from './platform/persisted_store';
 import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import { ToastHost } from './util/toast_handler';
 import { FadeTransitionPage } from './util/custom_routes';
@@ -20,28 +21,38 @@ type RoutedPart = typeof import('./app_router');
 let routedPart: Promise<RoutedPart> | undefined;
 let loadedPart: RoutedPart | undefined;
 
-/** The router and the signed-in app, loaded once (again after a failed load). */
+/** The router and the signed-in app, loaded once. */
 export function loadRoutedPart(): Promise<RoutedPart> {
-  routedPart ??= import('./app_router').then(
-    (part) => (loadedPart = part),
-    (error: unknown) => {
-      routedPart = undefined;
-      throw error;
-    },
-  );
+  routedPart ??= import('./app_router').then((part) => (loadedPart = part));
   return routedPart;
 }
 
 /**
+ * The browser keeps a failed load of a module for the page's life (offline at that moment, or
+ * the app on the server replaced since), so the page is loaded anew instead: once it is online
+ * and what the store holds (a sign-in just made) is written.
+ */
+function loadPageAnew(): void {
+  const reload = () => void PersistedStore.current.flush().finally(() => window.location.reload());
+  if (navigator.onLine) reload();
+  else window.addEventListener('online', reload, { once: true });
+}
+
+/**
  * Once the login page has settled: its own work (the server list, fonts, pictures) and the
- * teacher's first tap come first, and no one signs in within a second.
+ * teacher's first tap come first, and no one signs in within a second. Not while offline,
+ * where the load would fail for good.
  */
 function afterLoginSettled(run: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  const whenIdle = () => {
+    if (!navigator.onLine) window.addEventListener('online', whenIdle, { once: true });
+    else if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
     else run();
-  }, 1000);
+  };
+  setTimeout(whenIdle, 1000);
 }
+
+const startFailureStyle = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', margin: 0, padding: 24, textAlign: 'center' } as const;
 
 /**
  * The root view: the login page while the location is "/login", the routed app once loaded,
@@ -56,15 +67,25 @@ export function MyApp(): ReactNode {
     return path;
   });
   const [routed, setRouted] = useState<RoutedPart | undefined>(loadedPart);
-  const [navigation] = useState(() => new AppNavigation(() => void loadRoutedPart().then(setRouted)));
+  // Needed now: a load that fails leads to a new page. Ahead of need: it is asked for again.
+  const [navigation] = useState(() => new AppNavigation(() => void loadRoutedPart().then(setRouted, loadPageAnew)));
   const location = useAppLocation(navigation);
 
+  const [startFailed, setStartFailed] = useState(false);
   useEffect(() => {
     if (routed !== undefined) return;
-    const load = () => void loadRoutedPart().then(setRouted);
-    // Signed in, or on an entry the router made (a reload): it is needed at once.
-    if (firstPath !== '/login' || window.history.state !== null) load();
-    else afterLoginSettled(load);
+    if (firstPath !== '/login') {
+      // Signed in: the first screen is behind the router.
+      void loadRoutedPart().then(setRouted, () => {
+        hideSplashScreen();
+        setStartFailed(true);
+      });
+      return;
+    }
+    const aheadOfNeed = () => void loadRoutedPart().then(setRouted, () => (routedPart = undefined));
+    // On an entry the router made (a reload), its state is the router's to read: at once.
+    if (window.history.state !== null) aheadOfNeed();
+    else afterLoginSettled(aheadOfNeed);
   }, [firstPath, routed]);
 
   // The browser's back button leaves the page a dialog belongs to: the dialog goes with it.
@@ -82,6 +103,7 @@ export function MyApp(): ReactNode {
         </FadeTransitionPage>
       )}
       {routed !== undefined && <routed.RoutedApp navigation={navigation} />}
+      {startFailed && <p style={startFailureStyle}>{START_FAILURE_TEXT}</p>}
       <DialogHost />
       <ToastHost />
     </Provider>

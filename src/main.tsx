@@ -12,7 +12,7 @@ import { consoleErrorHook, crashReporter, type FrameworkErrorDetails } from './p
 import { hasBackgroundDownloader, hasCrashReporter, isPhone, isReleaseBuild } from './platform/platform';
 import { PersistedStore } from './platform/persisted_store';
 import { initIncomingLinks } from './platform/incoming_links';
-import { hideSplashScreen } from './platform/splash_screen';
+import { hideSplashScreen, START_FAILURE_TEXT } from './platform/splash_screen';
 import type { DocumentsDirectory } from './platform/documents_dir';
 import { BrowserDocumentsDirectory } from './platform/documents_dir_browser';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -104,7 +104,7 @@ start().catch((error: unknown) => {
   hideSplashScreen();
   const root = document.getElementById('root');
   if (root) {
-    root.textContent = 'Die App konnte nicht gestartet werden. Bitte neu starten.';
+    root.textContent = START_FAILURE_TEXT;
     root.setAttribute('style', 'display:flex;align-items:center;justify-content:center;height:100%;font-family:Roboto,sans-serif;padding:24px;text-align:center');
   }
 });

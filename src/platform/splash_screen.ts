@@ -4,6 +4,9 @@ import { isPhone } from './platform';
 // native one (auto-hide is off in the Capacitor settings); in the browser it is the static
 // "#splash" element of index.html.
 
+/** What stands in the page when the start-up could not finish. */
+export const START_FAILURE_TEXT = 'Die App konnte nicht gestartet werden. Bitte neu starten.';
+
 let hidden = false;
 
 /** Takes the splash screen away; safe to call more than once, never fails. */
