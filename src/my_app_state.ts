@@ -16,6 +16,7 @@ import { CertificateDetailsCubit } from './blocs_cubits/conference/certificate_d
 import type { ZelnorRepository } from './repositories/zelnor_repository';
 import { SeatingPlanDataCubit } from './blocs_cubits/seating_plan/seating_plan_data_cubit';
 import { hideSplashScreen } from './platform/splash_screen';
+import { TabMemory } from './util/tab_memory';
 
 // The per-tab sets of state holders. Each tab has its own instances, so a choice in one tab
 // never changes another; the sets outlive tab changes. They are made anew at every sign-out,
@@ -35,16 +36,20 @@ export interface TabSetServices {
 }
 
 abstract class TabSet {
+  /** What the tab's views keep beyond a remount; it goes with the holders. */
+  readonly memory = new TabMemory();
+
   /** The holders in making order (and closing order). */
   protected abstract holders(): readonly AnyHolder[];
 
-  /** The holders, each offered under its own class as an existing object. */
+  /** The holders, each offered under its own class as an existing object, and the tab's memory. */
   provisions(): Provision<unknown>[] {
-    return this.holders().map((h) => provide.value(h.constructor as new () => unknown, h));
+    return [provide.value(TabMemory, this.memory), ...this.holders().map((h) => provide.value(h.constructor as new () => unknown, h))];
   }
 
   async close(): Promise<void> {
     for (const h of this.holders()) await h.close();
+    this.memory.clear();
   }
 }
 

@@ -8,6 +8,7 @@ import { MasterDataCubit } from './blocs_cubits/master_data/master_data_cubit';
 import { FakeMasterDataSource } from './test/master_data_fixtures';
 import type { ZelnorRepository } from './repositories/zelnor_repository';
 import { studentDetailsHolderTypes } from './blocs_cubits/students/student_details_holders';
+import { TabMemory } from './util/tab_memory';
 
 describe('the guard', () => {
   const out = new AuthCubit();
@@ -92,6 +93,20 @@ describe('per-tab holder sets', () => {
     for (const group of [students.studentsViewStudentDetails, seating_plan.seatingPlanStudentDetails]) {
       expect(Object.values(group).every((h) => h.isClosed)).toBe(true);
     }
+  });
+
+  it('give each tab a memory of its own for its views, offered with its holders and gone with them at sign-out', async () => {
+    const master = new MasterDataCubit(new FakeMasterDataSource());
+    const app = new MyAppState({ zelnorRepository: {} as ZelnorRepository, authCubit: new AuthCubit(), masterDataCubit: () => master });
+    const before = app.tabSets.students;
+    const typed = before.memory.get('draft', () => ({ text: 'halb geschrieben' }));
+    expect(before.memory.get('draft', () => ({ text: '' }))).toBe(typed);
+    expect(app.tabSets.seating_plan.memory.get('draft', () => ({ text: '' })).text).toBe('');
+    expect(before.provisions().find((p) => p.type === TabMemory)?.value).toBe(before.memory);
+    app.renewTabSets();
+    expect(app.tabSets.students.memory.get('draft', () => ({ text: '' })).text).toBe('');
+    await vi.waitFor(() => expect(before.memory.get('draft', () => ({ text: '' })).text).toBe(''), { timeout: 10_000 });
+    await app.dispose();
   });
 });
 

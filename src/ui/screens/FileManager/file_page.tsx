@@ -22,6 +22,7 @@ import { OlvexProgressIndicator } from '../helpful_widgets/olvex_progress_indica
 import { LoadFailure } from '../helpful_widgets/load_failure';
 import { ListRow } from '../helpful_widgets/list_row';
 import { FileTile } from './file_tile';
+import { identityHash } from '../../models/model_kit';
 import { MODEL_TYPE, showCreateNewFolderDialog, uploadFileFromLocalStorage } from './file_manager_dialogs';
 
 const PRIMARY = '#005798';
@@ -56,17 +57,9 @@ export function FilePageHead(props: FilePageHeadProps): ReactNode {
   );
 }
 
-const holderKeys = new WeakMap<DocumentListCubit, string>();
-let nextHolderKey = 1;
-
 /** A stable name of a holder, for keys and the back entry. */
 export function holderKey(cubit: DocumentListCubit): string {
-  let key = holderKeys.get(cubit);
-  if (key === undefined) {
-    key = `holder-${nextHolderKey++}`;
-    holderKeys.set(cubit, key);
-  }
-  return key;
+  return `holder-${identityHash(cubit)}`;
 }
 
 export function FilePage(props: { modelId: number }): ReactNode {

@@ -25,6 +25,7 @@ import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { NotenDisplayWidget } from './noten_display_widget';
+import { useTabMemory } from '../../../../util/tab_memory';
 import {
   buildSaveList,
   formatNoteInput,
@@ -43,16 +44,13 @@ export interface GradeDetailsViewProps {
   inNarrowLayout: boolean;
 }
 
-// Drafts live per details holder, so a remount (another arrangement after a resize, a pushed
-// page) finds what was typed.
-const stores = new WeakMap<GradeDetailsCubit, GradeDraftStore>();
-function storeOf(cubit: GradeDetailsCubit): GradeDraftStore {
-  let s = stores.get(cubit);
-  if (s === undefined) {
-    s = new GradeDraftStore();
-    stores.set(cubit, s);
-  }
-  return s;
+// The drafts live in the tab's memory, so a remount (another arrangement after a resize, a
+// pushed page) finds what was typed.
+const GRADE_DRAFTS = 'grades.grade-drafts';
+
+/** The typed grades of this view's tab. */
+export function useGradeDrafts(): GradeDraftStore {
+  return useTabMemory(GRADE_DRAFTS, () => new GradeDraftStore());
 }
 
 const GREEN = '#2E7D32';
@@ -64,7 +62,7 @@ const GRADES_LOAD_FAILED = 'Die Noten konnten nicht geladen werden.';
  * shown, so a step back from the details page asks as well.
  */
 export function useGradeDraftGuard(detailsCubit: GradeDetailsCubit): void {
-  const store = storeOf(detailsCubit);
+  const store = useGradeDrafts();
   useUnsavedInput(
     () => store.hasChanges(detailsCubit.state.gradeDetails),
     () => store.reset(),
@@ -72,8 +70,7 @@ export function useGradeDraftGuard(detailsCubit: GradeDetailsCubit): void {
 }
 
 /** Drops what was typed for an exam that is gone (deleted). */
-export function dropGradeDrafts(detailsCubit: GradeDetailsCubit, examId: number): void {
-  const store = storeOf(detailsCubit);
+export function dropGradeDrafts(store: GradeDraftStore, examId: number): void {
   if (store.isFor(examId)) store.reset();
 }
 
@@ -83,7 +80,7 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
   const funcsCubit = useRead(GradeFuncsCubit);
   const state = useCubitState(detailsCubit);
   const [showPhotos, setShowPhotos] = useState(true);
-  const store = storeOf(detailsCubit);
+  const store = useGradeDrafts();
   useSyncExternalStore(store.subscribe, () => store.resets);
   useGradeDraftGuard(detailsCubit);
   const details = state.gradeDetails;

@@ -14,6 +14,7 @@ import { InformationBoxWidget } from '../../helpful_widgets/information_box_widg
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { GradeScaleEditCard } from './grade_scale_edit_card';
+import { emptyBox, useTabMemory } from '../../../../util/tab_memory';
 import {
   examFormFor,
   offeredSchoolScales,
@@ -42,12 +43,12 @@ const GREEN = '#2E7D32';
 const RED = '#D32F2F';
 
 // Typed input outlives a remount of the editor (a resize into another arrangement): it is kept
-// per details holder, together with the load it was typed over.
+// in the tab's memory, together with the load it was typed over.
 interface EditorDraft {
   source: GradeDetails;
   form: ExamForm;
 }
-const drafts = new WeakMap<GradeDetailsCubit, EditorDraft>();
+const EDITOR_DRAFT = 'grades.exam-editor';
 
 export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
   const nearestDetails = useOptionalRead(GradeDetailsCubit);
@@ -165,13 +166,12 @@ function FormBody(props: {
 
 function ExamForm_(props: {
   gradeDetails: GradeDetails;
-  detailsCubit: GradeDetailsCubit;
   funcsCubit: GradeFuncsCubit;
   editMode: boolean;
   isInDialog: boolean;
   onOpenScaleEditor: () => void;
 }): ReactNode {
-  const { gradeDetails, detailsCubit, funcsCubit, editMode } = props;
+  const { gradeDetails, funcsCubit, editMode } = props;
   const exam = gradeDetails.examDetails;
   const master = useCubitState(useRead(MasterDataCubit));
   const funcs = useCubitState(funcsCubit);
@@ -179,8 +179,9 @@ function ExamForm_(props: {
   const hasCustom = exam.customScale !== null;
 
   // The weight switch keeps its position from one exam to the next.
+  const drafts = useTabMemory(EDITOR_DRAFT, emptyBox<EditorDraft>);
   const [form, setForm] = useState<ExamForm>(() => {
-    const draft = drafts.get(detailsCubit);
+    const draft = drafts.current;
     if (draft !== undefined && draft.source === gradeDetails) return draft.form;
     return examFormFor(exam, draft?.form.individualWeight ?? false);
   });
@@ -193,8 +194,8 @@ function ExamForm_(props: {
     setErrors({});
   }
   useEffect(() => {
-    drafts.set(detailsCubit, { source: loadedFrom, form });
-  }, [detailsCubit, loadedFrom, form]);
+    drafts.current = { source: loadedFrom, form };
+  }, [drafts, loadedFrom, form]);
 
   const mounted = useRef(true);
   useEffect(() => {

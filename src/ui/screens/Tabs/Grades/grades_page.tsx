@@ -14,7 +14,7 @@ import { GradeFilterWidget } from './grade_filter_widget';
 import { GradeListView } from './grade_list_view';
 import { GradeEditWidget } from './grade_edit_widget';
 import { OverviewOfGradesWidget } from './overview_of_grades_widget';
-import { dropGradeDrafts, GradeDetailsView, useGradeDraftGuard } from './grade_details_view';
+import { dropGradeDrafts, GradeDetailsView, useGradeDraftGuard, useGradeDrafts } from './grade_details_view';
 import { leaveUnsavedInput } from '../../../../util/unsaved_input';
 
 export const GENERIC_FAILURE_TOAST = 'Ein unbekannter Fehler ist aufgetreten';
@@ -83,6 +83,7 @@ export function GradesView(): ReactNode {
     }
   }, [authCubit, masterDataCubit]);
 
+  const gradeDrafts = useGradeDrafts();
   useCubitListener<GradeFuncsState>(funcsCubit, (state) => {
     const examChanged = (examId: number | undefined, text: string) => {
       refreshTeacher();
@@ -103,7 +104,7 @@ export function GradesView(): ReactNode {
         refreshTeacher();
         // What was typed for the deleted exam goes with it, and a phone is back on the exam list
         // (not on the next exam, still in edit mode).
-        if (state.examId !== undefined) dropGradeDrafts(detailsCubit, state.examId);
+        if (state.examId !== undefined) dropGradeDrafts(gradeDrafts, state.examId);
         page.close();
         return ToastHandler.showSuccessToast('Leistung wurde erfolgreich gelöscht');
       case 'gradesSaved':

@@ -9,6 +9,7 @@ import { clearToasts, shownToasts } from '../../../../util/toast_handler';
 import type { ZelnorRepository } from '../../../../repositories/zelnor_repository';
 import { ExamDialog, GENERIC_FAILURE_TEXT } from './exam_dialog';
 import { flush } from '../../../../test/holder_kit';
+import { TabMemory } from '../../../../util/tab_memory';
 
 function setUp() {
   const loads: number[] = [];
@@ -31,7 +32,7 @@ function setUp() {
   let closed = 0;
   render(
     <Provider provisions={[provide.value(GradeFuncsCubit, funcs), provide.value(MasterDataCubit, master)]}>
-      <ExamDialog examId={5} gradeDetailsCubit={details} onClose={() => closed++} />
+      <ExamDialog examId={5} gradeDetailsCubit={details} tabMemory={new TabMemory()} onClose={() => closed++} />
     </Provider>,
   );
   const scale = { examId: 5, maxPoints: 10, name: 'x', ratingId: 1, scale: [], type: 'points' };

@@ -1,20 +1,21 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
-import { assertNever, useCubitListener, useRead } from '../../../../platform/bloc';
+import { assertNever, Provider, provide, useCubitListener, useRead } from '../../../../platform/bloc';
 import { showDialog } from '../../../../platform/dialog_host';
 import type { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import { ToastHandler } from '../../../../util/toast_handler';
+import { TabMemory } from '../../../../util/tab_memory';
 import { GradeEditWidget } from '../Grades/grade_edit_widget';
 
 export const GENERIC_FAILURE_TEXT = 'Ein unbekannter Fehler ist aufgetreten';
 
 /**
  * "Leistung bearbeiten": the exam editor in its dialog form, over the classes tab's details
- * holder (handed in: the dialog sits above the tabs) and the app-wide action holder.
+ * holder and memory (handed in: the dialog sits above the tabs) and the app-wide action holder.
  */
-export function ExamDialog(props: { examId: number; gradeDetailsCubit: GradeDetailsCubit; onClose: () => void }): ReactNode {
+export function ExamDialog(props: { examId: number; gradeDetailsCubit: GradeDetailsCubit; tabMemory: TabMemory; onClose: () => void }): ReactNode {
   const funcsCubit = useRead(GradeFuncsCubit);
   const masterDataCubit = useRead(MasterDataCubit);
   const { examId, gradeDetailsCubit, onClose } = props;
@@ -50,7 +51,9 @@ export function ExamDialog(props: { examId: number; gradeDetailsCubit: GradeDeta
       <DialogTitle id="exam-dialog-title">Leistung bearbeiten</DialogTitle>
       <DialogContent sx={{ p: 0 }}>
         <Box sx={{ m: 1 }}>
-          <GradeEditWidget isInDialog gradeDetailsCubit={gradeDetailsCubit} gradeFuncsCubit={funcsCubit} />
+          <Provider provisions={[provide.value(TabMemory, props.tabMemory)]}>
+            <GradeEditWidget isInDialog gradeDetailsCubit={gradeDetailsCubit} gradeFuncsCubit={funcsCubit} />
+          </Provider>
         </Box>
       </DialogContent>
       {/* On a phone or tablet the dialog fills the screen: there is no tap beside it to close it. */}
@@ -63,6 +66,6 @@ export function ExamDialog(props: { examId: number; gradeDetailsCubit: GradeDeta
   );
 }
 
-export async function showExamDialog(examId: number, gradeDetailsCubit: GradeDetailsCubit): Promise<void> {
-  await showDialog<void>(({ close }) => <ExamDialog examId={examId} gradeDetailsCubit={gradeDetailsCubit} onClose={() => close()} />);
+export async function showExamDialog(examId: number, gradeDetailsCubit: GradeDetailsCubit, tabMemory: TabMemory): Promise<void> {
+  await showDialog<void>(({ close }) => <ExamDialog examId={examId} gradeDetailsCubit={gradeDetailsCubit} tabMemory={tabMemory} onClose={() => close()} />);
 }

@@ -12,6 +12,7 @@ import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget';
 import { openExamCreationDialog } from '../Grades/exam_creation_dialog';
 import { showExamDialog } from './exam_dialog';
+import { TabMemory } from '../../../../util/tab_memory';
 import { LevelCard, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, LevelCardTitle } from './level_pieces';
 
 /** The exams of the selected category, with "Leistung hinzufügen" and the editor per exam. */
@@ -20,6 +21,7 @@ export function GradesListView(): ReactNode {
   const funcsCubit = useRead(GradeFuncsCubit);
   const funcs = useCubitState(funcsCubit);
   const detailsCubit = useRead(GradeDetailsCubit);
+  const tabMemory = useRead(TabMemory);
   const masterDataCubit = useRead(MasterDataCubit);
   const masterData = useCubitState(masterDataCubit);
   const authCubit = useRead(AuthCubit);
@@ -101,7 +103,7 @@ export function GradesListView(): ReactNode {
                     if (examDialogOpen.current) return;
                     examDialogOpen.current = true;
                     void detailsCubit.fetchGradeDetails(e.id);
-                    void showExamDialog(e.id, detailsCubit).finally(() => {
+                    void showExamDialog(e.id, detailsCubit, tabMemory).finally(() => {
                       examDialogOpen.current = false;
                     });
                   }}

@@ -9,6 +9,7 @@ import { initLocalization } from '../../../../platform/localization';
 import { DocumentRepository } from '../../../../repositories/document_repository';
 import { FakeDocumentRepository, treeEntries } from '../../../../test/documents';
 import { StudentModel } from '../../../models/Klassenbuch/student_model';
+import { TabMemory } from '../../../../util/tab_memory';
 import { DocumentSubView } from './document_sub_view';
 import { settle } from '../../../../test/holder_kit';
 
@@ -41,7 +42,7 @@ function Details() {
 async function open() {
   const router = createMemoryRouter([{ path: '/students', element: <Details /> }], { initialEntries: ['/students'] });
   render(
-    <Provider provisions={[provide.value(DocumentRepository, repo.asRepository()), provide.value(StudentSelectionCubit, selection)]}>
+    <Provider provisions={[provide.value(TabMemory, new TabMemory()), provide.value(DocumentRepository, repo.asRepository()), provide.value(StudentSelectionCubit, selection)]}>
       <RouterProvider router={router} />
     </Provider>,
   );

@@ -5,6 +5,7 @@ import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student
 import { useCubitState, useRead } from '../../../../platform/bloc';
 import { DocumentRepository } from '../../../../repositories/document_repository';
 import { FilePageHead } from '../../FileManager/file_page';
+import { emptyBox, useTabMemory, type MemoryBox } from '../../../../util/tab_memory';
 
 // The "Dokumente" sub-view of the student details: the document manager of the selected
 // student. One document list holder per student: kept while the same student's documents stay
@@ -17,18 +18,18 @@ interface Held {
   users: number;
 }
 
-// Per tab (its selection holder): the holder of the student on show.
-const held = new WeakMap<StudentSelectionCubit, Held>();
+// In the tab's memory: the holder of the student on show.
+const HELD = 'student-details.documents';
 
-function holderFor(selection: StudentSelectionCubit, repository: DocumentRepository, studentId: number): Held {
-  const current = held.get(selection);
+function holderFor(held: MemoryBox<Held>, repository: DocumentRepository, studentId: number): Held {
+  const current = held.current;
   if (current !== undefined && current.studentId === studentId && !current.cubit.isClosed) return current;
   if (current !== undefined && current.users === 0) void current.cubit.close();
   const cubit = new DocumentListCubit(repository);
   // Started at once, so that the first paint already shows the loading state.
   void cubit.fetchDocumentListWithPathAndInit(studentId);
   const next: Held = { studentId, cubit, users: 0 };
-  held.set(selection, next);
+  held.current = next;
   return next;
 }
 
@@ -43,12 +44,13 @@ export function DocumentSubView(): ReactNode {
       </Box>
     );
   }
-  return <StudentDocuments key={student.id} selection={selection} repository={repository} studentId={student.id} />;
+  return <StudentDocuments key={student.id} repository={repository} studentId={student.id} />;
 }
 
-function StudentDocuments(props: { selection: StudentSelectionCubit; repository: DocumentRepository; studentId: number }): ReactNode {
-  const { selection, repository, studentId } = props;
-  const [entry] = useState(() => holderFor(selection, repository, studentId));
+function StudentDocuments(props: { repository: DocumentRepository; studentId: number }): ReactNode {
+  const { repository, studentId } = props;
+  const held = useTabMemory(HELD, emptyBox<Held>);
+  const [entry] = useState(() => holderFor(held, repository, studentId));
   useEffect(() => {
     entry.users++;
     return () => {
@@ -57,10 +59,10 @@ function StudentDocuments(props: { selection: StudentSelectionCubit; repository:
       setTimeout(() => {
         if (entry.users > 0) return;
         void entry.cubit.close();
-        if (held.get(selection) === entry) held.delete(selection);
+        if (held.current === entry) held.current = undefined;
       }, 0);
     };
-  }, [entry, selection]);
+  }, [entry, held]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <FilePageHead documentListCubit={entry.cubit} modelId={studentId} closesHolder={false} />

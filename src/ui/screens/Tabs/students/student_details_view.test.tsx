@@ -11,6 +11,7 @@ import { StudentDetailsViewCubit, StudentDetailsViewMode } from '../../../../blo
 import { StudentYearListDataCubit } from '../../../../blocs_cubits/students/student_year_list_data_cubit';
 import { GradeInfoDataCubit } from '../../../../blocs_cubits/students/grade_info_data_cubit';
 import { StudentDetailsCubit } from '../../../../blocs_cubits/students/student_details_cubit';
+import { TabMemory } from '../../../../util/tab_memory';
 import { StudentDetailsPage } from './student_details_view';
 import { flush } from '../../../../test/holder_kit';
 import { idleGradeFilter, waitingZelnorRepository } from '../../../../test/fake_repository';
@@ -33,7 +34,7 @@ function setUp() {
     infos: new GradeInfoDataCubit(repo),
     details: new StudentDetailsCubit(repo),
   };
-  const provisions = Object.values(h).map((c) => provide.value(c.constructor as never, c));
+  const provisions = [provide.value(TabMemory, new TabMemory()), ...Object.values(h).map((c) => provide.value(c.constructor as never, c))];
   /** The layouts put up another page: embedded beside the list, or pushed (or none). */
   const tree = (layout: 'wide' | 'phone' | 'none') => (
     <MemoryRouter>

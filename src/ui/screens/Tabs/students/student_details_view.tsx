@@ -34,6 +34,7 @@ import { averageText, gradeInfoOf, secondaryText } from './students_list_view';
 import { studentSubViews, type StudentSubViewCell, type StudentSubViewRecord } from './student_sub_views';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { leaveUnsavedInput } from '../../../../util/unsaved_input';
+import { emptyBox, useTabMemory } from '../../../../util/tab_memory';
 import { keyMatches } from '../../../../blocs_cubits/students/student_data_key';
 
 export interface StudentDetailsViewProps {
@@ -66,11 +67,12 @@ const chipIcons: Record<StudentSubViewLabel, [FaStyle, number]> = {
 };
 
 /**
- * The sub-view last shown per tab (keyed by the tab's selection holder), with its student and
- * the history entry it was shown on. A change of layout (a phone turned) puts up another page
- * on the same entry for the same student: that page opens the same sub-view.
+ * The tab's memory of the sub-view last shown, with its student and the history entry it was
+ * shown on. A change of layout (a phone turned) puts up another page on the same entry for the
+ * same student: that page opens the same sub-view.
  */
-const lastShown = new WeakMap<StudentSelectionCubit, { studentId: number; entry: string; label: StudentSubViewLabel }>();
+const LAST_SHOWN = 'student-details.last-shown';
+const useLastShown = () => useTabMemory(LAST_SHOWN, emptyBox<{ studentId: number; entry: string; label: StudentSubViewLabel }>);
 
 /**
  * The selected student of a tab with the sub-views, over the tab's own holders (the students
@@ -79,8 +81,9 @@ const lastShown = new WeakMap<StudentSelectionCubit, { studentId: number; entry:
 export function StudentDetailsPage(props: StudentDetailsPageProps): ReactNode {
   const selection = useRead(StudentSelectionCubit);
   const entry = useLocation().key;
+  const lastShown = useLastShown();
   const [provisions] = useState(() => {
-    const last = lastShown.get(selection);
+    const last = lastShown.current;
     const same = last !== undefined && last.studentId === selection.state?.id && last.entry === entry;
     return [provide.create(StudentSubViewNavigationCubit, () => new StudentSubViewNavigationCubit(same ? last.label : 'Noten'))];
   });
@@ -141,9 +144,10 @@ export function StudentDetailsView(props: StudentDetailsViewProps): ReactNode {
   const selection = useRead(StudentSelectionCubit);
   const student = useCubitState(selection);
   const entry = useLocation().key;
+  const lastShown = useLastShown();
   useEffect(() => {
-    if (student !== undefined) lastShown.set(selection, { studentId: student.id, entry, label });
-  }, [selection, student, entry, label]);
+    if (student !== undefined) lastShown.current = { studentId: student.id, entry, label };
+  }, [lastShown, student, entry, label]);
   // "Fehlzeiten" exists only for the class; leaving that mode opens "Noten".
   useCubitListener(modeCubit, (m) => {
     if (!subViewLabels[m.name].includes(navigationCubit.state)) navigationCubit.emit('Noten');

@@ -31,6 +31,7 @@ import { KopfnotenClassCell, NOT_STORED_YET } from './kopf_note_sub_view_class';
 import { NoticeSubPageSubject, NOTE_EMPTY, NOTE_SAVED } from './notice_sub_view';
 import { AttendanceCell, EXCEEDS, FIELD_EMPTY, NEGATIVE, NOT_WHOLE, validateAbsence } from './attendance_sub_view';
 import { average, median, statisticText } from './kopf_note_scale';
+import { TabMemory } from '../../../../util/tab_memory';
 import { REASON_EMPTY } from './kopf_note_sub_view_subject';
 import { deferred, flush } from '../../../../test/holder_kit';
 import { fakeZelnorRepository, idleGradeFilter, type FakeCall } from '../../../../test/fake_repository';
@@ -66,7 +67,7 @@ function setUp() {
   };
   const show = (view: ReactNode) =>
     render(
-      <Provider provisions={Object.values(h).map((c) => provide.value(c.constructor as never, c))}>
+      <Provider provisions={[provide.value(TabMemory, new TabMemory()), ...Object.values(h).map((c) => provide.value(c.constructor as never, c))]}>
         <DialogHost />
         {view}
       </Provider>,

@@ -1,3 +1,5 @@
+import { emptyBox, useTabMemory } from '../../../../../util/tab_memory';
+
 // The half-written report of a tab, kept beside the sub-view rather than in it: the details
 // view may build the sub-view again for the same record (a reload after a master-data refresh,
 // another layout after the window turned), and the teacher's input must survive that. One
@@ -12,14 +14,14 @@ export interface ReportDraft {
   form: { key: string; values: Map<string, unknown>; baseline?: string } | null;
 }
 
-const drafts = new WeakMap<object, { record: string; draft: ReportDraft }>();
+const DRAFT = 'learn-progress.draft';
 
-/** The draft of `record` in the tab that `owner` (one of the tab's holders) belongs to. */
-export function reportDraftFor(owner: object, record: string): ReportDraft {
-  const held = drafts.get(owner);
-  if (held !== undefined && held.record === record) return held.draft;
+/** The draft of `record` in this view's tab; a draft of another record is dropped for it. */
+export function useReportDraft(record: string): ReportDraft {
+  const held = useTabMemory(DRAFT, emptyBox<{ record: string; draft: ReportDraft }>);
+  if (held.current !== undefined && held.current.record === record) return held.current.draft;
   const draft: ReportDraft = { selectedReportId: null, generation: 0, form: null };
-  drafts.set(owner, { record, draft });
+  held.current = { record, draft };
   return draft;
 }
 

@@ -13,6 +13,7 @@ import { shownToasts } from '../../../../../util/toast_handler';
 import { StudentDetails } from '../../../../models/student_details/student_details';
 import { LearnProgressReport } from '../../../../models/student_details/learn_progress_report';
 import { LearnProgressReportsCourse } from '../../../../models/students/for_course/learn_progress_reports_course';
+import { TabMemory } from '../../../../../util/tab_memory';
 import { LearnProgressSubPageSubject, LearnProgressSubViewClass } from './learn_progress_sub_views';
 
 afterEach(() => {
@@ -61,9 +62,11 @@ async function setUp() {
   const reportsCubit = new StudentLearnProgressReportsDataCubit(repo as unknown as ZelnorRepository);
   const actionCubit = new LearnProgressReportActionCubit(repo);
   const masterData = { state: { teacherDetails: { teacher: { id: 11 } } } };
+  const memory = new TabMemory();
   const tree = (node: ReactNode) => (
     <Provider
       provisions={[
+        provide.value(TabMemory, memory),
         provide.value(ZelnorRepository, repo as unknown as ZelnorRepository),
         provide.value(MasterDataCubit, masterData as unknown as MasterDataCubit),
         provide.value(LearnProgressReportActionCubit, actionCubit),

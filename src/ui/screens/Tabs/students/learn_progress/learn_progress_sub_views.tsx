@@ -23,7 +23,7 @@ import { GreyHeaderCardWidget } from '../../../helpful_widgets/grey_header_card_
 import { OlvexProgressIndicator } from '../../../helpful_widgets/olvex_progress_indicator';
 import { LessonContentView } from '../lesson_content/lesson_content_view';
 import { openLearnProgressReportDisplayDialog } from './learn_progress_report_display_dialog';
-import { discardForm, formIsDirty, formValues, reportDraftFor, settleBaseline } from './learn_progress_drafts';
+import { discardForm, formIsDirty, formValues, settleBaseline, useReportDraft } from './learn_progress_drafts';
 import { leaveUnsavedInput, useUnsavedInput } from '../../../../../util/unsaved_input';
 import { SubjectCardHeader } from '../subject_card_header';
 import { STUDENT_DETAILS_FAILED } from '../sub_view_status';
@@ -60,7 +60,7 @@ const centred = (node: ReactNode): ReactNode => <Box sx={{ display: 'flex', just
  * year and subject), with its own selection.
  */
 export function LearnProgressSubPageSubject(props: LearnProgressSubViewProps<readonly LearnProgressReport[]>): ReactNode {
-  const draft = reportDraftFor(useRead(StudentLearnProgressReportsDataCubit), recordName(props.record.key));
+  const draft = useReportDraft(recordName(props.record.key));
   const reports = props.data;
   // Made again for the same record, the view goes on with the report it was editing.
   const makeSelection = (): LearnProgressReportSelectionCubit => {
@@ -92,7 +92,7 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
   const primary = useTheme().palette.primary.main;
   // One controller for the view's life; every form shown here installs itself on it.
   const [collection] = useState(() => new LCCollectionController());
-  const draft = reportDraftFor(reportsCubit, recordName(props.record.key));
+  const draft = useReportDraft(recordName(props.record.key));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     draft.selectedReportId = selected?.id ?? null;
