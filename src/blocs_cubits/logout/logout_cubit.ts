@@ -1,4 +1,4 @@
-import { Cubit, RequestStatus } from '../../platform/bloc';
+import { Cubit, DropWhileBusy, RequestStatus } from '../../platform/bloc';
 import { Functions } from '../../util/functions';
 
 /** The kit's request steps, under the name this holder's views use. */
@@ -24,9 +24,11 @@ export interface LogoutSource {
  * confirmed, or when the teacher chose to sign out on this device alone after the server could
  * not (`logoutLocally`). A refused or failed request by itself leaves everything in place. Once
  * signed out, the sign-out stands even if part of the wipe fails (the wipe goes on past a
- * failing entry). A second call while one runs does nothing.
+ * failing entry). A second call while one runs does nothing (drop while busy).
  */
 export class LogoutCubit extends Cubit<LogoutState> {
+  private readonly oneAtATime = new DropWhileBusy(this);
+
   constructor(
     private readonly repository: LogoutSource,
     private readonly wipe: () => Promise<void> = () => Functions.deleteAppCache(),
@@ -34,36 +36,35 @@ export class LogoutCubit extends Cubit<LogoutState> {
     super(new LogoutState(LogoutStatus.initial));
   }
 
-  async logout(): Promise<void> {
-    if (this.state.status === LogoutStatus.loading) return;
-    this.emit(this.state.copyWith(LogoutStatus.loading));
-    let confirmed: boolean;
-    try {
-      confirmed = await this.repository.logout();
-    } catch {
-      this.emit(this.state.copyWith(LogoutStatus.failure));
-      return;
-    }
-    if (!confirmed) {
-      this.emit(this.state.copyWith(LogoutStatus.failure));
-      return;
-    }
-    await this.signOutHere();
+  logout(): Promise<void> {
+    return this.signOut(async () => {
+      try {
+        return await this.repository.logout();
+      } catch {
+        return false;
+      }
+    });
   }
 
   /** Signs out on this device alone, without the server (its session then ends by itself). */
-  async logoutLocally(): Promise<void> {
-    if (this.state.status === LogoutStatus.loading) return;
-    this.emit(this.state.copyWith(LogoutStatus.loading));
-    await this.signOutHere();
+  logoutLocally(): Promise<void> {
+    return this.signOut(async () => true);
   }
 
-  private async signOutHere(): Promise<void> {
-    try {
-      await this.wipe();
-    } catch {
-      // What could be deleted is gone; the rest is overwritten or unreadable without the sign-in.
-    }
-    this.emit(this.state.copyWith(LogoutStatus.success));
+  /** Asks `confirmed` first; wipes the device once it has said yes. */
+  private signOut(confirmed: () => Promise<boolean>): Promise<void> {
+    return this.oneAtATime.run(
+      async () => {
+        this.emit(this.state.copyWith(LogoutStatus.loading));
+        if (!(await confirmed())) return this.state.copyWith(LogoutStatus.failure);
+        try {
+          await this.wipe();
+        } catch {
+          // What could be deleted is gone; the rest is overwritten or unreadable without the sign-in.
+        }
+        return this.state.copyWith(LogoutStatus.success);
+      },
+      (outcome) => this.emit(outcome),
+    );
   }
 }
