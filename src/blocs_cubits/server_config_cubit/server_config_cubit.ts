@@ -1,4 +1,5 @@
-import { crashReporter } from '../../platform/crash_reporter';
+import { LatestRequestWins } from '../../platform/bloc';
+import { reportFailure } from '../../platform/crash_reporter';
 import { DefaultFetchingCubit, DefaultFetchingState, DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
 import type { ServerConfig } from '../../ui/models/config/server_config';
 
@@ -7,8 +8,10 @@ export interface ServerListSource {
   getServerList(): Promise<ServerConfig[]>;
 }
 
-/** The server list of the login page. */
+/** The server list of the login page; of overlapping loads the latest one's answer is taken. */
 export class ServerConfigCubit extends DefaultFetchingCubit<ServerConfig[]> {
+  private readonly latest = new LatestRequestWins(this);
+
   constructor(private readonly repository: ServerListSource) {
     super(new DefaultFetchingState<ServerConfig[]>(DefaultFetchingStatus.initial));
   }
@@ -20,11 +23,11 @@ export class ServerConfigCubit extends DefaultFetchingCubit<ServerConfig[]> {
 
   async refreshServerList(): Promise<void> {
     try {
-      const list = await this.repository.getServerList();
-      if (!this.isClosed) this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: list }));
+      const reply = await this.latest.send(undefined, () => this.repository.getServerList());
+      if (reply !== undefined) this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: reply.answer }));
     } catch (error) {
-      await crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, 'While loading server config List.');
-      if (!this.isClosed) this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
+      reportFailure(error, 'While loading server config List.');
+      this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
     }
   }
 }
