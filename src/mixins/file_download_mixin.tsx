@@ -48,7 +48,7 @@ export function useFileDownload(downloader: BackgroundDownloader = backgroundDow
 
   useEffect(() => {
     const off = downloader.listen((report) => {
-      if (progressCubit.isClosed || !progressCubit.onReport(report)) return;
+      if (!progressCubit.onReport(report)) return;
       if (report.status === 'complete' && report.file) {
         ToastHandler.showPlainToast(DOWNLOAD_DONE_TOAST);
         // The browser has offered the file as a download already; phones open it.
@@ -91,7 +91,7 @@ export function useFileDownload(downloader: BackgroundDownloader = backgroundDow
       ToastHandler.showPlainToast(DOWNLOAD_FAILED_TOAST);
       return undefined;
     } finally {
-      if (!progressCubit.isClosed) progressCubit.started(taskId);
+      progressCubit.started(taskId);
     }
   };
 

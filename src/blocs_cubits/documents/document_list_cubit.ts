@@ -1,5 +1,5 @@
-import { Cubit } from '../../platform/bloc';
-import { crashReporter } from '../../platform/crash_reporter';
+import { Cubit, LatestRequestWins } from '../../platform/bloc';
+import { reportFailure } from '../../platform/crash_reporter';
 import type { DocumentRepository } from '../../repositories/document_repository';
 import type { Document, DocumentDetails } from '../../ui/models/document';
 
@@ -70,8 +70,9 @@ const MODEL_TYPE = 'schuler_grades';
  */
 export class DocumentListCubit extends Cubit<DocumentListState> {
   loadedDocuments: readonly DocumentDetails[] = [];
-  // Counts loads and refreshes; a reply whose number is no longer the latest is dropped.
-  private requestSerial = 0;
+  // Loads and refreshes: only the latest one's reply is taken; a closed holder asks nothing (an
+  // upload ending after its page went would, after a sign-out).
+  private readonly latest = new LatestRequestWins(this);
   // The folder on show (or the one a refresh was last asked for before anything showed).
   private shownFolderId = 0;
 
@@ -80,13 +81,11 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   }
 
   async fetchDocumentListWithPathAndInit(modelId: number): Promise<void> {
-    // A closed holder asks nothing (an upload ending after its page went would, after a sign-out).
-    if (this.isClosed) return;
-    const serial = ++this.requestSerial;
     this.emit(DocumentListState.loading);
     try {
-      const docs = await this.repository.getDocumentListWithPath(modelId);
-      if (serial !== this.requestSerial || this.isClosed) return;
+      const reply = await this.latest.send(undefined, () => this.repository.getDocumentListWithPath(modelId));
+      if (reply === undefined) return;
+      const docs = reply.answer;
       this.loadedDocuments = docs;
       const top = this.filterDocumentList(0);
       const path = top.length > 0 ? this.buildCurrentPath(top[0]!) : [HOME_PATH_ITEM];
@@ -99,13 +98,11 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
         }),
       );
     } catch (error) {
-      if (serial !== this.requestSerial || this.isClosed) return;
       this.failLoad(error, modelId);
     }
   }
 
   async getFilteredDocumentList(folderId: number): Promise<void> {
-    if (this.isClosed) return;
     this.emit(DocumentListState.loading);
     try {
       const entries = this.sortDocumentsByType(this.filterDocumentList(folderId));
@@ -113,22 +110,21 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
       this.shownFolderId = folderId;
       this.emit(new DocumentListState(DocumentListStatus.filtered, { filteredDocuments: entries, currentPath: path }));
     } catch (error) {
-      void crashReporter().recordError(error, stackOf(error), 'While loading Document List');
+      reportFailure(error, 'While loading Document List');
       this.emit(DocumentListState.failure);
     }
   }
 
   async refreshDocumentListAndFilter(modelId: number, folderId: number): Promise<void> {
-    if (this.isClosed) return;
     const s = this.state.status;
     if (s !== DocumentListStatus.success && s !== DocumentListStatus.filtered && s !== DocumentListStatus.refresh) return;
-    const serial = ++this.requestSerial;
     // Asked for the folder on show; should the teacher move on meanwhile, the reply shows
     // where the teacher is then.
     this.shownFolderId = folderId;
     try {
-      const docs = await this.repository.getDocumentListWithPath(modelId);
-      if (serial !== this.requestSerial || this.isClosed) return;
+      const reply = await this.latest.send(undefined, () => this.repository.getDocumentListWithPath(modelId));
+      if (reply === undefined) return;
+      const docs = reply.answer;
       this.loadedDocuments = docs;
       let shown = this.shownFolderId;
       // A folder that is gone (deleted meanwhile, maybe elsewhere) leaves the top level on show.
@@ -140,7 +136,6 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
         new DocumentListState(DocumentListStatus.refresh, { allDocuments: docs, filteredDocuments: entries, currentPath: path }),
       );
     } catch (error) {
-      if (serial !== this.requestSerial || this.isClosed) return;
       this.failLoad(error, modelId);
     }
   }
@@ -183,15 +178,7 @@ export class DocumentListCubit extends Cubit<DocumentListState> {
   }
 
   private failLoad(error: unknown, modelId: number): void {
-    void crashReporter().recordError(
-      error,
-      stackOf(error),
-      `While loading Document List. model_id: ${modelId}, model_type: ${MODEL_TYPE}`,
-    );
+    reportFailure(error, `While loading Document List. model_id: ${modelId}, model_type: ${MODEL_TYPE}`);
     this.emit(DocumentListState.failure);
   }
-}
-
-export function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }

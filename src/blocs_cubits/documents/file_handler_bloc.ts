@@ -1,10 +1,9 @@
 import type { LocalFile } from '../../api/document_api';
 import { Bloc } from '../../platform/bloc';
-import { crashReporter } from '../../platform/crash_reporter';
+import { reportFailure } from '../../platform/crash_reporter';
 import { fileCache, safeFileExtension, type FileCache } from '../../platform/file_cache';
 import type { DocumentRepository } from '../../repositories/document_repository';
 import type { DocumentDetails } from '../../ui/models/document';
-import { stackOf } from './document_list_cubit';
 
 /** The cache key of a document's downloaded file. */
 export function documentCacheKey(documentId: number): string {
@@ -129,19 +128,21 @@ export class CreateFolderFailed extends FileEvent {
 // ------------------------------------------------------------------------------------ states
 
 /** States compare by identity: every emitted state reaches every listener. */
-export abstract class FileHandlerState {}
-
-export class FileHandlerInitial extends FileHandlerState {}
-
-/** The states of one document's download or removal from the device carry its id. */
-export abstract class DocumentFileState extends FileHandlerState {
-  constructor(readonly documentId: number) {
-    super();
-  }
+export class FileHandlerInitial {
+  readonly kind = 'initial';
 }
 
-export class DownloadInitial extends DocumentFileState {}
-export class DownloadProgressSuccess extends DocumentFileState {
+/** The states of one document's download or removal from the device carry its id. */
+abstract class OfDocument {
+  constructor(readonly documentId: number) {}
+}
+
+export class DownloadInitial extends OfDocument {
+  readonly kind = 'downloadInitial';
+}
+export class DownloadProgressSuccess extends OfDocument {
+  readonly kind = 'downloadProgress';
+
   constructor(
     documentId: number,
     /** 0 to 1; absent while the server gave no total length. */
@@ -150,37 +151,88 @@ export class DownloadProgressSuccess extends DocumentFileState {
     super(documentId);
   }
 }
-export class DownloadCompletionSuccess extends DocumentFileState {}
-export class DownloadFailure extends DocumentFileState {}
-
-export class UploadInitial extends FileHandlerState {}
-export class UploadProgressSuccess extends FileHandlerState {
-  constructor(readonly progress: number) {
-    super();
-  }
+export class DownloadCompletionSuccess extends OfDocument {
+  readonly kind = 'downloadComplete';
 }
-export class UploadCompletionSuccess extends FileHandlerState {}
-export class UploadFailure extends FileHandlerState {
-  constructor(readonly error: unknown) {
-    super();
-  }
+export class DownloadFailure extends OfDocument {
+  readonly kind = 'downloadFailure';
 }
 
-export class FileRenameLoading extends DocumentFileState {}
-export class FileRenameSuccess extends DocumentFileState {}
-export class FileRenameFailure extends DocumentFileState {}
-export class FileDeleteLoading extends DocumentFileState {}
-export class FileDeleteSuccess extends DocumentFileState {}
-export class FileDeleteFailure extends DocumentFileState {}
-export class CacheDeleteLoading extends DocumentFileState {}
-export class CacheDeleteSuccess extends DocumentFileState {}
-export class CacheDeleteFailure extends DocumentFileState {}
+export class UploadInitial {
+  readonly kind = 'uploadInitial';
+}
+export class UploadProgressSuccess {
+  readonly kind = 'uploadProgress';
+  constructor(readonly progress: number) {}
+}
+export class UploadCompletionSuccess {
+  readonly kind = 'uploadComplete';
+}
+export class UploadFailure {
+  readonly kind = 'uploadFailure';
+  constructor(readonly error: unknown) {}
+}
 
-export class CreateFolderLoading extends FileHandlerState {}
-export class CreateFolderSuccess extends FileHandlerState {}
-export class CreateFolderFailure extends FileHandlerState {}
+export class FileRenameLoading extends OfDocument {
+  readonly kind = 'renameLoading';
+}
+export class FileRenameSuccess extends OfDocument {
+  readonly kind = 'renameSuccess';
+}
+export class FileRenameFailure extends OfDocument {
+  readonly kind = 'renameFailure';
+}
+export class FileDeleteLoading extends OfDocument {
+  readonly kind = 'deleteLoading';
+}
+export class FileDeleteSuccess extends OfDocument {
+  readonly kind = 'deleteSuccess';
+}
+export class FileDeleteFailure extends OfDocument {
+  readonly kind = 'deleteFailure';
+}
+export class CacheDeleteLoading extends OfDocument {
+  readonly kind = 'cacheDeleteLoading';
+}
+export class CacheDeleteSuccess extends OfDocument {
+  readonly kind = 'cacheDeleteSuccess';
+}
+export class CacheDeleteFailure extends OfDocument {
+  readonly kind = 'cacheDeleteFailure';
+}
+
+export class CreateFolderLoading {
+  readonly kind = 'createFolderLoading';
+}
+export class CreateFolderSuccess {
+  readonly kind = 'createFolderSuccess';
+}
+export class CreateFolderFailure {
+  readonly kind = 'createFolderFailure';
+}
 
 export type DownloadState = DownloadInitial | DownloadProgressSuccess | DownloadCompletionSuccess | DownloadFailure;
+export type UploadState = UploadInitial | UploadProgressSuccess | UploadCompletionSuccess | UploadFailure;
+
+export type FileHandlerState =
+  | FileHandlerInitial
+  | DownloadState
+  | UploadState
+  | FileRenameLoading
+  | FileRenameSuccess
+  | FileRenameFailure
+  | FileDeleteLoading
+  | FileDeleteSuccess
+  | FileDeleteFailure
+  | CacheDeleteLoading
+  | CacheDeleteSuccess
+  | CacheDeleteFailure
+  | CreateFolderLoading
+  | CreateFolderSuccess
+  | CreateFolderFailure;
+
+/** The states about one document: they carry its id. */
+export type DocumentFileState = Extract<FileHandlerState, OfDocument>;
 
 /**
  * Carries out the operations on a student's documents: folders, rename, delete, upload and
@@ -203,8 +255,8 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
       this.changes++;
       emit(new CreateFolderLoading());
       this.repository.createFolder(e.name, e.modelId, e.parentId).then(
-        () => this.addIfOpen(new CreateFolderCompleted()),
-        (error: unknown) => this.addIfOpen(new CreateFolderFailed(error)),
+        () => this.add(new CreateFolderCompleted()),
+        (error: unknown) => this.add(new CreateFolderFailed(error)),
       );
     });
     this.on(CreateFolderCompleted, (_e, emit) => {
@@ -213,7 +265,7 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
     });
     this.on(CreateFolderFailed, (e, emit) => {
       this.changes--;
-      void crashReporter().recordError(e.error, stackOf(e.error), 'While creating Folder.');
+      reportFailure(e.error, 'While creating Folder.');
       emit(new CreateFolderFailure());
     });
 
@@ -222,8 +274,8 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
       this.changes++;
       emit(new FileRenameLoading(id));
       this.repository.renameDocument(id, e.newName).then(
-        () => this.addIfOpen(new FileRenameCompleted(id)),
-        (error: unknown) => this.addIfOpen(new FileRenameFailed(id, error)),
+        () => this.add(new FileRenameCompleted(id)),
+        (error: unknown) => this.add(new FileRenameFailed(id, error)),
       );
     });
     this.on(FileRenameCompleted, (e, emit) => {
@@ -232,7 +284,7 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
     });
     this.on(FileRenameFailed, (e, emit) => {
       this.changes--;
-      void crashReporter().recordError(e.error, stackOf(e.error), 'While renaming File.');
+      reportFailure(e.error, 'While renaming File.');
       emit(new FileRenameFailure(e.documentId));
     });
 
@@ -241,8 +293,8 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
       this.changes++;
       emit(new FileDeleteLoading(id));
       this.repository.deleteDocument(id).then(
-        () => this.addIfOpen(new FileDeleteCompleted(id)),
-        (error: unknown) => this.addIfOpen(new FileDeleteFailed(id, error)),
+        () => this.add(new FileDeleteCompleted(id)),
+        (error: unknown) => this.add(new FileDeleteFailed(id, error)),
       );
     });
     this.on(FileDeleteCompleted, (e, emit) => {
@@ -251,7 +303,7 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
     });
     this.on(FileDeleteFailed, (e, emit) => {
       this.changes--;
-      void crashReporter().recordError(e.error, stackOf(e.error), `While deleting File. documentId: ${e.documentId}`);
+      reportFailure(e.error, `While deleting File. documentId: ${e.documentId}`);
       emit(new FileDeleteFailure(e.documentId));
     });
 
@@ -262,10 +314,10 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
       Promise.resolve()
         .then(() => this.cache().remove(documentCacheKey(id)))
         .then(
-          () => this.emitIfOpen(emit, new CacheDeleteSuccess(id)),
+          () => emit(new CacheDeleteSuccess(id)),
           (error: unknown) => {
-            void crashReporter().recordError(error, stackOf(error), `While deleting Cached file. documentId: ${id}`);
-            this.emitIfOpen(emit, new CacheDeleteFailure(id));
+            reportFailure(error, `While deleting Cached file. documentId: ${id}`);
+            emit(new CacheDeleteFailure(id));
           },
         );
     });
@@ -275,15 +327,15 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
       let upload: Promise<unknown>;
       try {
         upload = this.repository.uploadDocumentToDocumentList(e.file, e.parentId, e.modelId, (sent, total) =>
-          this.addIfOpen(new UploadProgressed(total > 0 ? sent / total : 1)),
+          this.add(new UploadProgressed(total > 0 ? sent / total : 1)),
         );
       } catch (error) {
         upload = Promise.reject(error);
       }
       // Only a 200 reply completes: the gateway fails on any other status (401 and 499 sign out).
       upload.then(
-        () => this.addIfOpen(new UploadCompleted()),
-        (error: unknown) => this.addIfOpen(new UploadFailed(error)),
+        () => this.add(new UploadCompleted()),
+        (error: unknown) => this.add(new UploadFailed(error)),
       );
     });
     this.on(UploadProgressed, (e, emit) => emit(new UploadProgressSuccess(e.progress)));
@@ -302,17 +354,17 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
         (bytes) => {
           received = bytes;
         },
-        (got, total) => this.addIfOpen(new DownloadProgressed(doc.id, total === undefined || total <= 0 ? undefined : Math.min(got / total, 1))),
+        (got, total) => this.add(new DownloadProgressed(doc.id, total === undefined || total <= 0 ? undefined : Math.min(got / total, 1))),
       );
       download
         .then(async () => {
-          this.addIfOpen(new DownloadProgressed(doc.id, 1));
+          this.add(new DownloadProgressed(doc.id, 1));
           // The cache names the file by the document's id; the server's file type becomes its
           // extension only when it is a plain one (letters and digits).
           await this.cache().put(key, received ?? new Uint8Array(0), { fileExtension: safeFileExtension(doc.fileType) });
-          this.addIfOpen(new DownloadCompleted(doc.id));
+          this.add(new DownloadCompleted(doc.id));
         })
-        .catch((error: unknown) => this.addIfOpen(new DownloadFailed(doc.id, error)));
+        .catch((error: unknown) => this.add(new DownloadFailed(doc.id, error)));
     });
     this.on(DownloadProgressed, (e, emit) => {
       if (this.downloading.has(e.documentId)) this.emitDownload(emit, new DownloadProgressSuccess(e.documentId, e.progress));
@@ -323,7 +375,7 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
     });
     this.on(DownloadFailed, (e, emit) => {
       this.downloading.delete(e.documentId);
-      void crashReporter().recordError(e.error, stackOf(e.error), `While downloading File. documentId: ${e.documentId}`);
+      reportFailure(e.error, `While downloading File. documentId: ${e.documentId}`);
       this.emitDownload(emit, new DownloadFailure(e.documentId));
     });
   }
@@ -341,14 +393,5 @@ export class FileHandlerBloc extends Bloc<FileEvent, FileHandlerState> {
   private emitDownload(emit: (s: FileHandlerState) => void, s: DownloadState): void {
     this.lastDownload.set(s.documentId, s);
     emit(s);
-  }
-
-  private emitIfOpen(emit: (s: FileHandlerState) => void, s: FileHandlerState): void {
-    if (!this.isClosed) emit(s);
-  }
-
-  /** Outcomes arriving after the page closed its handler reach nobody. */
-  private addIfOpen(event: FileEvent): void {
-    if (!this.isClosed) this.add(event);
   }
 }

@@ -15,7 +15,7 @@ export class IsFileCachedCubit extends Cubit<boolean> {
       .has(cacheKey)
       .then(
         (cached) => {
-          if (!this.isClosed && !this.told) this.emit(cached);
+          if (!this.told) this.emit(cached);
         },
         () => undefined,
       );
@@ -24,6 +24,6 @@ export class IsFileCachedCubit extends Cubit<boolean> {
   /** The tile sets it after its entry's download and removal. */
   set(cached: boolean): void {
     this.told = true;
-    if (!this.isClosed) this.emit(cached);
+    this.emit(cached);
   }
 }

@@ -2,17 +2,8 @@ import { Box, ButtonBase, Divider, Fab, LinearProgress, List, Typography } from 
 import { Fragment, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { DocumentListCubit, DocumentListStatus, type PathItem } from '../../../blocs_cubits/documents/document_list_cubit';
-import {
-  CreateFolderFailure,
-  CreateFolderStarted,
-  CreateFolderSuccess,
-  FileDeleteFailure,
-  FileDeleteSuccess,
-  FileHandlerBloc,
-  FileRenameFailure,
-  FileRenameSuccess,
-} from '../../../blocs_cubits/documents/file_handler_bloc';
-import { Provider, provide, useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
+import { CreateFolderStarted, FileHandlerBloc } from '../../../blocs_cubits/documents/file_handler_bloc';
+import { assertNever, Provider, provide, useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
 import { tr } from '../../../platform/localization';
 import { DocumentRepository } from '../../../repositories/document_repository';
 import { ToastHandler } from '../../../util/toast_handler';
@@ -78,8 +69,10 @@ export function FilePage(props: { modelId: number }): ReactNode {
       return <CurrentFileView currentPath={state.currentPath ?? [['Home', 0]]} documents={state.shownDocuments} modelId={props.modelId} />;
     case DocumentListStatus.failure:
       return <LoadFailure text={LOAD_FAILED_TEXT} onRetry={() => void cubit.fetchDocumentListWithPathAndInit(props.modelId)} sx={{ height: '100%', minHeight: 160 }} />;
-    default:
+    case DocumentListStatus.initial:
       return null;
+    default:
+      return assertNever(state.status);
   }
 }
 
@@ -168,21 +161,41 @@ export function CurrentFileView(props: CurrentFileViewProps): ReactNode {
   const refresh = () => void documentList.refreshDocumentListAndFilter(latest.current.modelId, latest.current.folderId);
 
   useCubitListener(fileHandlerBloc, (s) => {
-    if (s instanceof FileRenameSuccess) {
-      ToastHandler.showSuccessToast(tr('file_page.toast.rename_success'));
-      refresh();
-    } else if (s instanceof FileDeleteSuccess) {
-      ToastHandler.showSuccessToast(tr('file_page.toast.delete_success'));
-      refresh();
-    } else if (s instanceof CreateFolderSuccess) {
-      ToastHandler.showSuccessToast(tr('file_page.toast.create_folder_success'));
-      refresh();
-    } else if (s instanceof FileRenameFailure) {
-      ToastHandler.showFailureToast(tr('file_page.toast.rename_error'));
-    } else if (s instanceof FileDeleteFailure) {
-      ToastHandler.showFailureToast(tr('file_page.toast.delete_error'));
-    } else if (s instanceof CreateFolderFailure) {
-      ToastHandler.showFailureToast(tr('file_page.toast.create_folder_error'));
+    switch (s.kind) {
+      case 'renameSuccess':
+        ToastHandler.showSuccessToast(tr('file_page.toast.rename_success'));
+        return refresh();
+      case 'deleteSuccess':
+        ToastHandler.showSuccessToast(tr('file_page.toast.delete_success'));
+        return refresh();
+      case 'createFolderSuccess':
+        ToastHandler.showSuccessToast(tr('file_page.toast.create_folder_success'));
+        return refresh();
+      case 'renameFailure':
+        return ToastHandler.showFailureToast(tr('file_page.toast.rename_error'));
+      case 'deleteFailure':
+        return ToastHandler.showFailureToast(tr('file_page.toast.delete_error'));
+      case 'createFolderFailure':
+        return ToastHandler.showFailureToast(tr('file_page.toast.create_folder_error'));
+      // Downloads and removals from the device are their tile's; uploads their dialog's.
+      case 'initial':
+      case 'downloadInitial':
+      case 'downloadProgress':
+      case 'downloadComplete':
+      case 'downloadFailure':
+      case 'uploadInitial':
+      case 'uploadProgress':
+      case 'uploadComplete':
+      case 'uploadFailure':
+      case 'renameLoading':
+      case 'deleteLoading':
+      case 'cacheDeleteLoading':
+      case 'cacheDeleteSuccess':
+      case 'cacheDeleteFailure':
+      case 'createFolderLoading':
+        return;
+      default:
+        return assertNever(s);
     }
   });
 

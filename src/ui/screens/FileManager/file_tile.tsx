@@ -3,13 +3,7 @@ import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type R
 import { DocumentListCubit } from '../../../blocs_cubits/documents/document_list_cubit';
 import {
   CacheDeleteStarted,
-  CacheDeleteSuccess,
   DOCUMENT_CACHE_MAX_AGE_MS,
-  DocumentFileState,
-  DownloadCompletionSuccess,
-  DownloadFailure,
-  DownloadInitial,
-  DownloadProgressSuccess,
   DownloadStarted,
   FileDeleteStarted,
   FileHandlerBloc,
@@ -18,7 +12,7 @@ import {
   type DownloadState,
 } from '../../../blocs_cubits/documents/file_handler_bloc';
 import { IsFileCachedCubit } from '../../../blocs_cubits/documents/is_file_cached_cubit';
-import { useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
 import { fileCache } from '../../../platform/file_cache';
 import { Functions } from '../../../util/functions';
 import { lookupMimeType } from '../../../util/mime_types';
@@ -154,22 +148,39 @@ export function FileTile(props: FileTileProps): ReactNode {
   }, []);
 
   useCubitListener(bloc, (s) => {
-    if (entry.isFolder || !(s instanceof DocumentFileState) || s.documentId !== entry.id) return;
-    if (s instanceof DownloadInitial || s instanceof DownloadProgressSuccess || s instanceof DownloadFailure) setDownload(s);
-    if (s instanceof DownloadCompletionSuccess) {
-      setDownload(s);
-      isCachedCubit.set(true);
-      void fileCache()
-        .getFile(documentCacheKey(entry.id), DOCUMENT_CACHE_MAX_AGE_MS)
-        .then((file) => (file === undefined ? undefined : handleOpenFile(file)));
-    } else if (s instanceof DownloadFailure) {
-      ToastHandler.showFailureToast(DOWNLOAD_FAILED_TOAST);
-    } else if (s instanceof CacheDeleteSuccess) {
-      ToastHandler.showSuccessToast(REMOVED_FROM_DEVICE_TOAST);
-      if (shown.current) {
-        isCachedCubit.set(false);
-        setDownload(undefined);
-      }
+    if (entry.isFolder || !('documentId' in s) || s.documentId !== entry.id) return;
+    switch (s.kind) {
+      case 'downloadInitial':
+      case 'downloadProgress':
+        return setDownload(s);
+      case 'downloadComplete':
+        setDownload(s);
+        isCachedCubit.set(true);
+        return void fileCache()
+          .getFile(documentCacheKey(entry.id), DOCUMENT_CACHE_MAX_AGE_MS)
+          .then((file) => (file === undefined ? undefined : handleOpenFile(file)));
+      case 'downloadFailure':
+        setDownload(s);
+        return ToastHandler.showFailureToast(DOWNLOAD_FAILED_TOAST);
+      case 'cacheDeleteSuccess':
+        ToastHandler.showSuccessToast(REMOVED_FROM_DEVICE_TOAST);
+        if (shown.current) {
+          isCachedCubit.set(false);
+          setDownload(undefined);
+        }
+        return;
+      // The file page answers renames and deletions; the rest shows nothing here.
+      case 'renameLoading':
+      case 'renameSuccess':
+      case 'renameFailure':
+      case 'deleteLoading':
+      case 'deleteSuccess':
+      case 'deleteFailure':
+      case 'cacheDeleteLoading':
+      case 'cacheDeleteFailure':
+        return;
+      default:
+        return assertNever(s);
     }
   });
 
@@ -219,21 +230,28 @@ export function FileTile(props: FileTileProps): ReactNode {
 
 function Trailing(props: { cached: boolean; download: DownloadState | undefined }): ReactNode {
   const { cached, download } = props;
-  if (cached || download instanceof DownloadCompletionSuccess) {
-    return <FaIcon icon={0xf019} style="solid" size={15} color={PRIMARY} label="Auf dem Gerät" />;
+  const onDevice = <FaIcon icon={0xf019} style="solid" size={15} color={PRIMARY} label="Auf dem Gerät" />;
+  if (cached) return onDevice;
+  if (download === undefined) return null;
+  switch (download.kind) {
+    case 'downloadComplete':
+      return onDevice;
+    case 'downloadInitial':
+    case 'downloadProgress': {
+      const progress = download.kind === 'downloadProgress' ? download.progress : undefined;
+      return (
+        <CircularProgress
+          size={20}
+          sx={{ color: PRIMARY, flexShrink: 0 }}
+          variant={progress === undefined ? 'indeterminate' : 'determinate'}
+          value={progress === undefined ? undefined : progress * 100}
+          aria-label="Wird heruntergeladen"
+        />
+      );
+    }
+    case 'downloadFailure':
+      return <FaIcon icon={0xf06a} style="solid" size={18} color="#F44336" label="Herunterladen fehlgeschlagen" />;
+    default:
+      return assertNever(download);
   }
-  if (download instanceof DownloadInitial || download instanceof DownloadProgressSuccess) {
-    const progress = download instanceof DownloadProgressSuccess ? download.progress : undefined;
-    return (
-      <CircularProgress
-        size={20}
-        sx={{ color: PRIMARY, flexShrink: 0 }}
-        variant={progress === undefined ? 'indeterminate' : 'determinate'}
-        value={progress === undefined ? undefined : progress * 100}
-        aria-label="Wird heruntergeladen"
-      />
-    );
-  }
-  if (download instanceof DownloadFailure) return <FaIcon icon={0xf06a} style="solid" size={18} color="#F44336" label="Herunterladen fehlgeschlagen" />;
-  return null;
 }

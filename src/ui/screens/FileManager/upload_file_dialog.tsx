@@ -1,16 +1,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { LocalFile } from '../../../api/document_api';
-import {
-  FileHandlerBloc,
-  UploadCompletionSuccess,
-  UploadFailure,
-  UploadInitial,
-  UploadProgressSuccess,
-  UploadStarted,
-  type FileHandlerState,
-} from '../../../blocs_cubits/documents/file_handler_bloc';
-import { useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
+import { FileHandlerBloc, UploadStarted, type FileHandlerState } from '../../../blocs_cubits/documents/file_handler_bloc';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../platform/bloc';
 import { showDialog, useDialogBackHandler } from '../../../platform/dialog_host';
 import { tr } from '../../../platform/localization';
 import { DocumentRepository } from '../../../repositories/document_repository';
@@ -28,7 +20,7 @@ export interface UploadFileDialogProps {
 export const CLOSE_TEXT = 'Schließen';
 
 function ended(s: FileHandlerState): boolean {
-  return s instanceof UploadCompletionSuccess || s instanceof UploadFailure;
+  return s.kind === 'uploadComplete' || s.kind === 'uploadFailure';
 }
 
 /**
@@ -152,35 +144,57 @@ function FileUploadRow(props: { bloc: FileHandlerBloc; name: string; onCompleted
   const { onCompleted } = props;
   const counted = useRef(false);
   useCubitListener(props.bloc, (s) => {
-    if (s instanceof UploadCompletionSuccess && !counted.current) {
+    if (s.kind === 'uploadComplete' && !counted.current) {
       counted.current = true;
       onCompleted();
     }
   });
   // A state taken on before the listener was attached still counts.
   useEffect(() => {
-    if (props.bloc.state instanceof UploadCompletionSuccess && !counted.current) {
+    if (props.bloc.state.kind === 'uploadComplete' && !counted.current) {
       counted.current = true;
       onCompleted();
     }
   }, [props.bloc, onCompleted]);
 
-  if (state instanceof UploadInitial) return <UploadProgressBar name={props.name} progress={0} status={ProgressBarStatus.initial} />;
-  if (state instanceof UploadProgressSuccess) {
-    return <UploadProgressBar name={props.name} progress={state.progress} status={ProgressBarStatus.loading} />;
-  }
-  if (state instanceof UploadCompletionSuccess) return <UploadProgressBar name={props.name} progress={1} status={ProgressBarStatus.completed} />;
-  if (state instanceof UploadFailure) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
-        <Box sx={{ alignSelf: 'stretch' }}>
-          <UploadProgressBar name={props.name} progress={1} status={ProgressBarStatus.failed} />
+  switch (state.kind) {
+    case 'uploadInitial':
+      return <UploadProgressBar name={props.name} progress={0} status={ProgressBarStatus.initial} />;
+    case 'uploadProgress':
+      return <UploadProgressBar name={props.name} progress={state.progress} status={ProgressBarStatus.loading} />;
+    case 'uploadComplete':
+      return <UploadProgressBar name={props.name} progress={1} status={ProgressBarStatus.completed} />;
+    case 'uploadFailure':
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
+          <Box sx={{ alignSelf: 'stretch' }}>
+            <UploadProgressBar name={props.name} progress={1} status={ProgressBarStatus.failed} />
+          </Box>
+          <Button variant="outlined" size="small" onClick={props.onRetry} aria-label={`${RETRY_TEXT}: ${props.name}`} sx={{ minHeight: 44 }}>
+            {RETRY_TEXT}
+          </Button>
         </Box>
-        <Button variant="outlined" size="small" onClick={props.onRetry} aria-label={`${RETRY_TEXT}: ${props.name}`} sx={{ minHeight: 44 }}>
-          {RETRY_TEXT}
-        </Button>
-      </Box>
-    );
+      );
+    // An upload's handler takes no other action.
+    case 'initial':
+    case 'downloadInitial':
+    case 'downloadProgress':
+    case 'downloadComplete':
+    case 'downloadFailure':
+    case 'renameLoading':
+    case 'renameSuccess':
+    case 'renameFailure':
+    case 'deleteLoading':
+    case 'deleteSuccess':
+    case 'deleteFailure':
+    case 'cacheDeleteLoading':
+    case 'cacheDeleteSuccess':
+    case 'cacheDeleteFailure':
+    case 'createFolderLoading':
+    case 'createFolderSuccess':
+    case 'createFolderFailure':
+      return null;
+    default:
+      return assertNever(state);
   }
-  return null;
 }
