@@ -11,7 +11,7 @@ const OWN: ClassShape[] = [
 ];
 const OTHER: ClassShape = [103, [[204, [305]]]];
 
-function masterData(details: TeacherDetails | undefined, status = MasterDataStatus.success): MasterDataState {
+function masterData(details: TeacherDetails | undefined, status: MasterDataStatus = MasterDataStatus.success): MasterDataState {
   return new MasterDataState(status).copyWith(status, { teacherDetails: details });
 }
 

@@ -124,6 +124,22 @@ describe('MasterDataCubit loads', () => {
     expect(fresh.state.status).toBe(MasterDataStatus.failure);
   });
 
+  it('of two refreshes the later one stays, whatever order the answers come in', async () => {
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    const replies = [deferred<ReturnType<typeof teacherDetails>>(), deferred<ReturnType<typeof teacherDetails>>()];
+    let next = 0;
+    repo.details = () => replies[next++]!.promise;
+    const earlier = cubit.refreshTeacherDetails(1, 3);
+    const later = cubit.refreshAllMasterData(1, 3);
+    await flush();
+    replies[1]!.resolve(teacherDetails([[102, []]]));
+    await later;
+    replies[0]!.resolve(teacherDetails([[101, []]]));
+    await earlier;
+    expect(cubit.state.teacherDetails?.ownSchoolClasses.map((c) => c.id)).toEqual([102]);
+  });
+
   it('refreshTeacherDetails: a failure only reports and emits nothing', async () => {
     const cubit = make();
     await cubit.fetchAllMasterData(1, 3);

@@ -1,7 +1,8 @@
 import { PersistedCubit, type JsonMap } from '../../platform/persisted_cubit';
 import type { PersistedStore, RestoredEntry, SavedEntry } from '../../platform/persisted_store';
 import { savedEntry, restoredState } from './master_data_entry';
-import { crashReporter } from '../../platform/crash_reporter';
+import { LatestRequestWins, RequestStatus } from '../../platform/bloc';
+import { reportFailure } from '../../platform/crash_reporter';
 import { DateTime } from '../../util/date_time';
 import { MasterUser } from '../../ui/models/master_users';
 import { User } from '../../ui/models/user';
@@ -12,14 +13,11 @@ import { RatingModel } from '../../ui/models/grades/rating_model';
 import { ScaleModel } from '../../ui/models/grades/scale_model';
 import { ToastHandler } from '../../util/toast_handler';
 
-export enum MasterDataStatus {
-  initial = 'initial',
-  loading = 'loading',
-  success = 'success',
-  failure = 'failure',
-}
+/** The kit's request steps, under the name this holder's views use. */
+export const MasterDataStatus = RequestStatus;
+export type MasterDataStatus = RequestStatus;
 
-const STATUS_ORDER = [MasterDataStatus.initial, MasterDataStatus.loading, MasterDataStatus.success, MasterDataStatus.failure];
+const STATUS_ORDER: readonly MasterDataStatus[] = Object.values(MasterDataStatus);
 
 /** What the holder needs of `MasterDataRepository`. */
 export interface MasterDataSource {
@@ -153,23 +151,21 @@ async function allFinished<T extends readonly unknown[]>(
   return results as unknown as T;
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 /**
  * The app-wide holder of the signed-in teacher's master data, persisted as "MasterDataCubit"
  * (only while its status is success).
  *
- * Every load remembers the sign-in generation it started in. `resetCubit` (the sign-out)
- * starts a new generation, forgets the data and the remembered ids and deletes the stored
- * entry, so a load still running from before the sign-out ends without a trace instead of
- * writing the previous teacher's data into the next sign-in.
+ * Complete loads and refreshes are two lines of requests; in each the latest request wins, so
+ * a refresh that answers late cannot put back what a later one replaced. `resetCubit` (the
+ * sign-out) makes every request under way stale, forgets the data and the remembered ids and
+ * deletes the stored entry, so a load still running from before the sign-out ends without a
+ * trace instead of writing the previous teacher's data into the next sign-in.
  */
 export class MasterDataCubit extends PersistedCubit<MasterDataState> {
   private schoolId: number | undefined;
   private yearId: number | undefined;
-  private generation = 0;
+  private readonly loads = new LatestRequestWins(this);
+  private readonly refreshes = new LatestRequestWins(this);
   private readonly now: Clock;
 
   constructor(
@@ -201,15 +197,6 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
     return restoredState(entry);
   }
 
-  /** Whether a load begun in `generation` may still change the state. */
-  private current(generation: number): boolean {
-    return generation === this.generation && !this.isClosed;
-  }
-
-  private async report(error: unknown, reason: string): Promise<void> {
-    await crashReporter().recordError(error, stackOf(error), reason);
-  }
-
   /** A complete load's success state; the user lists are always kept empty. */
   private loaded(c: MasterDataCopy): MasterDataState {
     return this.state.copyWith(MasterDataStatus.success, {
@@ -222,38 +209,39 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
   }
 
   async fetchAllMasterData(schoolId: number, yearId: number): Promise<void> {
-    const generation = this.generation;
     this.emit(this.state.copyWith(MasterDataStatus.loading));
     try {
-      const [, ratings, scales, teacherDetails] = await allFinished([
-        this.repository.getAllSchools(),
-        this.repository.getQuvRatings(schoolId),
-        this.repository.getQuvScales(schoolId),
-        this.repository.getTeacherDetails(schoolId, yearId, { previous: this.state.teacherDetails }),
-      ] as const);
-      if (!this.current(generation)) return;
+      const reply = await this.loads.send(undefined, () =>
+        allFinished([
+          this.repository.getAllSchools(),
+          this.repository.getQuvRatings(schoolId),
+          this.repository.getQuvScales(schoolId),
+          this.repository.getTeacherDetails(schoolId, yearId, { previous: this.state.teacherDetails }),
+        ] as const),
+      );
+      if (reply === undefined) return;
+      const [, ratings, scales, teacherDetails] = reply.answer;
       this.schoolId = schoolId;
       this.yearId = yearId;
       this.emit(this.loaded({ quvRatings: ratings, quvScales: scales, teacherDetails }));
     } catch (error) {
-      await this.report(error, ALL_MASTER_DATA);
-      if (this.current(generation)) this.emit(this.state.copyWith(MasterDataStatus.failure));
+      reportFailure(error, ALL_MASTER_DATA);
+      this.emit(this.state.copyWith(MasterDataStatus.failure));
     }
   }
 
   async refreshAllMasterData(schoolId: number, yearId: number): Promise<void> {
-    const generation = this.generation;
     try {
-      await this.repository.getAllSchools();
-      // Nobody waits for a refresh: its reading gives way to whatever the page is doing.
-      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId, { previous: this.state.teacherDetails, background: true });
-      if (!this.current(generation)) return;
+      const reply = await this.refreshes.send(undefined, async () => {
+        await this.repository.getAllSchools();
+        return this.readTeacherDetailsAgain(schoolId, yearId);
+      });
+      if (reply === undefined) return;
       this.schoolId = schoolId;
       this.yearId = yearId;
-      this.emit(this.loaded({ teacherDetails, lastTimeCompleteRefresh: this.now() }));
+      this.emit(this.loaded({ teacherDetails: reply.answer, lastTimeCompleteRefresh: this.now() }));
     } catch (error) {
-      await this.report(error, ALL_MASTER_DATA);
-      if (!this.current(generation)) return;
+      reportFailure(error, ALL_MASTER_DATA);
       // Master data already shown stay in place: a dropped connection on a tab change must not
       // take the tabs (and the sign-out) away. Only a load with nothing to show fails.
       if (this.state.status === MasterDataStatus.success && this.state.teacherDetails !== undefined) {
@@ -281,14 +269,17 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
   }
 
   async refreshTeacherDetails(schoolId: number, yearId: number): Promise<void> {
-    const generation = this.generation;
     try {
-      const teacherDetails = await this.repository.getTeacherDetails(schoolId, yearId, { previous: this.state.teacherDetails, background: true });
-      if (!this.current(generation)) return;
-      this.emit(this.state.copyWith(MasterDataStatus.success, { teacherDetails }));
+      const reply = await this.refreshes.send(undefined, () => this.readTeacherDetailsAgain(schoolId, yearId));
+      if (reply !== undefined) this.emit(this.state.copyWith(MasterDataStatus.success, { teacherDetails: reply.answer }));
     } catch (error) {
-      await this.report(error, TEACHER_DETAILS);
+      reportFailure(error, TEACHER_DETAILS);
     }
+  }
+
+  // Nobody waits for a refresh: its reading gives way to whatever the page is doing.
+  private readTeacherDetailsAgain(schoolId: number, yearId: number): Promise<TeacherDetails> {
+    return this.repository.getTeacherDetails(schoolId, yearId, { previous: this.state.teacherDetails, background: true });
   }
 
   /**
@@ -296,7 +287,8 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
    * memory nor in the store.
    */
   resetCubit(): void {
-    this.generation++;
+    this.loads.retire();
+    this.refreshes.retire();
     this.schoolId = undefined;
     this.yearId = undefined;
     this.emit(MasterDataState.initial());
