@@ -1,4 +1,4 @@
-import { Cubit, DropWhileBusy } from '../../platform/bloc';
+import { Cubit, DropWhileBusy, LatestRequestWins } from '../../platform/bloc';
 import { addSecretSource, reportFailure } from '../../platform/crash_reporter';
 import type { LoginResult } from '../../ui/models/login_result';
 import { QrCodeLogin } from '../../ui/models/qr_code_login/qr_code_login';
@@ -52,6 +52,7 @@ export class QrCodeLoginCubit extends Cubit<QrCodeLoginState> {
   // Codes whose host the teacher declined: the camera keeps seeing them, the question is not asked again.
   private readonly declined = new Set<string>();
   private readonly oneAtATime = new DropWhileBusy(this);
+  private readonly exchange = new LatestRequestWins(this);
 
   constructor(
     private readonly repository: QrLoginSource,
@@ -82,16 +83,14 @@ export class QrCodeLoginCubit extends Cubit<QrCodeLoginState> {
       // the host signed in to is exactly the one the token was exchanged at.
       const origin = qrServerOrigin(code.server);
       if (!this.serverCheck.knownOrigins().includes(origin)) {
-        const yes = await this.serverCheck.confirm(new URL(origin).host);
-        // A page closed while the question stood exchanges no token.
-        if (this.isClosed) return new QrCodeLoginInitial();
-        if (!yes) {
+        if (!(await this.serverCheck.confirm(new URL(origin).host))) {
           this.declined.add(raw);
           return new QrCodeLoginInitial();
         }
       }
-      const result = await this.repository.getQrLogin(code.token, origin);
-      return new QrCodeLoginSuccess(result, new URL(origin).host);
+      // A page closed while the question stood exchanges no token: the rule sends nothing then.
+      const reply = await this.exchange.send(undefined, () => this.repository.getQrLogin(code.token, origin));
+      return reply === undefined ? new QrCodeLoginInitial() : new QrCodeLoginSuccess(reply.answer, new URL(origin).host);
     } catch (error) {
       // The code carries the token: its text and token are withheld from the report, and the
       // log line names only the kind of error.

@@ -178,4 +178,18 @@ describe('QrCodeLoginCubit', () => {
     await direct.onQrCodeDetect(code('HTTPS://SCHOOL.example:8443'));
     expect(direct.state).toBeInstanceOf(QrCodeLoginSuccess);
   });
+
+  it('exchanges no token when the page closed while the question stood', async () => {
+    const answer = deferred<boolean>();
+    const exchanged: string[] = [];
+    const cubit = new QrCodeLoginCubit(
+      { getQrLogin: async (token) => (exchanged.push(token), testLoginResult()) },
+      { knownOrigins: listed.knownOrigins, confirm: () => answer.promise },
+    );
+    const scan = cubit.onQrCodeDetect(code('https://other.example'));
+    await cubit.close();
+    answer.resolve(true);
+    await scan;
+    expect(exchanged).toEqual([]);
+  });
 });
