@@ -9,30 +9,29 @@ export interface AbsenceTimeSaveSource {
 }
 
 // States compare by identity; each outcome carries the student and year it was made for.
-export abstract class AbsenceTimeActionState {}
-
-export class AbsenceTimeActionInitial extends AbsenceTimeActionState {}
-
-export class AbsenceTimeUpdatedLoading extends AbsenceTimeActionState {
-  constructor(readonly target: SaveTarget) {
-    super();
-  }
+export class AbsenceTimeActionInitial {
+  readonly kind = 'initial';
 }
 
-export class AbsenceTimeUpdatedSuccess extends AbsenceTimeActionState {
+export class AbsenceTimeUpdatedLoading {
+  readonly kind = 'loading';
+  constructor(readonly target: SaveTarget) {}
+}
+
+export class AbsenceTimeUpdatedSuccess {
+  readonly kind = 'success';
   constructor(
     readonly absenceTime: AbsenceTime,
     readonly target: SaveTarget,
-  ) {
-    super();
-  }
+  ) {}
 }
 
-export class AbsenceTimeUpdatedFailure extends AbsenceTimeActionState {
-  constructor(readonly target: SaveTarget) {
-    super();
-  }
+export class AbsenceTimeUpdatedFailure {
+  readonly kind = 'failure';
+  constructor(readonly target: SaveTarget) {}
 }
+
+export type AbsenceTimeActionState = AbsenceTimeActionInitial | AbsenceTimeUpdatedLoading | AbsenceTimeUpdatedSuccess | AbsenceTimeUpdatedFailure;
 
 /** Whether the numbers make an absence record: whole days, none negative, unexcused within the total. */
 export function isValidAbsence(absentDays: number, unexcusedAbsentDays: number): boolean {
@@ -61,13 +60,13 @@ export class AbsenceTimeActionCubit extends Cubit<AbsenceTimeActionState> {
     }
     try {
       const saved = await this.repository.updateAbsenceTime(studentId, yearId, absentDays, unexcusedAbsentDays);
-      if (!this.isClosed) this.emit(new AbsenceTimeUpdatedSuccess(saved, target));
+      this.emit(new AbsenceTimeUpdatedSuccess(saved, target));
     } catch (error) {
       reportFailure(
         error,
         `While updating absence time data. studentId: ${studentId}, yearId: ${yearId}, absentDays: ${absentDays}, unexcusedAbsentDays: ${unexcusedAbsentDays}`,
       );
-      if (!this.isClosed) this.emit(new AbsenceTimeUpdatedFailure(target));
+      this.emit(new AbsenceTimeUpdatedFailure(target));
     }
   }
 }

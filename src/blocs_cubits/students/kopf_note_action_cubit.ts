@@ -11,30 +11,29 @@ export interface KopfNoteSaveSource {
 
 // States compare by identity: every save's states reach the listeners. Each outcome carries
 // the student, subject and year it was made for.
-export abstract class KopfNotenActionState {}
-
-export class KopfNotenActionInitial extends KopfNotenActionState {}
-
-export class KopfNoteUpdatedLoading extends KopfNotenActionState {
-  constructor(readonly target: SaveTarget) {
-    super();
-  }
+export class KopfNotenActionInitial {
+  readonly kind = 'initial';
 }
 
-export class KopfNoteUpdatedSuccess extends KopfNotenActionState {
+export class KopfNoteUpdatedLoading {
+  readonly kind = 'loading';
+  constructor(readonly target: SaveTarget) {}
+}
+
+export class KopfNoteUpdatedSuccess {
+  readonly kind = 'success';
   constructor(
     readonly kopfNote: KopfNote,
     readonly target: SaveTarget,
-  ) {
-    super();
-  }
+  ) {}
 }
 
-export class KopfNoteUpdatedFailure extends KopfNotenActionState {
-  constructor(readonly target: SaveTarget) {
-    super();
-  }
+export class KopfNoteUpdatedFailure {
+  readonly kind = 'failure';
+  constructor(readonly target: SaveTarget) {}
 }
+
+export type KopfNotenActionState = KopfNotenActionInitial | KopfNoteUpdatedLoading | KopfNoteUpdatedSuccess | KopfNoteUpdatedFailure;
 
 /** Saves the conduct grades that one subject gives one student in one school year. App-wide. */
 export class KopfNotenActionCubit extends Cubit<KopfNotenActionState> {
@@ -60,10 +59,10 @@ export class KopfNotenActionCubit extends Cubit<KopfNotenActionState> {
         workingBehaviourComment,
         workingBehaviourKey,
       });
-      if (!this.isClosed) this.emit(new KopfNoteUpdatedSuccess(saved, target));
+      this.emit(new KopfNoteUpdatedSuccess(saved, target));
     } catch (error) {
       reportFailure(error, `While updating Kopfnote. studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`);
-      if (!this.isClosed) this.emit(new KopfNoteUpdatedFailure(target));
+      this.emit(new KopfNoteUpdatedFailure(target));
     }
   }
 }

@@ -10,30 +10,29 @@ export interface FinalKopfNoteSaveSource {
 }
 
 // States compare by identity; each outcome carries the student and year it was made for.
-export abstract class KopfNoteCourseActionState {}
-
-export class KopfNoteCourseActionInitial extends KopfNoteCourseActionState {}
-
-export class FinalKopfNoteUpdatedLoading extends KopfNoteCourseActionState {
-  constructor(readonly target: SaveTarget) {
-    super();
-  }
+export class KopfNoteCourseActionInitial {
+  readonly kind = 'initial';
 }
 
-export class FinalKopfNoteUpdatedSuccess extends KopfNoteCourseActionState {
+export class FinalKopfNoteUpdatedLoading {
+  readonly kind = 'loading';
+  constructor(readonly target: SaveTarget) {}
+}
+
+export class FinalKopfNoteUpdatedSuccess {
+  readonly kind = 'success';
   constructor(
     readonly kopfNote: KopfNote,
     readonly target: SaveTarget,
-  ) {
-    super();
-  }
+  ) {}
 }
 
-export class FinalKopfNoteUpdatedFailure extends KopfNoteCourseActionState {
-  constructor(readonly target: SaveTarget) {
-    super();
-  }
+export class FinalKopfNoteUpdatedFailure {
+  readonly kind = 'failure';
+  constructor(readonly target: SaveTarget) {}
 }
+
+export type KopfNoteCourseActionState = KopfNoteCourseActionInitial | FinalKopfNoteUpdatedLoading | FinalKopfNoteUpdatedSuccess | FinalKopfNoteUpdatedFailure;
 
 /** Saves a student's final, class-wide conduct grades of one school year. App-wide. */
 export class KopfNoteCourseActionCubit extends Cubit<KopfNoteCourseActionState> {
@@ -58,11 +57,11 @@ export class KopfNoteCourseActionCubit extends Cubit<KopfNoteCourseActionState> 
         workingBehaviourComment,
         workingBehaviourKey,
       });
-      if (!this.isClosed) this.emit(new FinalKopfNoteUpdatedSuccess(saved, target));
+      this.emit(new FinalKopfNoteUpdatedSuccess(saved, target));
     } catch (error) {
       // "yearId :" with its blank, as the reports of this save have always been written.
       reportFailure(error, `While updating final Kopf Note. studentId: ${studentId}, yearId : ${yearId}`);
-      if (!this.isClosed) this.emit(new FinalKopfNoteUpdatedFailure(target));
+      this.emit(new FinalKopfNoteUpdatedFailure(target));
     }
   }
 }

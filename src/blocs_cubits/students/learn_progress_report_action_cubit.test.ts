@@ -12,7 +12,7 @@ function setUp() {
   return { cubit: new LearnProgressReportActionCubit(repo), calls };
 }
 
-const statusNames = (states: readonly LearnProgressReportState[]) => states.map((s) => s.status.name);
+const statusNames = (states: readonly LearnProgressReportState[]) => states.map((s) => s.status);
 const SECRET = 'Eltern in Trennung';
 const entries = [{ name: 't', value: SECRET }];
 
@@ -44,7 +44,7 @@ describe('LearnProgressReportActionCubit', () => {
     await del;
     await flush();
     expect(statusNames(seen)).toEqual(['sendReportLoading', 'sentReportSuccess', 'sendReportLoading', 'sentReportSuccess', 'deleteReportLoading', 'deleteReportSuccess']);
-    expect(String(S.deleteReportSuccess)).toBe('LearnProgressReportStatus.deleteReportSuccess');
+    expect(String(cubit.state)).toContain('LearnProgressReportStatus.deleteReportSuccess');
   });
 
   it('drops every action while a send is on its way, also after a deletion finished meanwhile', async () => {

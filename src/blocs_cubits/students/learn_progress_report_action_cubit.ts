@@ -1,4 +1,4 @@
-import { Cubit } from '../../platform/bloc';
+import { Cubit, DropWhileBusy } from '../../platform/bloc';
 import type { ReportValue } from '../../api/zelnor_api';
 import { SaveTarget } from './save_target';
 import { reportFailure } from '../../platform/crash_reporter';
@@ -10,30 +10,16 @@ export interface LearnProgressReportSource {
   deleteLearnProgressReport(studentId: number, reportId: number, yearId: number, subjectId: number): Promise<void>;
 }
 
-export class LearnProgressReportStatus {
-  static readonly initial = new LearnProgressReportStatus('initial');
-  static readonly deleteReportLoading = new LearnProgressReportStatus('deleteReportLoading');
-  static readonly sendReportLoading = new LearnProgressReportStatus('sendReportLoading');
-  static readonly sentReportSuccess = new LearnProgressReportStatus('sentReportSuccess');
-  static readonly deleteReportSuccess = new LearnProgressReportStatus('deleteReportSuccess');
-  static readonly failure = new LearnProgressReportStatus('failure');
-  static readonly values: readonly LearnProgressReportStatus[] = [
-    LearnProgressReportStatus.initial,
-    LearnProgressReportStatus.deleteReportLoading,
-    LearnProgressReportStatus.sendReportLoading,
-    LearnProgressReportStatus.sentReportSuccess,
-    LearnProgressReportStatus.deleteReportSuccess,
-    LearnProgressReportStatus.failure,
-  ];
-
-  private constructor(
-    readonly name: 'initial' | 'deleteReportLoading' | 'sendReportLoading' | 'sentReportSuccess' | 'deleteReportSuccess' | 'failure',
-  ) {}
-
-  toString(): string {
-    return `LearnProgressReportStatus.${this.name}`;
-  }
-}
+/** Where the last report action stands. */
+export const LearnProgressReportStatus = {
+  initial: 'initial',
+  deleteReportLoading: 'deleteReportLoading',
+  sendReportLoading: 'sendReportLoading',
+  sentReportSuccess: 'sentReportSuccess',
+  deleteReportSuccess: 'deleteReportSuccess',
+  failure: 'failure',
+} as const;
+export type LearnProgressReportStatus = (typeof LearnProgressReportStatus)[keyof typeof LearnProgressReportStatus];
 
 /**
  * The last report action: its status, the student, year and subject it was made for (absent
@@ -54,7 +40,7 @@ export class LearnProgressReportState {
   }
 
   toString(): string {
-    return `LearnProgressReportState(${this.status}, ${this.target ?? 'no target'}, reportId: ${this.reportId ?? '-'}, sending: ${this.sending})`;
+    return `LearnProgressReportState(LearnProgressReportStatus.${this.status}, ${this.target ?? 'no target'}, reportId: ${this.reportId ?? '-'}, sending: ${this.sending})`;
   }
 }
 
@@ -64,7 +50,7 @@ export class LearnProgressReportState {
  * a second "Speichern" never posts a report twice; a deletion on its way stops nothing.
  */
 export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportState> {
-  private sendInFlight = false;
+  private readonly sends = new DropWhileBusy(this);
 
   constructor(private readonly repository: LearnProgressReportSource) {
     super(new LearnProgressReportState(LearnProgressReportStatus.initial));
@@ -72,7 +58,7 @@ export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportSta
 
   /** Whether a send or update is on its way. */
   get isSending(): boolean {
-    return this.sendInFlight;
+    return this.sends.busy;
   }
 
   sendLearnProgressReport(subjectId: number, entries: readonly ReportValue[], studentId: number, teacherId: number, yearId: number): Promise<void> {
@@ -101,7 +87,8 @@ export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportSta
   }
 
   async deleteLearnProgressReport(reportId: number, studentId: number, subjectId: number, yearId: number): Promise<void> {
-    if (this.sendInFlight || this.isClosed) return;
+    // A send on its way drops a deletion too; a deletion on its way stops nothing.
+    if (this.sends.busy) return;
     const target = new SaveTarget(studentId, yearId, subjectId);
     this.emit(new LearnProgressReportState(LearnProgressReportStatus.deleteReportLoading, target, reportId, false));
     try {
@@ -113,22 +100,23 @@ export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportSta
     }
   }
 
-  private async send(target: SaveTarget, reportId: number | undefined, request: () => Promise<void>, reason: string): Promise<void> {
-    if (this.sendInFlight || this.isClosed) return;
-    this.sendInFlight = true;
-    this.emit(new LearnProgressReportState(LearnProgressReportStatus.sendReportLoading, target, reportId, true));
-    let outcome = LearnProgressReportStatus.sentReportSuccess;
-    try {
-      await request();
-    } catch (error) {
-      reportFailure(error, reason);
-      outcome = LearnProgressReportStatus.failure;
-    }
-    this.sendInFlight = false;
-    this.finish(outcome, target, reportId);
+  private send(target: SaveTarget, reportId: number | undefined, request: () => Promise<void>, reason: string): Promise<void> {
+    return this.sends.run(
+      async () => {
+        this.emit(new LearnProgressReportState(LearnProgressReportStatus.sendReportLoading, target, reportId, true));
+        try {
+          await request();
+          return LearnProgressReportStatus.sentReportSuccess;
+        } catch (error) {
+          reportFailure(error, reason);
+          return LearnProgressReportStatus.failure;
+        }
+      },
+      (outcome) => this.finish(outcome, target, reportId),
+    );
   }
 
   private finish(status: LearnProgressReportStatus, target: SaveTarget, reportId: number | undefined): void {
-    if (!this.isClosed) this.emit(new LearnProgressReportState(status, target, reportId, this.sendInFlight));
+    this.emit(new LearnProgressReportState(status, target, reportId, this.sends.busy));
   }
 }

@@ -1,4 +1,4 @@
-import { Cubit } from '../../platform/bloc';
+import { Cubit, DropWhileBusy } from '../../platform/bloc';
 import type { StudentNote } from '../../ui/models/student_details/student_note';
 import { SaveTarget } from './save_target';
 import { reportFailure } from '../../platform/crash_reporter';
@@ -10,31 +10,20 @@ export interface NoticeSource {
   deleteStudentNotice(studentId: number, noteId: number, yearId: number, subjectId: number): Promise<StudentNote[]>;
 }
 
-export class NoticeActionStatus {
-  static readonly initial = new NoticeActionStatus('initial');
-  static readonly deleteLoading = new NoticeActionStatus('deleteLoading');
-  static readonly updateLoading = new NoticeActionStatus('updateLoading');
-  static readonly deleteSuccess = new NoticeActionStatus('deleteSuccess');
-  static readonly updateSuccess = new NoticeActionStatus('updateSuccess');
-  static readonly failure = new NoticeActionStatus('failure');
-  static readonly values: readonly NoticeActionStatus[] = [
-    NoticeActionStatus.initial,
-    NoticeActionStatus.deleteLoading,
-    NoticeActionStatus.updateLoading,
-    NoticeActionStatus.deleteSuccess,
-    NoticeActionStatus.updateSuccess,
-    NoticeActionStatus.failure,
-  ];
+/** Where the last note action stands. */
+export const NoticeActionStatus = {
+  initial: 'initial',
+  deleteLoading: 'deleteLoading',
+  updateLoading: 'updateLoading',
+  deleteSuccess: 'deleteSuccess',
+  updateSuccess: 'updateSuccess',
+  failure: 'failure',
+} as const;
+export type NoticeActionStatus = (typeof NoticeActionStatus)[keyof typeof NoticeActionStatus];
 
-  private constructor(readonly name: 'initial' | 'deleteLoading' | 'updateLoading' | 'deleteSuccess' | 'updateSuccess' | 'failure') {}
-
-  get isLoading(): boolean {
-    return this === NoticeActionStatus.updateLoading || this === NoticeActionStatus.deleteLoading;
-  }
-
-  toString(): string {
-    return `NoticeActionStatus.${this.name}`;
-  }
+/** Whether a note action is on its way. */
+export function isNoticeActionLoading(status: NoticeActionStatus): boolean {
+  return status === NoticeActionStatus.updateLoading || status === NoticeActionStatus.deleteLoading;
 }
 
 /**
@@ -54,7 +43,7 @@ export class NoticeActionState {
   }
 
   toString(): string {
-    return `NoticeActionState(${this.status}, notes: ${this.noteList.length}, ${this.target ?? 'no target'})`;
+    return `NoticeActionState(NoticeActionStatus.${this.status}, notes: ${this.noteList.length}, ${this.target ?? 'no target'})`;
   }
 }
 
@@ -64,6 +53,8 @@ export class NoticeActionState {
  * text of a note.
  */
 export class NoticeActionCubit extends Cubit<NoticeActionState> {
+  private readonly oneAtATime = new DropWhileBusy(this);
+
   constructor(private readonly repository: NoticeSource) {
     super(new NoticeActionState(NoticeActionStatus.initial));
   }
@@ -105,14 +96,17 @@ export class NoticeActionCubit extends Cubit<NoticeActionState> {
     request: () => Promise<StudentNote[]>,
     reason: string,
   ): Promise<void> {
-    if (this.state.status.isLoading) return;
-    this.emit(this.state.copyWith(loading, { target }));
-    try {
-      const noteList = await request();
-      if (!this.isClosed) this.emit(new NoticeActionState(success, noteList, target));
-    } catch (error) {
-      reportFailure(error, reason);
-      if (!this.isClosed) this.emit(this.state.copyWith(NoticeActionStatus.failure, { target }));
-    }
+    return this.oneAtATime.run(
+      async () => {
+        this.emit(this.state.copyWith(loading, { target }));
+        try {
+          return new NoticeActionState(success, await request(), target);
+        } catch (error) {
+          reportFailure(error, reason);
+          return this.state.copyWith(NoticeActionStatus.failure, { target });
+        }
+      },
+      (outcome) => this.emit(outcome),
+    );
   }
 }

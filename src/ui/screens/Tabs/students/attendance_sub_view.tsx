@@ -1,12 +1,7 @@
 import { Box, Button, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
-import {
-  AbsenceTimeActionCubit,
-  AbsenceTimeUpdatedFailure,
-  AbsenceTimeUpdatedLoading,
-  AbsenceTimeUpdatedSuccess,
-} from '../../../../blocs_cubits/students/absence_time_action_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { AbsenceTimeActionCubit } from '../../../../blocs_cubits/students/absence_time_action_cubit';
 import { StudentAbsenceTimeDataCubit } from '../../../../blocs_cubits/students/student_absence_time_data_cubit';
 import type { AbsenceTime } from '../../../models/students/absence_time';
 import { showConfirmationDialog } from '../../../../util/dialogs';
@@ -129,12 +124,18 @@ export function AttendanceCell(props: StudentSubViewProps<AbsenceTime | undefine
   const currentRecord = useClassRecordReader();
 
   useCubitListener(actions, (s) => {
-    if (s instanceof AbsenceTimeUpdatedSuccess) {
-      if (!s.target.matches(currentRecord())) return;
-      holder.setAbsenceTime(s.absenceTime, s.target);
-      ToastHandler.showSuccessToast(ABSENCE_SAVED);
-    } else if (s instanceof AbsenceTimeUpdatedFailure) {
-      ToastHandler.showFailureToast(ABSENCE_NOT_SAVED);
+    switch (s.kind) {
+      case 'success':
+        if (!s.target.matches(currentRecord())) return;
+        holder.setAbsenceTime(s.absenceTime, s.target);
+        return ToastHandler.showSuccessToast(ABSENCE_SAVED);
+      case 'failure':
+        return ToastHandler.showFailureToast(ABSENCE_NOT_SAVED);
+      case 'initial':
+      case 'loading':
+        return;
+      default:
+        return assertNever(s);
     }
   });
 
@@ -143,7 +144,7 @@ export function AttendanceCell(props: StudentSubViewProps<AbsenceTime | undefine
       key={recordKey(shown)}
       absenceTime={props.data}
       isFullPage={props.isFullPage}
-      saving={action instanceof AbsenceTimeUpdatedLoading && action.target.matches(shown)}
+      saving={action.kind === 'loading' && action.target.matches(shown)}
       onSave={(absentDays, unexcusedAbsentDays) => {
         if (!shown.matches(currentRecord())) return;
         void actions.updateAbsenceTime(absentDays, shown.studentId, unexcusedAbsentDays, shown.yearId);

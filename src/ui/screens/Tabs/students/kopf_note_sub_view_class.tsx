@@ -1,12 +1,7 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
-import {
-  FinalKopfNoteUpdatedFailure,
-  FinalKopfNoteUpdatedLoading,
-  FinalKopfNoteUpdatedSuccess,
-  KopfNoteCourseActionCubit,
-} from '../../../../blocs_cubits/students/kopf_note_course_action_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { KopfNoteCourseActionCubit } from '../../../../blocs_cubits/students/kopf_note_course_action_cubit';
 import { KopfNoteCourseDataCubit } from '../../../../blocs_cubits/students/kopf_note_course_data_cubit';
 import type { KopfNoteCourse } from '../../../models/students/for_course/kopf_note_course';
 import type { KopfNote } from '../../../models/students/kopf_note';
@@ -194,13 +189,19 @@ export function KopfnotenClassCell(props: StudentSubViewProps<KopfNoteCourse>): 
   const [savedCount, setSavedCount] = useState(0);
 
   useCubitListener(actions, (s) => {
-    if (s instanceof FinalKopfNoteUpdatedSuccess) {
-      if (!s.target.matches(currentRecord()) || !s.target.matches(shown)) return;
-      if (!holder.setFinalHeadGrade(s.kopfNote, s.target)) return;
-      setSavedCount((n) => n + 1);
-      ToastHandler.showSuccessToast(FINAL_SAVED);
-    } else if (s instanceof FinalKopfNoteUpdatedFailure) {
-      ToastHandler.showFailureToast(FINAL_NOT_SAVED);
+    switch (s.kind) {
+      case 'success':
+        if (!s.target.matches(currentRecord()) || !s.target.matches(shown)) return;
+        if (!holder.setFinalHeadGrade(s.kopfNote, s.target)) return;
+        setSavedCount((n) => n + 1);
+        return ToastHandler.showSuccessToast(FINAL_SAVED);
+      case 'failure':
+        return ToastHandler.showFailureToast(FINAL_NOT_SAVED);
+      case 'initial':
+      case 'loading':
+        return;
+      default:
+        return assertNever(s);
     }
   });
 
@@ -210,7 +211,7 @@ export function KopfnotenClassCell(props: StudentSubViewProps<KopfNoteCourse>): 
       course={props.data}
       isFullPage={props.isFullPage}
       formGeneration={savedCount}
-      saving={action instanceof FinalKopfNoteUpdatedLoading && action.target.matches(shown)}
+      saving={action.kind === 'loading' && action.target.matches(shown)}
       onSave={(workingKey, workingReason, socialKey, socialReason) => {
         if (!shown.matches(currentRecord())) return;
         void actions.updateFinalKopfNote(socialReason, socialKey, shown.studentId, workingReason, workingKey, shown.yearId);

@@ -1,11 +1,6 @@
 import type { ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
-import {
-  KopfNotenActionCubit,
-  KopfNoteUpdatedFailure,
-  KopfNoteUpdatedLoading,
-  KopfNoteUpdatedSuccess,
-} from '../../../../blocs_cubits/students/kopf_note_action_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { KopfNotenActionCubit } from '../../../../blocs_cubits/students/kopf_note_action_cubit';
 import { StudentKopfNoteDataCubit } from '../../../../blocs_cubits/students/student_kopf_note_data_cubit';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { KopfnotenSubViewSubject } from './kopf_note_sub_view_subject';
@@ -30,13 +25,19 @@ export function KopfnotenSubjectCell(props: StudentSubViewProps<KopfNote | undef
   const currentRecord = useSubjectRecordReader();
 
   useCubitListener(actions, (s) => {
-    if (s instanceof KopfNoteUpdatedSuccess) {
-      if (!s.target.matches(currentRecord())) return;
-      holder.setKopfNote(s.kopfNote, s.target);
-      ToastHandler.showSuccessToast(KOPFNOTEN_SAVED);
-    } else if (s instanceof KopfNoteUpdatedFailure) {
-      // Also for a record no longer shown: the teacher must learn that it was not saved.
-      ToastHandler.showFailureToast(KOPFNOTEN_NOT_SAVED);
+    switch (s.kind) {
+      case 'success':
+        if (!s.target.matches(currentRecord())) return;
+        holder.setKopfNote(s.kopfNote, s.target);
+        return ToastHandler.showSuccessToast(KOPFNOTEN_SAVED);
+      case 'failure':
+        // Also for a record no longer shown: the teacher must learn that it was not saved.
+        return ToastHandler.showFailureToast(KOPFNOTEN_NOT_SAVED);
+      case 'initial':
+      case 'loading':
+        return;
+      default:
+        return assertNever(s);
     }
   });
 
@@ -45,7 +46,7 @@ export function KopfnotenSubjectCell(props: StudentSubViewProps<KopfNote | undef
       key={recordKey(shown)}
       kopfNote={props.data}
       isFullPage={props.isFullPage}
-      saving={action instanceof KopfNoteUpdatedLoading && action.target.matches(shown)}
+      saving={action.kind === 'loading' && action.target.matches(shown)}
       onSave={(workingKey, workingReason, socialKey, socialReason) => {
         // The form's own record, and only while the tab still shows it.
         if (shown.subjectId === undefined || !shown.matches(currentRecord())) return;

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, IconButton, List, TextField, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { provide, Provider, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
-import { NoticeActionCubit, NoticeActionStatus } from '../../../../blocs_cubits/students/notice_action_cubit';
+import { assertNever, provide, Provider, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { isNoticeActionLoading, NoticeActionCubit, NoticeActionStatus } from '../../../../blocs_cubits/students/notice_action_cubit';
 import { NoticeSelectionCubit } from '../../../../blocs_cubits/students/notice_selection_cubit';
 import { StudentNotesDataCubit } from '../../../../blocs_cubits/students/student_notes_data_cubit';
 import { StudentDetailsCubit, StudentDetailsStatus } from '../../../../blocs_cubits/students/student_details_cubit';
@@ -67,7 +67,7 @@ export function NoticeWidget(props: NoticeWidgetProps): ReactNode {
     setType(initial.type);
   });
   const [error, setError] = useState<string | undefined>();
-  const busy = useCubitState(useRead(NoticeActionCubit)).status.isLoading;
+  const busy = isNoticeActionLoading(useCubitState(useRead(NoticeActionCubit)).status);
   const grey = useTheme().palette.grey[400];
 
   const save = () => {
@@ -209,21 +209,36 @@ export function NoticeSubPageSubject(props: StudentSubViewProps<StudentNote[] | 
   const [generation, setGeneration] = useState(0);
 
   useCubitListener(actions, (s) => {
-    if (s.status === NoticeActionStatus.failure) {
-      ToastHandler.showFailureToast('Ein Fehler ist aufgetreten');
-      return;
+    switch (s.status) {
+      case NoticeActionStatus.failure:
+        return ToastHandler.showFailureToast('Ein Fehler ist aufgetreten');
+      case NoticeActionStatus.updateSuccess:
+      case NoticeActionStatus.deleteSuccess:
+        if (s.target === undefined || !s.target.matches(currentRecord()) || !s.target.matches(record)) return;
+        if (!holder.setStudentNotes([...s.noteList], s.target)) return;
+        selection.clearSelection();
+        setGeneration((g) => g + 1);
+        return ToastHandler.showSuccessToast(s.status === NoticeActionStatus.updateSuccess ? NOTE_SAVED : NOTE_DELETED);
+      case NoticeActionStatus.initial:
+      case NoticeActionStatus.updateLoading:
+      case NoticeActionStatus.deleteLoading:
+        return;
+      default:
+        return assertNever(s.status);
     }
-    const saved = s.status === NoticeActionStatus.updateSuccess;
-    if (!saved && s.status !== NoticeActionStatus.deleteSuccess) return;
-    if (s.target === undefined || !s.target.matches(currentRecord()) || !s.target.matches(record)) return;
-    if (!holder.setStudentNotes([...s.noteList], s.target)) return;
-    if (!selection.isClosed) selection.clearSelection();
-    setGeneration((g) => g + 1);
-    ToastHandler.showSuccessToast(saved ? NOTE_SAVED : NOTE_DELETED);
   });
 
-  if (details.status === StudentDetailsStatus.failure) return <LoadFailure text={STUDENT_DETAILS_FAILED} onRetry={() => void detailsCubit.retry()} />;
-  if (details.status !== StudentDetailsStatus.success) return <SubViewProgress />;
+  switch (details.status) {
+    case StudentDetailsStatus.failure:
+      return <LoadFailure text={STUDENT_DETAILS_FAILED} onRetry={() => void detailsCubit.retry()} />;
+    case StudentDetailsStatus.initial:
+    case StudentDetailsStatus.loading:
+      return <SubViewProgress />;
+    case StudentDetailsStatus.success:
+      break;
+    default:
+      return assertNever(details.status);
+  }
   if (details.studentDetails === undefined) return <CenteredText text="Es wurde keine Schülerdaten gefunden" />;
 
   return (

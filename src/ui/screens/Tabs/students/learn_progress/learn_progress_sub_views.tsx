@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, IconButton, List, Typography, useTheme } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Provider, provide, useCubitListener, useCubitState, useRead } from '../../../../../platform/bloc';
+import { assertNever, Provider, provide, useCubitListener, useCubitState, useRead } from '../../../../../platform/bloc';
 import { LearnProgressReportActionCubit, LearnProgressReportStatus } from '../../../../../blocs_cubits/students/learn_progress_report_action_cubit';
 import { LearnProgressReportSelectionCubit } from '../../../../../blocs_cubits/students/learn_progress_report_selection_cubit';
 import { SaveTarget } from '../../../../../blocs_cubits/students/save_target';
@@ -125,24 +125,31 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
   const target = studentId !== undefined && yearId !== undefined && subjectId !== undefined ? new SaveTarget(studentId, yearId, subjectId) : undefined;
 
   useCubitListener(actionCubit, (s) => {
-    const own = target !== undefined && target.matches(s.target);
-    if (s.status === LearnProgressReportStatus.failure) {
-      ToastHandler.showFailureToast('Ein Fehler ist aufgetreten');
-    } else if (s.status === LearnProgressReportStatus.sentReportSuccess || s.status === LearnProgressReportStatus.deleteReportSuccess) {
-      // A result for another record (the teacher moved on meanwhile) changes nothing here.
-      if (own) {
-        void reportsCubit.refreshLearnProgressReports(target.studentId, target.subjectId!, target.yearId);
-        // A saved form starts afresh; a deletion leaves a new report's input as it is.
-        if (s.status === LearnProgressReportStatus.sentReportSuccess) {
-          draft.form = null;
-          if (s.reportId === undefined) draft.generation += 1;
+    switch (s.status) {
+      case LearnProgressReportStatus.failure:
+        return ToastHandler.showFailureToast('Ein Fehler ist aufgetreten');
+      case LearnProgressReportStatus.sentReportSuccess:
+      case LearnProgressReportStatus.deleteReportSuccess: {
+        const sent = s.status === LearnProgressReportStatus.sentReportSuccess;
+        // A result for another record (the teacher moved on meanwhile) changes nothing here.
+        if (target !== undefined && target.matches(s.target)) {
+          void reportsCubit.refreshLearnProgressReports(target.studentId, target.subjectId!, target.yearId);
+          // A saved form starts afresh; a deletion leaves a new report's input as it is.
+          if (sent) {
+            draft.form = null;
+            if (s.reportId === undefined) draft.generation += 1;
+          }
+          selectionCubit.clearSelection();
+          rebuild();
         }
-        selectionCubit.clearSelection();
-        rebuild();
+        return ToastHandler.showSuccessToast(sent ? 'Lernentwicklungsbericht wurde erfolgreich übertragen' : 'Lernentwicklungsbericht wurde erfolgreich gelöscht');
       }
-      ToastHandler.showSuccessToast(
-        s.status === LearnProgressReportStatus.sentReportSuccess ? 'Lernentwicklungsbericht wurde erfolgreich übertragen' : 'Lernentwicklungsbericht wurde erfolgreich gelöscht',
-      );
+      case LearnProgressReportStatus.initial:
+      case LearnProgressReportStatus.sendReportLoading:
+      case LearnProgressReportStatus.deleteReportLoading:
+        return;
+      default:
+        return assertNever(s.status);
     }
   });
 
@@ -174,11 +181,18 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
   };
 
   if (elements === null) {
-    if (details.status === StudentDetailsStatus.failure) return <LoadFailure text={STUDENT_DETAILS_FAILED} onRetry={() => void detailsCubit.retry()} />;
-    if (details.status === StudentDetailsStatus.success && details.studentDetails === undefined) {
-      return centred(<Typography>Es wurde keine Schülerdaten gefunden</Typography>);
+    switch (details.status) {
+      case StudentDetailsStatus.failure:
+        return <LoadFailure text={STUDENT_DETAILS_FAILED} onRetry={() => void detailsCubit.retry()} />;
+      case StudentDetailsStatus.success:
+        if (details.studentDetails === undefined) return centred(<Typography>Es wurde keine Schülerdaten gefunden</Typography>);
+        return centred(<OlvexProgressIndicator size={60} />);
+      case StudentDetailsStatus.initial:
+      case StudentDetailsStatus.loading:
+        return centred(<OlvexProgressIndicator size={60} />);
+      default:
+        return assertNever(details.status);
     }
-    return centred(<OlvexProgressIndicator size={60} />);
   }
 
   const formKey = `${studentId}-${subjectId}-${yearId}-${selected === null ? 'new' : `report-${selected.id}`}-${draft.generation}`;
