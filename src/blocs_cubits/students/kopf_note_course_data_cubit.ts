@@ -27,7 +27,7 @@ export class KopfNoteCourseDataCubit extends StudentDataCubit<KopfNoteCourse> {
    */
   setFinalHeadGrade(finalHeadGrade: KopfNote, forKey?: StudentDataKey): boolean {
     const held = this.state.data;
-    if (this.isClosed || held === undefined) return false;
+    if (held === undefined) return false;
     if (forKey !== undefined && !keyMatches(this.requestedKey ?? this.dataKey, forKey)) return false;
     this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: held.copyWith(finalHeadGrade) }));
     return true;

@@ -1,6 +1,5 @@
 import { DefaultFetchingCubit, DefaultFetchingState, DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
 import { keyMatches, RequestTags, type StudentDataKey } from './student_data_key';
-import { reportFailure } from '../../platform/crash_reporter';
 
 /**
  * Base of the student data holders on the shared fetch state. A fetch shows loading (keeping
@@ -52,28 +51,24 @@ export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
   clear(): void {
     this.tags.clear();
     this.latest = undefined;
-    if (!this.isClosed) this.emit(new DefaultFetchingState<T>(DefaultFetchingStatus.initial));
+    this.emit(new DefaultFetchingState<T>(DefaultFetchingStatus.initial));
   }
 
   protected async fetchFor(key: StudentDataKey, request: () => Promise<T | null>, reason: string): Promise<void> {
-    if (this.isClosed) return;
     this.emit(this.state.copyWith(DefaultFetchingStatus.loading));
     await this.refreshFor(key, request, reason);
   }
 
   protected async refreshFor(key: StudentDataKey, request: () => Promise<T | null>, reason: string): Promise<void> {
-    if (this.isClosed) return;
     this.latest = () => this.fetchFor(key, request, reason);
-    const ticket = this.tags.begin(key);
-    let answer: T | null;
+    let reply: { answer: T | null } | undefined;
     try {
-      answer = await request();
-    } catch (error) {
-      reportFailure(error, reason);
-      if (this.tags.settle(ticket, 'failure')) this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
+      reply = await this.tags.send(key, request, reason);
+    } catch {
+      this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
       return;
     }
-    if (this.tags.settle(ticket)) this.emit(this.successWith(answer));
+    if (reply !== undefined) this.emit(this.successWith(reply.answer));
   }
 
   /** How an answer becomes the success state: list and summary holders keep old data on none. */
@@ -86,7 +81,7 @@ export abstract class StudentDataCubit<T> extends DefaultFetchingCubit<T> {
    * holder holds or awaits that record; returns whether it was taken.
    */
   protected setFor(value: T, forKey: StudentDataKey | undefined): boolean {
-    if (this.isClosed || !this.tags.acceptSet(forKey)) return false;
+    if (!this.tags.acceptSet(forKey)) return false;
     this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: value }));
     return true;
   }

@@ -1,4 +1,5 @@
 import { LatestRequestWins, type Closable } from '../../platform/bloc';
+import { reportFailure } from '../../platform/crash_reporter';
 
 /**
  * What a student data load was made for. Each holder fills the ids its request takes; the
@@ -24,7 +25,7 @@ export function keyMatches(key: StudentDataKey | undefined, wanted: StudentDataK
  * The latest-request-wins book of one student data holder: the holder kit's rule, with the
  * record each answer belongs to. Only the ticket of the latest request may change the holder's
  * state, and none may once the holder is closed. A clear or a set for the requested record
- * retires the ticket in flight, so a reply that left the server before a save cannot overwrite
+ * retires the request in flight, so a reply that left the server before a save cannot overwrite
  * what the save returned.
  */
 export class RequestTags {
@@ -32,7 +33,7 @@ export class RequestTags {
   private loaded: StudentDataKey | undefined;
   private failed: StudentDataKey | undefined;
 
-  constructor(holder: Closable) {
+  constructor(private readonly holder: Closable) {
     this.latest = new LatestRequestWins(holder);
   }
 
@@ -51,24 +52,33 @@ export class RequestTags {
     return this.latest.pendingKey;
   }
 
-  begin(key: StudentDataKey): number {
-    return this.latest.begin(key);
-  }
-
   /**
-   * Whether the answer to `ticket` may still be applied; if so, the held data now belong to its
-   * record. A failure leaves the held data to the record they were loaded for (so they are never
-   * shown as another's) and marks its own record as failed.
+   * Sends `request` for `key` as the latest request; a closed holder sends nothing. Gives the
+   * answer while it is the latest (the held data belong to its record then), undefined once a
+   * later request, a clear or a set made it stale. Every failure is reported with `reason`; a
+   * failure of the latest request marks its record as failed (the held data stay those of the
+   * record they were loaded for, so they are never shown as another's) and is thrown.
    */
-  settle(ticket: number, outcome: 'answer' | 'failure' = 'answer'): boolean {
-    const key = this.latest.pendingKey;
-    if (!this.latest.settle(ticket)) return false;
-    if (outcome === 'failure') this.failed = key;
-    else {
+  async send<T>(key: StudentDataKey, request: () => Promise<T>, reason: string): Promise<{ answer: T } | undefined> {
+    let reply: { answer: T } | undefined;
+    try {
+      reply = await this.latest.send(key, async () => {
+        try {
+          return await request();
+        } catch (error) {
+          reportFailure(error, reason);
+          throw error;
+        }
+      });
+    } catch (error) {
+      this.failed = key;
+      throw error;
+    }
+    if (reply !== undefined) {
       this.loaded = key;
       this.failed = undefined;
     }
-    return true;
+    return reply;
   }
 
   /** Drops whatever is in flight and forgets the held record. */
@@ -85,6 +95,7 @@ export class RequestTags {
    * in flight, which is for the same record and may have left before the save.
    */
   acceptSet(key: StudentDataKey | undefined): boolean {
+    if (this.holder.isClosed) return false;
     const pending = this.latest.pendingKey;
     const current = pending ?? this.failed ?? this.loaded;
     if (key !== undefined && current !== undefined && !keyMatches(current, key)) return false;

@@ -2,7 +2,6 @@ import { Cubit, RequestStatus } from '../../platform/bloc';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { StudentDetails } from '../../ui/models/student_details/student_details';
 import { keyMatches, RequestTags, type StudentDataKey } from './student_data_key';
-import { reportFailure } from '../../platform/crash_reporter';
 
 /** The kit's request steps, under the name this holder's views use. */
 export const StudentDetailsStatus = RequestStatus;
@@ -65,28 +64,28 @@ export class StudentDetailsCubit extends Cubit<StudentDetailsState> {
   }
 
   async fetchStudentDetails(studentId: number, subjectId: number, yearId: number): Promise<void> {
-    if (this.isClosed) return;
     this.emit(this.state.copyWith(StudentDetailsStatus.loading));
     await this.refreshStudentDetails(studentId, subjectId, yearId);
   }
 
   async refreshStudentDetails(studentId: number, subjectId: number, yearId: number): Promise<void> {
-    if (this.isClosed) return;
-    const ticket = this.tags.begin({ studentId, yearId, subjectId });
-    let details: StudentDetails;
+    let reply: { answer: StudentDetails } | undefined;
     try {
-      details = await this.zelnorRepository.getStudentDetails(studentId, yearId, subjectId);
-    } catch (error) {
-      reportFailure(error, `While refreshing Student details. studentId: ${studentId}, yearId: ${yearId}, subjectId: ${subjectId}`);
-      if (this.tags.settle(ticket, 'failure')) this.emit(this.state.copyWith(StudentDetailsStatus.failure));
+      reply = await this.tags.send(
+        { studentId, yearId, subjectId },
+        () => this.zelnorRepository.getStudentDetails(studentId, yearId, subjectId),
+        `While refreshing Student details. studentId: ${studentId}, yearId: ${yearId}, subjectId: ${subjectId}`,
+      );
+    } catch {
+      this.emit(this.state.copyWith(StudentDetailsStatus.failure));
       return;
     }
-    if (this.tags.settle(ticket)) this.emit(this.state.copyWith(StudentDetailsStatus.success, { studentDetails: details }));
+    if (reply !== undefined) this.emit(this.state.copyWith(StudentDetailsStatus.success, { studentDetails: reply.answer }));
   }
 
   /** Empties the holder (status initial, no details) and drops any answer still in flight. */
   clearStudentDetails(): void {
     this.tags.clear();
-    if (!this.isClosed) this.emit(new StudentDetailsState(StudentDetailsStatus.initial));
+    this.emit(new StudentDetailsState(StudentDetailsStatus.initial));
   }
 }

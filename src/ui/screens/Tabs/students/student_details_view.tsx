@@ -2,6 +2,7 @@ import { alpha, Box, Card, Chip, CircularProgress, FormControl, FormHelperText, 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import {
+  assertNever,
   type BlocBase,
   provide,
   Provider,
@@ -237,8 +238,17 @@ function YearPicker(): ReactNode {
   const list = useCubitState(useRead(StudentYearListDataCubit));
   const yearCubit = useRead(YearSelectionCubit);
   const year = useCubitState(yearCubit);
-  if (list.status === DefaultFetchingStatus.loading) return <CircularProgress size={28} sx={{ m: 1 }} aria-label="Schuljahre werden geladen" />;
-  if (list.status !== DefaultFetchingStatus.success) return null;
+  switch (list.status) {
+    case DefaultFetchingStatus.loading:
+      return <CircularProgress size={28} sx={{ m: 1 }} aria-label="Schuljahre werden geladen" />;
+    case DefaultFetchingStatus.initial:
+    case DefaultFetchingStatus.failure:
+      return null;
+    case DefaultFetchingStatus.success:
+      break;
+    default:
+      return assertNever(list.status);
+  }
   const years = list.data ?? [];
   const value = year !== undefined && years.some((y) => y.id === year.id) ? String(year.id) : '';
   return (
