@@ -27,6 +27,53 @@ export interface CustomNoteScaleBody {
 
 const student = (studentId: number): string => `${D}/students/${studentId}`;
 const certificates = (klasseId: number): string => `${D}/certificates/${klasseId}`;
+const certificate = (t: CertificateTarget): string => `${certificates(t.klasseId)}/details/${t.studentId}`;
+
+/** A student in a school year: the record of the saves for the whole class. */
+export interface StudentYearTarget {
+  readonly studentId: number;
+  readonly yearId: number;
+}
+
+/** A student in a school year and a subject: the record of the saves by subject. */
+export interface StudentSubjectTarget extends StudentYearTarget {
+  readonly subjectId: number;
+}
+
+/** A student's certificate in a class. */
+export interface CertificateTarget {
+  readonly klasseId: number;
+  readonly studentId: number;
+}
+
+/** A subject of a student's certificate. */
+export interface CertificateSubjectTarget extends CertificateTarget {
+  readonly subjectId: number;
+}
+
+/** The absence days of a school year; the unexcused ones are part of the whole. */
+export interface AbsenceDays {
+  absentDays: number;
+  unexcusedAbsentDays: number;
+}
+
+/** What a note says: its text and its type ("other", "beobachtung", ...). */
+export interface NoteValues {
+  notes: string;
+  type: string;
+}
+
+/** A certificate's subject grade: the scale's value and the text shown for it. */
+export interface CertificateGrade {
+  grade: number;
+  gradeDisplay: string;
+}
+
+/** The school years the final conduct grades of a certificate are stored under. */
+export interface CertificateYears {
+  schuljahrId: number;
+  yearId: number;
+}
 
 /** One value of a learn progress report: the form element's name and the entered value. */
 export interface ReportValue {
@@ -52,9 +99,9 @@ function conductBody(g: ConductGrades) {
 }
 
 // "formular_data" travels as the compact JSON text of the values, each exactly {"name", "value"}.
-function reportBody(subjectId: number, teacherId: number, yearId: number, values: readonly ReportValue[]) {
+function reportBody(target: StudentSubjectTarget, teacherId: number, values: readonly ReportValue[]) {
   const data = values.map((v) => ({ name: v.name ?? null, value: v.value === undefined ? null : v.value }));
-  return { subject_id: subjectId, teacher_id: teacherId, year_id: yearId, formular_data: JSON.stringify(data) };
+  return { subject_id: target.subjectId, teacher_id: teacherId, year_id: target.yearId, formular_data: JSON.stringify(data) };
 }
 
 export class ZelnorAPI extends ServerAPI {
@@ -134,9 +181,9 @@ export class ZelnorAPI extends ServerAPI {
     return this.networkUtil.get(`${student(studentId)}/absenceTime`, { queryParameters: { year_id: String(yearId) } });
   }
 
-  updateAbsenceTime(studentId: number, yearId: number, absentDays: number, unexcusedAbsentDays: number): Promise<JsonObject> {
-    return this.networkUtil.post(`${student(studentId)}/absenceTime`, {
-      body: { year_id: yearId, unexcused_absent_days: unexcusedAbsentDays, absent_days: absentDays },
+  updateAbsenceTime(target: StudentYearTarget, days: AbsenceDays): Promise<JsonObject> {
+    return this.networkUtil.post(`${student(target.studentId)}/absenceTime`, {
+      body: { year_id: target.yearId, unexcused_absent_days: days.unexcusedAbsentDays, absent_days: days.absentDays },
     });
   }
 
@@ -144,16 +191,22 @@ export class ZelnorAPI extends ServerAPI {
     return this.networkUtil.get(`${student(studentId)}/notes`, { queryParameters: { year_id: String(yearId), subject_id: String(subjectId) } });
   }
 
-  createStudentNotice(studentId: number, notes: string, type: string, yearId: number, subjectId: number): Promise<JsonObject> {
-    return this.networkUtil.post(`${student(studentId)}/notes`, { body: { notes, type, year_id: yearId, subject_id: subjectId } });
+  createStudentNotice(target: StudentSubjectTarget, note: NoteValues): Promise<JsonObject> {
+    return this.networkUtil.post(`${student(target.studentId)}/notes`, {
+      body: { notes: note.notes, type: note.type, year_id: target.yearId, subject_id: target.subjectId },
+    });
   }
 
-  updateStudentNotice(studentId: number, noteId: number, notes: string, type: string, subjectId: number, yearId: number): Promise<JsonObject> {
-    return this.networkUtil.post(`${student(studentId)}/notes/${noteId}/update`, { body: { notes, type, subject_id: subjectId, year_id: yearId } });
+  updateStudentNotice(target: StudentSubjectTarget, noteId: number, note: NoteValues): Promise<JsonObject> {
+    return this.networkUtil.post(`${student(target.studentId)}/notes/${noteId}/update`, {
+      body: { notes: note.notes, type: note.type, subject_id: target.subjectId, year_id: target.yearId },
+    });
   }
 
-  deleteStudentNotice(studentId: number, noteId: number, yearId: number, subjectId: number): Promise<JsonObject> {
-    return this.networkUtil.post(`${student(studentId)}/notes/${noteId}/delete`, { body: { year_id: yearId, subject_id: subjectId } });
+  deleteStudentNotice(target: StudentSubjectTarget, noteId: number): Promise<JsonObject> {
+    return this.networkUtil.post(`${student(target.studentId)}/notes/${noteId}/delete`, {
+      body: { year_id: target.yearId, subject_id: target.subjectId },
+    });
   }
 
   getLearnProgressReports(studentId: number, yearId: number, subjectId: number): Promise<JsonObject> {
@@ -162,39 +215,34 @@ export class ZelnorAPI extends ServerAPI {
     });
   }
 
-  sendLearnProgressReport(studentId: number, subjectId: number, teacherId: number, yearId: number, values: readonly ReportValue[]): Promise<JsonObject> {
-    return this.networkUtil.post(`${student(studentId)}/learnProgressReport`, { body: reportBody(subjectId, teacherId, yearId, values) });
+  sendLearnProgressReport(target: StudentSubjectTarget, teacherId: number, values: readonly ReportValue[]): Promise<JsonObject> {
+    return this.networkUtil.post(`${student(target.studentId)}/learnProgressReport`, { body: reportBody(target, teacherId, values) });
   }
 
-  updateProgressReport(
-    studentId: number,
-    reportId: number,
-    subjectId: number,
-    teacherId: number,
-    yearId: number,
-    values: readonly ReportValue[],
-  ): Promise<JsonObject> {
-    return this.networkUtil.post(`${student(studentId)}/learnProgressReport/${reportId}/update`, {
-      body: reportBody(subjectId, teacherId, yearId, values),
+  updateProgressReport(target: StudentSubjectTarget, reportId: number, teacherId: number, values: readonly ReportValue[]): Promise<JsonObject> {
+    return this.networkUtil.post(`${student(target.studentId)}/learnProgressReport/${reportId}/update`, {
+      body: reportBody(target, teacherId, values),
     });
   }
 
-  deleteLearnProgressReport(studentId: number, reportId: number, yearId: number, subjectId: number): Promise<JsonObject> {
-    return this.networkUtil.post(`${student(studentId)}/learnProgressReport/${reportId}/delete`, { body: { year_id: yearId, subject_id: subjectId } });
+  deleteLearnProgressReport(target: StudentSubjectTarget, reportId: number): Promise<JsonObject> {
+    return this.networkUtil.post(`${student(target.studentId)}/learnProgressReport/${reportId}/delete`, {
+      body: { year_id: target.yearId, subject_id: target.subjectId },
+    });
   }
 
   getKopfNoten(studentId: number, yearId: number, subjectId: number): Promise<JsonObject> {
     return this.networkUtil.get(`${student(studentId)}/headGrade`, { queryParameters: { year_id: String(yearId), subject_id: String(subjectId) } });
   }
 
-  updateKopfNote(studentId: number, subjectId: number, yearId: number, grades: ConductGrades): Promise<JsonObject> {
-    return this.networkUtil.post(`${student(studentId)}/headGrade`, {
-      body: { subject_id: subjectId, year_id: yearId, ...conductBody(grades) },
+  updateKopfNote(target: StudentSubjectTarget, grades: ConductGrades): Promise<JsonObject> {
+    return this.networkUtil.post(`${student(target.studentId)}/headGrade`, {
+      body: { subject_id: target.subjectId, year_id: target.yearId, ...conductBody(grades) },
     });
   }
 
-  updateFinalKopfNote(studentId: number, yearId: number, grades: ConductGrades): Promise<JsonObject> {
-    return this.networkUtil.post(`${student(studentId)}/finalHeadGrade`, { body: { year_id: yearId, ...conductBody(grades) } });
+  updateFinalKopfNote(target: StudentYearTarget, grades: ConductGrades): Promise<JsonObject> {
+    return this.networkUtil.post(`${student(target.studentId)}/finalHeadGrade`, { body: { year_id: target.yearId, ...conductBody(grades) } });
   }
 
   getStudentNotesForCourse(studentId: number, klasseId: number, yearId: number): Promise<JsonObject> {
@@ -231,42 +279,25 @@ export class ZelnorAPI extends ServerAPI {
     return this.networkUtil.get(`${certificates(klasseId)}/details/${studentId}`);
   }
 
-  saveGrade(klasseId: number, studentId: number, subjectId: number, grade: number, gradeDisplay: string): Promise<JsonObject> {
-    return this.networkUtil.post(`${certificates(klasseId)}/details/${studentId}/updateGrade`, {
-      body: { grade, grade_display: gradeDisplay, note: '', subject_id: subjectId },
+  saveGrade(target: CertificateSubjectTarget, grade: CertificateGrade): Promise<JsonObject> {
+    return this.networkUtil.post(`${certificate(target)}/updateGrade`, {
+      body: { grade: grade.grade, grade_display: grade.gradeDisplay, note: '', subject_id: target.subjectId },
     });
   }
 
-  saveFinalNote(klasseId: number, studentId: number, notes: string): Promise<JsonObject> {
-    return this.networkUtil.post(`${certificates(klasseId)}/details/${studentId}/saveNotes`, { body: { notes } });
+  saveFinalNote(target: CertificateTarget, notes: string): Promise<JsonObject> {
+    return this.networkUtil.post(`${certificate(target)}/saveNotes`, { body: { notes } });
   }
 
-  saveFinalHeadGrade(
-    klasseId: number,
-    studentId: number,
-    schuljahrId: number,
-    yearId: number,
-    workingBehaviourComment: string,
-    workingBehaviourKey: number,
-    socialBehaviourComment: string,
-    socialBehaviourKey: number,
-  ): Promise<JsonObject> {
-    return this.networkUtil.post(`${certificates(klasseId)}/details/${studentId}/finalHeadGrade`, {
-      body: {
-        schuler_id: studentId,
-        schuljahr_id: schuljahrId,
-        year_id: yearId,
-        social_behaviour_comment: socialBehaviourComment,
-        social_behaviour_key: socialBehaviourKey,
-        working_behaviour_comment: workingBehaviourComment,
-        working_behaviour_key: workingBehaviourKey,
-      },
+  saveFinalHeadGrade(target: CertificateTarget, years: CertificateYears, grades: ConductGrades): Promise<JsonObject> {
+    return this.networkUtil.post(`${certificate(target)}/finalHeadGrade`, {
+      body: { schuler_id: target.studentId, schuljahr_id: years.schuljahrId, year_id: years.yearId, ...conductBody(grades) },
     });
   }
 
   /** No body of its own: the gateway sends "{}". */
-  finishPrint(klasseId: number, studentId: number): Promise<JsonObject> {
-    return this.networkUtil.post(`${certificates(klasseId)}/details/${studentId}/finishPrint`);
+  finishPrint(target: CertificateTarget): Promise<JsonObject> {
+    return this.networkUtil.post(`${certificate(target)}/finishPrint`);
   }
 
   // ------------------------------------------------------------------ seating plan

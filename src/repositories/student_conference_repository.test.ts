@@ -23,6 +23,9 @@ function overWire(text: string) {
 const form = { data: '[]', id: 1, number: 1, user_id: 1, formular_id: 1 };
 const gi = (id: number, student: number) => `{"id":${id},"schuler_id":${student}}`;
 const conduct = { socialBehaviourComment: '', socialBehaviourKey: 1, workingBehaviourComment: 'gut', workingBehaviourKey: 2 };
+/** Student 17 in year 4 and subject 9; the certificate of student 5 in class 101. */
+const T = { studentId: 17, yearId: 4, subjectId: 9 };
+const P = { klasseId: 101, studentId: 5 };
 
 describe('student requests', () => {
   // [operation, path, query, body text]
@@ -32,32 +35,32 @@ describe('student requests', () => {
     ['getStudentYearList', (r) => r.getStudentYearList(17), `${S}/years`, undefined, ''],
     ['getGradeInfoList', (r) => r.getGradeInfoList(101, 9), '/api/v1/dozent/schoolclass/gradeInfo', { klasse_id: '101', subject_id: '9' }, ''],
     ['getAbsenceTime', (r) => r.getAbsenceTime(17, 4), `${S}/absenceTime`, { year_id: '4' }, ''],
-    ['updateAbsenceTime', (r) => r.updateAbsenceTime(17, 4, 5, 2), `${S}/absenceTime`, undefined, '{"year_id":4,"unexcused_absent_days":2,"absent_days":5}'],
+    ['updateAbsenceTime', (r) => r.updateAbsenceTime({ studentId: 17, yearId: 4 }, { absentDays: 5, unexcusedAbsentDays: 2 }), `${S}/absenceTime`, undefined, '{"year_id":4,"unexcused_absent_days":2,"absent_days":5}'],
     ['getStudentNotes', (r) => r.getStudentNotes(17, 4, 9), `${S}/notes`, { year_id: '4', subject_id: '9' }, ''],
-    ['createStudentNotice', (r) => r.createStudentNotice(17, 'Text', 'foerder', 4, 9), `${S}/notes`, undefined, '{"notes":"Text","type":"foerder","year_id":4,"subject_id":9}'],
-    ['updateStudentNotice', (r) => r.updateStudentNotice(17, 3, 'T', 'basu', 9, 4), `${S}/notes/3/update`, undefined, '{"notes":"T","type":"basu","subject_id":9,"year_id":4}'],
-    ['deleteStudentNotice', (r) => r.deleteStudentNotice(17, 3, 4, 9), `${S}/notes/3/delete`, undefined, '{"year_id":4,"subject_id":9}'],
+    ['createStudentNotice', (r) => r.createStudentNotice(T, { notes: 'Text', type: 'foerder' }), `${S}/notes`, undefined, '{"notes":"Text","type":"foerder","year_id":4,"subject_id":9}'],
+    ['updateStudentNotice', (r) => r.updateStudentNotice(T, 3, { notes: 'T', type: 'basu' }), `${S}/notes/3/update`, undefined, '{"notes":"T","type":"basu","subject_id":9,"year_id":4}'],
+    ['deleteStudentNotice', (r) => r.deleteStudentNotice(T, 3), `${S}/notes/3/delete`, undefined, '{"year_id":4,"subject_id":9}'],
     ['getLearnProgressReports', (r) => r.getLearnProgressReports(17, 4, 9), `${S}/learnProgressReports`, { year_id: '4', subject_id: '9' }, ''],
-    ['sendLearnProgressReport', (r) => r.sendLearnProgressReport(17, 9, 11, 4, []), `${S}/learnProgressReport`, undefined, '{"subject_id":9,"teacher_id":11,"year_id":4,"formular_data":"[]"}'],
+    ['sendLearnProgressReport', (r) => r.sendLearnProgressReport(T, 11, []), `${S}/learnProgressReport`, undefined, '{"subject_id":9,"teacher_id":11,"year_id":4,"formular_data":"[]"}'],
     [
       'updateLearnProgressReport',
-      (r) => r.updateLearnProgressReport(17, 8, 9, 11, 4, [{ value: 'x', name: 'text-1' }, { name: 'd', value: undefined }, { name: null, value: [1, 2] }]),
+      (r) => r.updateLearnProgressReport(T, 8, 11, [{ value: 'x', name: 'text-1' }, { name: 'd', value: undefined }, { name: null, value: [1, 2] }]),
       `${S}/learnProgressReport/8/update`,
       undefined,
       '{"subject_id":9,"teacher_id":11,"year_id":4,"formular_data":"[{\\"name\\":\\"text-1\\",\\"value\\":\\"x\\"},{\\"name\\":\\"d\\",\\"value\\":null},{\\"name\\":null,\\"value\\":[1,2]}]"}',
     ],
-    ['deleteLearnProgressReport', (r) => r.deleteLearnProgressReport(17, 8, 4, 9), `${S}/learnProgressReport/8/delete`, undefined, '{"year_id":4,"subject_id":9}'],
+    ['deleteLearnProgressReport', (r) => r.deleteLearnProgressReport(T, 8), `${S}/learnProgressReport/8/delete`, undefined, '{"year_id":4,"subject_id":9}'],
     ['getKopfNote', (r) => r.getKopfNote(17, 4, 9), `${S}/headGrade`, { year_id: '4', subject_id: '9' }, ''],
     [
       'updateKopfNote',
-      (r) => r.updateKopfNote(17, 9, 4, conduct),
+      (r) => r.updateKopfNote(T, conduct),
       `${S}/headGrade`,
       undefined,
       '{"subject_id":9,"year_id":4,"social_behaviour_comment":"","social_behaviour_key":1,"working_behaviour_comment":"gut","working_behaviour_key":2}',
     ],
     [
       'updateFinalKopfNote',
-      (r) => r.updateFinalKopfNote(17, 4, conduct),
+      (r) => r.updateFinalKopfNote({ studentId: 17, yearId: 4 }, conduct),
       `${S}/finalHeadGrade`,
       undefined,
       '{"year_id":4,"social_behaviour_comment":"","social_behaviour_key":1,"working_behaviour_comment":"gut","working_behaviour_key":2}',
@@ -107,7 +110,7 @@ describe('student replies', () => {
   it('absences: none for a null payload, a failure for a listed one', async () => {
     expect(await setUp({ payload: null }).repo.getAbsenceTime(1, 2)).toBeNull();
     await expect(setUp({ payload: [] }).repo.getAbsenceTime(1, 2)).rejects.toThrow(FormatException);
-    await expect(setUp({ payload: {} }).repo.updateAbsenceTime(1, 2, 3, 4)).rejects.toThrow(FormatException);
+    await expect(setUp({ payload: {} }).repo.updateAbsenceTime({ studentId: 1, yearId: 2 }, { absentDays: 3, unexcusedAbsentDays: 4 })).rejects.toThrow(FormatException);
   });
 
   it.each([
@@ -149,17 +152,17 @@ describe('conference and seating-plan requests', () => {
   it.each([
     ['getCertificatesForClass', (r: ZelnorRepository) => r.getCertificatesForClass(101), 'GET', C, ''],
     ['getCertificateDetails', (r: ZelnorRepository) => r.getCertificateDetails(101, 5), 'GET', `${C}/details/5`, ''],
-    ['saveGrade with an integer', (r: ZelnorRepository) => r.saveGrade(101, 5, 201, 2, '2'), 'POST', `${C}/details/5/updateGrade`, '{"grade":2,"grade_display":"2","note":"","subject_id":201}'],
-    ['saveGrade with a fraction', (r: ZelnorRepository) => r.saveGrade(101, 5, 201, 1.5, '1-2'), 'POST', `${C}/details/5/updateGrade`, '{"grade":1.5,"grade_display":"1-2","note":"","subject_id":201}'],
-    ['saveFinalNote', (r: ZelnorRepository) => r.saveFinalNote(101, 5, ''), 'POST', `${C}/details/5/saveNotes`, '{"notes":""}'],
+    ['saveGrade with an integer', (r: ZelnorRepository) => r.saveGrade({ ...P, subjectId: 201 }, { grade: 2, gradeDisplay: '2' }), 'POST', `${C}/details/5/updateGrade`, '{"grade":2,"grade_display":"2","note":"","subject_id":201}'],
+    ['saveGrade with a fraction', (r: ZelnorRepository) => r.saveGrade({ ...P, subjectId: 201 }, { grade: 1.5, gradeDisplay: '1-2' }), 'POST', `${C}/details/5/updateGrade`, '{"grade":1.5,"grade_display":"1-2","note":"","subject_id":201}'],
+    ['saveFinalNote', (r: ZelnorRepository) => r.saveFinalNote(P, ''), 'POST', `${C}/details/5/saveNotes`, '{"notes":""}'],
     [
       'saveFinalHeadGrade',
-      (r: ZelnorRepository) => r.saveFinalHeadGrade(101, 5, 3, 3, 'w', 2, 's', 1),
+      (r: ZelnorRepository) => r.saveFinalHeadGrade(P, { schuljahrId: 3, yearId: 3 }, { socialBehaviourComment: 's', socialBehaviourKey: 1, workingBehaviourComment: 'w', workingBehaviourKey: 2 }),
       'POST',
       `${C}/details/5/finalHeadGrade`,
       '{"schuler_id":5,"schuljahr_id":3,"year_id":3,"social_behaviour_comment":"s","social_behaviour_key":1,"working_behaviour_comment":"w","working_behaviour_key":2}',
     ],
-    ['finishPrint', (r: ZelnorRepository) => r.finishPrint(101, 5), 'POST', `${C}/details/5/finishPrint`, '{}'],
+    ['finishPrint', (r: ZelnorRepository) => r.finishPrint(P), 'POST', `${C}/details/5/finishPrint`, '{}'],
   ])('%s', async (_, call, method, path, text) => {
     const { net, repo } = setUp(details);
     await call(repo).catch(() => undefined);
@@ -168,7 +171,7 @@ describe('conference and seating-plan requests', () => {
 
   it('finishPrint sends "{}" as JSON', async () => {
     const http = FakeHttpClient.replying({ status: 200, body: details });
-    await new ZelnorRepository(new ZelnorAPI(new NetworkUtil(signedInAuthCubit(), http))).finishPrint(101, 5);
+    await new ZelnorRepository(new ZelnorAPI(new NetworkUtil(signedInAuthCubit(), http))).finishPrint(P);
     expect([http.last.text, http.last.headers['Content-type']]).toEqual(['{}', 'application/json; charset=utf-8']);
   });
 
@@ -178,7 +181,7 @@ describe('conference and seating-plan requests', () => {
 
   it('fails a details reply without a payload object, and a final conduct grade reply without its record', async () => {
     await expect(setUp({ payload: [] }).repo.getCertificateDetails(1, 2)).rejects.toThrow(FormatException);
-    await expect(setUp({ payload: {} }).repo.saveFinalHeadGrade(1, 2, 3, 3, '', 1, '', 1)).rejects.toThrow(FormatException);
+    await expect(setUp({ payload: {} }).repo.saveFinalHeadGrade({ klasseId: 1, studentId: 2 }, { schuljahrId: 3, yearId: 3 }, { socialBehaviourComment: '', socialBehaviourKey: 1, workingBehaviourComment: '', workingBehaviourKey: 1 })).rejects.toThrow(FormatException);
     await expect(setUp({ payload: { students: {} } }).repo.getCertificatesForClass(1)).rejects.toThrow(FormatException);
   });
 

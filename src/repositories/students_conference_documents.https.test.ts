@@ -81,6 +81,10 @@ async function sent(): Promise<[string, string, string, string]> {
 }
 
 const S = '/api/v1/dozent/students/501';
+/** Student 501 in year 3, in subject 201 and in subject 203; the certificate of student 502 in class 101. */
+const inMaths = { studentId: 501, yearId: 3, subjectId: 201 };
+const in203 = { studentId: 501, yearId: 3, subjectId: 203 };
+const certificate = { klasseId: 101, studentId: 502 };
 
 describe('students', () => {
   it('reads the details of a subject: form of every kind, grades, settings and chart lines', async () => {
@@ -127,12 +131,12 @@ describe('students', () => {
   });
 
   it('saves absences and conduct grades in the body order the server expects', async () => {
-    const a = await zelnor.updateAbsenceTime(501, 3, 5, 2);
+    const a = await zelnor.updateAbsenceTime({ studentId: 501, yearId: 3 }, { absentDays: 5, unexcusedAbsentDays: 2 });
     expect(await sent()).toEqual(['POST', `${S}/absenceTime`, '', '{"year_id":3,"unexcused_absent_days":2,"absent_days":5}']);
     expect([a.absentDays, a.unexcusedAbsentDays]).toEqual([5, 2]);
 
     const grades = { socialBehaviourComment: 'hilfsbereit', socialBehaviourKey: 2, workingBehaviourComment: '', workingBehaviourKey: 3 };
-    const k = await zelnor.updateKopfNote(501, 203, 3, grades);
+    const k = await zelnor.updateKopfNote({ studentId: 501, yearId: 3, subjectId: 203 }, grades);
     expect(await sent()).toEqual([
       'POST',
       `${S}/headGrade`,
@@ -143,7 +147,7 @@ describe('students', () => {
     expect((await zelnor.getKopfNote(501, 3, 203))?.workingBehaviourKey).toBe(3);
     await control.clearRequests();
 
-    const f = await zelnor.updateFinalKopfNote(501, 3, grades);
+    const f = await zelnor.updateFinalKopfNote({ studentId: 501, yearId: 3 }, grades);
     expect(await sent()).toEqual([
       'POST',
       `${S}/finalHeadGrade`,
@@ -154,19 +158,19 @@ describe('students', () => {
   });
 
   it('creates, changes and deletes a note, each reply the new list', async () => {
-    let notes = await zelnor.createStudentNotice(501, 'Neu', 'other', 3, 201);
+    let notes = await zelnor.createStudentNotice(inMaths, { notes: 'Neu', type: 'other' });
     expect(await sent()).toEqual(['POST', `${S}/notes`, '', '{"notes":"Neu","type":"other","year_id":3,"subject_id":201}']);
     const created = notes.find((n) => n.notes === 'Neu')!;
-    notes = await zelnor.updateStudentNotice(501, created.id, 'Geändert', 'basu', 201, 3);
+    notes = await zelnor.updateStudentNotice(inMaths, created.id, { notes: 'Geändert', type: 'basu' });
     expect(await sent()).toEqual(['POST', `${S}/notes/${created.id}/update`, '', '{"notes":"Geändert","type":"basu","subject_id":201,"year_id":3}']);
     expect(notes.find((n) => n.id === created.id)?.notes).toBe('Geändert');
-    notes = await zelnor.deleteStudentNotice(501, created.id, 3, 201);
+    notes = await zelnor.deleteStudentNotice(inMaths, created.id);
     expect(await sent()).toEqual(['POST', `${S}/notes/${created.id}/delete`, '', '{"year_id":3,"subject_id":201}']);
     expect(notes.map((n) => n.id)).not.toContain(created.id);
   });
 
   it('sends, changes and deletes a report; the list reads the values back', async () => {
-    await zelnor.sendLearnProgressReport(501, 203, 11, 3, [{ name: 'text-thema', value: 'Vokabeln' }]);
+    await zelnor.sendLearnProgressReport(in203, 11, [{ name: 'text-thema', value: 'Vokabeln' }]);
     expect(await sent()).toEqual([
       'POST',
       `${S}/learnProgressReport`,
@@ -177,9 +181,9 @@ describe('students', () => {
     expect(report!.formularData).toEqual([{ name: 'text-thema', value: 'Vokabeln' }]);
     await control.clearRequests();
 
-    await zelnor.updateLearnProgressReport(501, report!.id, 203, 11, 3, []);
+    await zelnor.updateLearnProgressReport(in203, report!.id, 11, []);
     expect(await sent()).toEqual(['POST', `${S}/learnProgressReport/${report!.id}/update`, '', '{"subject_id":203,"teacher_id":11,"year_id":3,"formular_data":"[]"}']);
-    await zelnor.deleteLearnProgressReport(501, report!.id, 3, 203);
+    await zelnor.deleteLearnProgressReport(in203, report!.id);
     expect(await sent()).toEqual(['POST', `${S}/learnProgressReport/${report!.id}/delete`, '', '{"year_id":3,"subject_id":203}']);
     expect(await zelnor.getLearnProgressReports(501, 3, 203)).toEqual([]);
   });
@@ -235,15 +239,15 @@ describe('conference', () => {
   });
 
   it('saves a grade, the remark and the final conduct grades, and releases for printing', async () => {
-    let d = await zelnor.saveGrade(101, 502, 202, 1.7, '2+');
+    let d = await zelnor.saveGrade({ ...certificate, subjectId: 202 }, { grade: 1.7, gradeDisplay: '2+' });
     expect(await sent()).toEqual(['POST', '/api/v1/dozent/certificates/101/details/502/updateGrade', '', '{"grade":1.7,"grade_display":"2+","note":"","subject_id":202}']);
     expect(d.certificate.gradeDisplayModelList.find((g) => g.subjectId === 202)?.grade).toBe(1.7);
 
-    d = await zelnor.saveFinalNote(101, 502, '');
+    d = await zelnor.saveFinalNote(certificate, '');
     expect(await sent()).toEqual(['POST', '/api/v1/dozent/certificates/101/details/502/saveNotes', '', '{"notes":""}']);
     expect(d.certificate.notes).toBe('');
 
-    const k = await zelnor.saveFinalHeadGrade(101, 502, 3, 3, 'sorgfältig', 2, 'freundlich', 1);
+    const k = await zelnor.saveFinalHeadGrade(certificate, { schuljahrId: 3, yearId: 3 }, { socialBehaviourComment: 'freundlich', socialBehaviourKey: 1, workingBehaviourComment: 'sorgfältig', workingBehaviourKey: 2 });
     expect(await sent()).toEqual([
       'POST',
       '/api/v1/dozent/certificates/101/details/502/finalHeadGrade',
@@ -252,7 +256,7 @@ describe('conference', () => {
     ]);
     expect([k.socialBehaviourKey, k.workingBehaviourKey]).toEqual([1, 2]);
 
-    d = await zelnor.finishPrint(101, 502);
+    d = await zelnor.finishPrint(certificate);
     const [method, path, , bodyText] = await sent();
     expect([method, path, bodyText]).toEqual(['POST', '/api/v1/dozent/certificates/101/details/502/finishPrint', '{}']);
     expect(d.certificate.isPrinted).toBe(true);

@@ -7,7 +7,18 @@ import type { ScaleInterval } from '../ui/models/grades/scale_model';
 import { NoteScaleTypes } from '../util/constants';
 import type { DateTime } from '../util/date_time';
 import { readPayload, readUnderPayload } from './reply_reading';
-import type { ConductGrades, ReportValue } from '../api/zelnor_api';
+import type {
+  AbsenceDays,
+  CertificateGrade,
+  CertificateSubjectTarget,
+  CertificateTarget,
+  CertificateYears,
+  ConductGrades,
+  NoteValues,
+  ReportValue,
+  StudentSubjectTarget,
+  StudentYearTarget,
+} from '../api/zelnor_api';
 import { FormatException } from '../exceptions/format_exception';
 import { YearModel } from '../ui/models/Klassenbuch/year_model';
 import { CertificateDetails } from '../ui/models/conference/certificate_details';
@@ -201,8 +212,8 @@ export class ZelnorRepository {
     return readOptionalUnderPayload(await this.zelnorAPI.getAbsenceTime(studentId, yearId), 'absenceTime', AbsenceTime);
   }
 
-  async updateAbsenceTime(studentId: number, yearId: number, absentDays: number, unexcusedAbsentDays: number): Promise<AbsenceTime> {
-    return readUnderPayload(await this.zelnorAPI.updateAbsenceTime(studentId, yearId, absentDays, unexcusedAbsentDays), 'absenceTime', AbsenceTime);
+  async updateAbsenceTime(target: StudentYearTarget, days: AbsenceDays): Promise<AbsenceTime> {
+    return readUnderPayload(await this.zelnorAPI.updateAbsenceTime(target, days), 'absenceTime', AbsenceTime);
   }
 
   async getStudentNotes(studentId: number, yearId: number, subjectId: number): Promise<StudentNote[]> {
@@ -210,24 +221,16 @@ export class ZelnorRepository {
   }
 
   /** The student's notes after the change. */
-  async createStudentNotice(studentId: number, notes: string, type: string, yearId: number, subjectId: number): Promise<StudentNote[]> {
-    return readListUnderPayload(await this.zelnorAPI.createStudentNotice(studentId, notes, type, yearId, subjectId), 'studentNotes', StudentNote);
+  async createStudentNotice(target: StudentSubjectTarget, note: NoteValues): Promise<StudentNote[]> {
+    return readListUnderPayload(await this.zelnorAPI.createStudentNotice(target, note), 'studentNotes', StudentNote);
   }
 
-  async updateStudentNotice(
-    studentId: number,
-    noteId: number,
-    notes: string,
-    type: string,
-    subjectId: number,
-    yearId: number,
-  ): Promise<StudentNote[]> {
-    const reply = await this.zelnorAPI.updateStudentNotice(studentId, noteId, notes, type, subjectId, yearId);
-    return readListUnderPayload(reply, 'studentNotes', StudentNote);
+  async updateStudentNotice(target: StudentSubjectTarget, noteId: number, note: NoteValues): Promise<StudentNote[]> {
+    return readListUnderPayload(await this.zelnorAPI.updateStudentNotice(target, noteId, note), 'studentNotes', StudentNote);
   }
 
-  async deleteStudentNotice(studentId: number, noteId: number, yearId: number, subjectId: number): Promise<StudentNote[]> {
-    return readListUnderPayload(await this.zelnorAPI.deleteStudentNotice(studentId, noteId, yearId, subjectId), 'studentNotes', StudentNote);
+  async deleteStudentNotice(target: StudentSubjectTarget, noteId: number): Promise<StudentNote[]> {
+    return readListUnderPayload(await this.zelnorAPI.deleteStudentNotice(target, noteId), 'studentNotes', StudentNote);
   }
 
   async getLearnProgressReports(studentId: number, yearId: number, subjectId: number): Promise<LearnProgressReport[]> {
@@ -235,23 +238,16 @@ export class ZelnorRepository {
     return readListUnderPayload(reply, 'learnProgressReports', LearnProgressReport);
   }
 
-  async sendLearnProgressReport(studentId: number, subjectId: number, teacherId: number, yearId: number, values: readonly ReportValue[]): Promise<void> {
-    await this.zelnorAPI.sendLearnProgressReport(studentId, subjectId, teacherId, yearId, values);
+  async sendLearnProgressReport(target: StudentSubjectTarget, teacherId: number, values: readonly ReportValue[]): Promise<void> {
+    await this.zelnorAPI.sendLearnProgressReport(target, teacherId, values);
   }
 
-  async updateLearnProgressReport(
-    studentId: number,
-    reportId: number,
-    subjectId: number,
-    teacherId: number,
-    yearId: number,
-    values: readonly ReportValue[],
-  ): Promise<void> {
-    await this.zelnorAPI.updateProgressReport(studentId, reportId, subjectId, teacherId, yearId, values);
+  async updateLearnProgressReport(target: StudentSubjectTarget, reportId: number, teacherId: number, values: readonly ReportValue[]): Promise<void> {
+    await this.zelnorAPI.updateProgressReport(target, reportId, teacherId, values);
   }
 
-  async deleteLearnProgressReport(studentId: number, reportId: number, yearId: number, subjectId: number): Promise<void> {
-    await this.zelnorAPI.deleteLearnProgressReport(studentId, reportId, yearId, subjectId);
+  async deleteLearnProgressReport(target: StudentSubjectTarget, reportId: number): Promise<void> {
+    await this.zelnorAPI.deleteLearnProgressReport(target, reportId);
   }
 
   /** Null when the student has no conduct grades in the subject yet; a missing payload fails. */
@@ -263,12 +259,12 @@ export class ZelnorRepository {
     return KopfNote.fromJson(g);
   }
 
-  async updateKopfNote(studentId: number, subjectId: number, yearId: number, grades: ConductGrades): Promise<KopfNote> {
-    return readUnderPayload(await this.zelnorAPI.updateKopfNote(studentId, subjectId, yearId, grades), 'headGrade', KopfNote);
+  async updateKopfNote(target: StudentSubjectTarget, grades: ConductGrades): Promise<KopfNote> {
+    return readUnderPayload(await this.zelnorAPI.updateKopfNote(target, grades), 'headGrade', KopfNote);
   }
 
-  async updateFinalKopfNote(studentId: number, yearId: number, grades: ConductGrades): Promise<KopfNote> {
-    return readUnderPayload(await this.zelnorAPI.updateFinalKopfNote(studentId, yearId, grades), 'finalHeadGrade', KopfNote);
+  async updateFinalKopfNote(target: StudentYearTarget, grades: ConductGrades): Promise<KopfNote> {
+    return readUnderPayload(await this.zelnorAPI.updateFinalKopfNote(target, grades), 'finalHeadGrade', KopfNote);
   }
 
   async getStudentNotesForCourse(studentId: number, klasseId: number, yearId: number): Promise<StudentNotesCourse> {
@@ -298,40 +294,21 @@ export class ZelnorRepository {
     return readPayload(await this.zelnorAPI.getCertificateDetails(klasseId, studentId), CertificateDetails);
   }
 
-  async saveGrade(klasseId: number, studentId: number, subjectId: number, grade: number, gradeDisplay: string): Promise<CertificateDetails> {
-    return readPayload(await this.zelnorAPI.saveGrade(klasseId, studentId, subjectId, grade, gradeDisplay), CertificateDetails);
+  async saveGrade(target: CertificateSubjectTarget, grade: CertificateGrade): Promise<CertificateDetails> {
+    return readPayload(await this.zelnorAPI.saveGrade(target, grade), CertificateDetails);
   }
 
-  async saveFinalNote(klasseId: number, studentId: number, notes: string): Promise<CertificateDetails> {
-    return readPayload(await this.zelnorAPI.saveFinalNote(klasseId, studentId, notes), CertificateDetails);
+  async saveFinalNote(target: CertificateTarget, notes: string): Promise<CertificateDetails> {
+    return readPayload(await this.zelnorAPI.saveFinalNote(target, notes), CertificateDetails);
   }
 
-  async saveFinalHeadGrade(
-    klasseId: number,
-    studentId: number,
-    schuljahrId: number,
-    yearId: number,
-    workingBehaviourComment: string,
-    workingBehaviourKey: number,
-    socialBehaviourComment: string,
-    socialBehaviourKey: number,
-  ): Promise<KopfNote> {
-    const reply = await this.zelnorAPI.saveFinalHeadGrade(
-      klasseId,
-      studentId,
-      schuljahrId,
-      yearId,
-      workingBehaviourComment,
-      workingBehaviourKey,
-      socialBehaviourComment,
-      socialBehaviourKey,
-    );
-    return readUnderPayload(reply, 'finalHeadGrade', KopfNote);
+  async saveFinalHeadGrade(target: CertificateTarget, years: CertificateYears, grades: ConductGrades): Promise<KopfNote> {
+    return readUnderPayload(await this.zelnorAPI.saveFinalHeadGrade(target, years, grades), 'finalHeadGrade', KopfNote);
   }
 
   /** Releases the certificate for printing; the server marks it printed. */
-  async finishPrint(klasseId: number, studentId: number): Promise<CertificateDetails> {
-    return readPayload(await this.zelnorAPI.finishPrint(klasseId, studentId), CertificateDetails);
+  async finishPrint(target: CertificateTarget): Promise<CertificateDetails> {
+    return readPayload(await this.zelnorAPI.finishPrint(target), CertificateDetails);
   }
 
   // ------------------------------------------------------------------ seating plan

@@ -1,5 +1,6 @@
 import { Cubit } from '../../platform/bloc';
 import { crashReporter } from '../../platform/crash_reporter';
+import type { CertificateGrade, CertificateSubjectTarget, CertificateTarget, CertificateYears, ConductGrades } from '../../api/zelnor_api';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { CertificateDetails } from '../../ui/models/conference/certificate_details';
 import type { KopfNote } from '../../ui/models/students/kopf_note';
@@ -10,10 +11,7 @@ import type { KopfNote } from '../../ui/models/students/kopf_note';
 // equality of their own: every emission reaches the listeners.
 
 /** The certificate an action was made for. */
-export interface CertificateActionTarget {
-  readonly klasseId: number;
-  readonly studentId: number;
-}
+export type CertificateActionTarget = CertificateTarget;
 
 export abstract class CertificateActionState {
   /** Absent only for the initial state. */
@@ -45,9 +43,7 @@ export class CertificateActionInitial extends CertificateActionState {
 }
 
 /** A subject grade save; the target also names the subject. */
-export interface GradeActionTarget extends CertificateActionTarget {
-  readonly subjectId: number;
-}
+export type GradeActionTarget = CertificateSubjectTarget;
 export class SaveGradeLoading extends TargetedState {
   declare readonly target: GradeActionTarget;
 }
@@ -80,11 +76,11 @@ export class CertificateActionCubit extends Cubit<CertificateActionState> {
     super(new CertificateActionInitial());
   }
 
-  async saveGrade(grade: number, gradeDisplay: string, klasseId: number, studentId: number, subjectId: number): Promise<void> {
+  async saveGrade({ klasseId, studentId, subjectId }: GradeActionTarget, grade: CertificateGrade): Promise<void> {
     const target: GradeActionTarget = { klasseId, studentId, subjectId };
     this.emitOpen(new SaveGradeLoading(target));
     try {
-      const details = await this.zelnorRepository.saveGrade(klasseId, studentId, subjectId, grade, gradeDisplay);
+      const details = await this.zelnorRepository.saveGrade(target, grade);
       this.emitOpen(new SaveGradeSuccess(target, details));
     } catch (error) {
       await this.report(error, `While saving grade. klasseId: ${klasseId}, studentId: ${studentId}, subjectId: ${subjectId}`);
@@ -92,45 +88,24 @@ export class CertificateActionCubit extends Cubit<CertificateActionState> {
     }
   }
 
-  async saveFinalHeadGrade(args: {
-    klasseId: number;
-    schuljahrId: number;
-    socialBehaviourComment: string;
-    socialBehaviourKey: number;
-    studentId: number;
-    workingBehaviourComment: string;
-    workingBehaviourKey: number;
-    yearId: number;
-  }): Promise<void> {
-    const target = { klasseId: args.klasseId, studentId: args.studentId };
+  async saveFinalHeadGrade({ klasseId, studentId }: CertificateActionTarget, years: CertificateYears, grades: ConductGrades): Promise<void> {
+    const target = { klasseId, studentId };
     this.emitOpen(new SaveFinalHeadGradeLoading(target));
     try {
-      const saved = await this.zelnorRepository.saveFinalHeadGrade(
-        args.klasseId,
-        args.studentId,
-        args.schuljahrId,
-        args.yearId,
-        args.workingBehaviourComment,
-        args.workingBehaviourKey,
-        args.socialBehaviourComment,
-        args.socialBehaviourKey,
-      );
+      const saved = await this.zelnorRepository.saveFinalHeadGrade(target, years, grades);
       this.emitOpen(new SaveFinalHeadGradeSuccess(target, saved));
     } catch (error) {
       // The reasons are personal: the report names ids only (the reporter keeps no reply text).
-      await this.report(
-        error,
-        `While saving final head grade. klasseId: ${args.klasseId}, studentId : ${args.studentId}, yearId: ${args.yearId}`,
-      );
+      await this.report(error, `While saving final head grade. klasseId: ${klasseId}, studentId : ${studentId}, yearId: ${years.yearId}`);
       this.emitOpen(new SaveFinalHeadGradeFailure(target));
     }
   }
 
-  async saveFinalStudentNotes(klasseId: number, notes: string, studentId: number): Promise<void> {
+  async saveFinalStudentNotes({ klasseId, studentId }: CertificateActionTarget, notes: string): Promise<void> {
     const target = { klasseId, studentId };
     this.emitOpen(new SaveFinalStudentNoteLoading(target));
     try {
-      const details = await this.zelnorRepository.saveFinalNote(klasseId, studentId, notes);
+      const details = await this.zelnorRepository.saveFinalNote(target, notes);
       this.emitOpen(new SaveFinalStudentNoteSuccess(target, details));
     } catch (error) {
       // The remark is personal: the report carries its length, never its text.
@@ -142,11 +117,11 @@ export class CertificateActionCubit extends Cubit<CertificateActionState> {
     }
   }
 
-  async finishPrint(klasseId: number, studentId: number): Promise<void> {
+  async finishPrint({ klasseId, studentId }: CertificateActionTarget): Promise<void> {
     const target = { klasseId, studentId };
     this.emitOpen(new FinishPrintLoading(target));
     try {
-      const details = await this.zelnorRepository.finishPrint(klasseId, studentId);
+      const details = await this.zelnorRepository.finishPrint(target);
       this.emitOpen(new FinishPrintSuccess(target, details));
     } catch (error) {
       await this.report(error, `While finishing print. klasseId: ${klasseId}, studentId: ${studentId}`);

@@ -115,8 +115,8 @@ describe('certificate actions', () => {
     const { repo, release } = deferredRepo();
     const cubit = new CertificateActionCubit(repo);
     const seen = record(cubit);
-    void cubit.saveGrade(2, '2', 101, 501, 201);
-    void cubit.finishPrint(101, 502);
+    void cubit.saveGrade({ klasseId: 101, studentId: 501, subjectId: 201 }, { grade: 2, gradeDisplay: '2' });
+    void cubit.finishPrint({ klasseId: 101, studentId: 502 });
     await release(1, detailsReply(502));
     await release(0, detailsReply(501));
     expect(seen.map((s) => [s.constructor.name, s.target?.studentId])).toEqual([
@@ -135,7 +135,7 @@ describe('certificate actions', () => {
     const net = new FakeNetworkUtil(() => new StatusException(422, JSON.stringify({ message: `invalid: ${remark}` })));
     const cubit = new CertificateActionCubit(new ZelnorRepository(new ZelnorAPI(net.asNetworkUtil())));
     const seen = record(cubit);
-    await cubit.saveFinalStudentNotes(101, remark, 501);
+    await cubit.saveFinalStudentNotes({ klasseId: 101, studentId: 501 }, remark);
     await flush();
     expect(seen.map((s) => s.constructor)).toEqual([SaveFinalStudentNoteLoading, SaveFinalStudentNoteFailure]);
     const report = crashes.reports[0]!;
@@ -151,11 +151,11 @@ describe('certificate actions', () => {
     const net = new FakeNetworkUtil(() => new Error('echo: stört den Unterricht'));
     const cubit = new CertificateActionCubit(new ZelnorRepository(new ZelnorAPI(net.asNetworkUtil())));
     const seen = record(cubit);
-    await cubit.saveFinalHeadGrade({
-      klasseId: 101, schuljahrId: 3, yearId: 3, studentId: 501,
-      workingBehaviourComment: 'stört den Unterricht', workingBehaviourKey: 4,
-      socialBehaviourComment: '', socialBehaviourKey: 2,
-    });
+    await cubit.saveFinalHeadGrade(
+      { klasseId: 101, studentId: 501 },
+      { schuljahrId: 3, yearId: 3 },
+      { workingBehaviourComment: 'stört den Unterricht', workingBehaviourKey: 4, socialBehaviourComment: '', socialBehaviourKey: 2 },
+    );
     await flush();
     expect(seen[1]).toBeInstanceOf(SaveFinalHeadGradeFailure);
     expect(crashes.reports[0]?.reason).toBe('While saving final head grade. klasseId: 101, studentId : 501, yearId: 3');

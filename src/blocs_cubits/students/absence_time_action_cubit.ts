@@ -1,11 +1,12 @@
 import { Cubit } from '../../platform/bloc';
 import type { AbsenceTime } from '../../ui/models/students/absence_time';
-import { SaveTarget } from './save_target';
+import type { SaveTarget } from './save_target';
+import type { AbsenceDays, StudentYearTarget } from '../../api/zelnor_api';
 import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface AbsenceTimeSaveSource {
-  updateAbsenceTime(studentId: number, yearId: number, absentDays: number, unexcusedAbsentDays: number): Promise<AbsenceTime>;
+  updateAbsenceTime(target: StudentYearTarget, days: AbsenceDays): Promise<AbsenceTime>;
 }
 
 // States compare by identity; each outcome carries the student and year it was made for.
@@ -50,8 +51,8 @@ export class AbsenceTimeActionCubit extends Cubit<AbsenceTimeActionState> {
     super(new AbsenceTimeActionInitial());
   }
 
-  async updateAbsenceTime(absentDays: number, studentId: number, unexcusedAbsentDays: number, yearId: number): Promise<void> {
-    const target = new SaveTarget(studentId, yearId);
+  async updateAbsenceTime(target: SaveTarget, days: AbsenceDays): Promise<void> {
+    const { absentDays, unexcusedAbsentDays } = days;
     this.emit(new AbsenceTimeUpdatedLoading(target));
     // The form refuses these already; numbers that make no record never reach the server.
     if (!isValidAbsence(absentDays, unexcusedAbsentDays)) {
@@ -59,12 +60,12 @@ export class AbsenceTimeActionCubit extends Cubit<AbsenceTimeActionState> {
       return;
     }
     try {
-      const saved = await this.repository.updateAbsenceTime(studentId, yearId, absentDays, unexcusedAbsentDays);
+      const saved = await this.repository.updateAbsenceTime(target, days);
       this.emit(new AbsenceTimeUpdatedSuccess(saved, target));
     } catch (error) {
       reportFailure(
         error,
-        `While updating absence time data. studentId: ${studentId}, yearId: ${yearId}, absentDays: ${absentDays}, unexcusedAbsentDays: ${unexcusedAbsentDays}`,
+        `While updating absence time data. studentId: ${target.studentId}, yearId: ${target.yearId}, absentDays: ${absentDays}, unexcusedAbsentDays: ${unexcusedAbsentDays}`,
       );
       this.emit(new AbsenceTimeUpdatedFailure(target));
     }

@@ -18,6 +18,7 @@ const SECRET_NOTE = 'Vertraulich: Eltern in Trennung';
 const kopfNote = aKopfNote({ id: 7, social_behaviour_key: 1, working_behaviour_key: 4, working_behaviour_comment: 'x' });
 const absence = AbsenceTime.fromJson({ id: 9, schuler_id: 501, schuljahr_id: 3, absent_days: 4, unexcused_absent_days: 1 });
 const note = (id: number) => aStudentNote(id, { notes: SECRET_NOTE });
+const grades = (key: number) => ({ socialBehaviourComment: '', socialBehaviourKey: key, workingBehaviourComment: '', workingBehaviourKey: key });
 
 let reports: RecordingCrashReportSink;
 beforeEach(() => {
@@ -30,8 +31,8 @@ describe('save holders', () => {
     {
       name: 'conduct grades by subject',
       make: (r: ZelnorRepository) => new KopfNotenActionCubit(r),
-      save: (c: KopfNotenActionCubit) => c.updateKopfNote('', 1, 501, 201, SECRET_NOTE, 4, 3),
-      request: ['updateKopfNote', 501, 201, 3, { socialBehaviourComment: '', socialBehaviourKey: 1, workingBehaviourComment: SECRET_NOTE, workingBehaviourKey: 4 }],
+      save: (c: KopfNotenActionCubit) => c.updateKopfNote(new SaveTarget(501, 3, 201), { socialBehaviourComment: '', socialBehaviourKey: 1, workingBehaviourComment: SECRET_NOTE, workingBehaviourKey: 4 }),
+      request: ['updateKopfNote', { studentId: 501, yearId: 3, subjectId: 201 }, { socialBehaviourComment: '', socialBehaviourKey: 1, workingBehaviourComment: SECRET_NOTE, workingBehaviourKey: 4 }],
       answer: kopfNote,
       target: new SaveTarget(501, 3, 201),
       saved: (s: unknown) => (s instanceof KopfNoteUpdatedSuccess ? s.kopfNote : undefined),
@@ -41,8 +42,8 @@ describe('save holders', () => {
     {
       name: 'final conduct grades',
       make: (r: ZelnorRepository) => new KopfNoteCourseActionCubit(r),
-      save: (c: KopfNoteCourseActionCubit) => c.updateFinalKopfNote(SECRET_NOTE, 2, 501, '', 3, 3),
-      request: ['updateFinalKopfNote', 501, 3, { socialBehaviourComment: SECRET_NOTE, socialBehaviourKey: 2, workingBehaviourComment: '', workingBehaviourKey: 3 }],
+      save: (c: KopfNoteCourseActionCubit) => c.updateFinalKopfNote(new SaveTarget(501, 3), { socialBehaviourComment: SECRET_NOTE, socialBehaviourKey: 2, workingBehaviourComment: '', workingBehaviourKey: 3 }),
+      request: ['updateFinalKopfNote', { studentId: 501, yearId: 3 }, { socialBehaviourComment: SECRET_NOTE, socialBehaviourKey: 2, workingBehaviourComment: '', workingBehaviourKey: 3 }],
       answer: kopfNote,
       target: new SaveTarget(501, 3),
       saved: (s: unknown) => (s instanceof FinalKopfNoteUpdatedSuccess ? s.kopfNote : undefined),
@@ -52,8 +53,8 @@ describe('save holders', () => {
     {
       name: 'absence days',
       make: (r: ZelnorRepository) => new AbsenceTimeActionCubit(r),
-      save: (c: AbsenceTimeActionCubit) => c.updateAbsenceTime(4, 501, 1, 3),
-      request: ['updateAbsenceTime', 501, 3, 4, 1],
+      save: (c: AbsenceTimeActionCubit) => c.updateAbsenceTime(new SaveTarget(501, 3), { absentDays: 4, unexcusedAbsentDays: 1 }),
+      request: ['updateAbsenceTime', { studentId: 501, yearId: 3 }, { absentDays: 4, unexcusedAbsentDays: 1 }],
       answer: absence,
       target: new SaveTarget(501, 3),
       saved: (s: unknown) => (s instanceof AbsenceTimeUpdatedSuccess ? s.absenceTime : undefined),
@@ -63,8 +64,8 @@ describe('save holders', () => {
     {
       name: 'new note',
       make: (r: ZelnorRepository) => new NoticeActionCubit(r),
-      save: (c: NoticeActionCubit) => c.createNotice(SECRET_NOTE, 501, 201, 'beobachtung', 3),
-      request: ['createStudentNotice', 501, SECRET_NOTE, 'beobachtung', 3, 201],
+      save: (c: NoticeActionCubit) => c.createNotice(new SaveTarget(501, 3, 201), { notes: SECRET_NOTE, type: 'beobachtung' }),
+      request: ['createStudentNotice', { studentId: 501, yearId: 3, subjectId: 201 }, { notes: SECRET_NOTE, type: 'beobachtung' }],
       answer: [note(1)],
       target: new SaveTarget(501, 3, 201),
       saved: (s: unknown) => {
@@ -77,8 +78,8 @@ describe('save holders', () => {
     {
       name: 'changed note',
       make: (r: ZelnorRepository) => new NoticeActionCubit(r),
-      save: (c: NoticeActionCubit) => c.updateNotice(SECRET_NOTE, 1102, 501, 201, 'nachteil', 3),
-      request: ['updateStudentNotice', 501, 1102, SECRET_NOTE, 'nachteil', 201, 3],
+      save: (c: NoticeActionCubit) => c.updateNotice(new SaveTarget(501, 3, 201), 1102, { notes: SECRET_NOTE, type: 'nachteil' }),
+      request: ['updateStudentNotice', { studentId: 501, yearId: 3, subjectId: 201 }, 1102, { notes: SECRET_NOTE, type: 'nachteil' }],
       answer: [note(1102)],
       target: new SaveTarget(501, 3, 201),
       saved: (s: unknown) => {
@@ -91,8 +92,8 @@ describe('save holders', () => {
     {
       name: 'deleted note',
       make: (r: ZelnorRepository) => new NoticeActionCubit(r),
-      save: (c: NoticeActionCubit) => c.deleteNotice(1102, 501, 201, 3),
-      request: ['deleteStudentNotice', 501, 1102, 3, 201],
+      save: (c: NoticeActionCubit) => c.deleteNotice(new SaveTarget(501, 3, 201), 1102),
+      request: ['deleteStudentNotice', { studentId: 501, yearId: 3, subjectId: 201 }, 1102],
       answer: [],
       target: new SaveTarget(501, 3, 201),
       saved: (s: unknown) => {
@@ -144,8 +145,8 @@ describe('KopfNotenActionCubit', () => {
     const { repo, calls } = waitingZelnorRepository();
     const cubit = new KopfNotenActionCubit(repo);
     const seen = record(cubit);
-    const a = cubit.updateKopfNote('', 1, 501, 201, '', 1, 3);
-    const b = cubit.updateKopfNote('', 2, 502, 201, '', 2, 3);
+    const a = cubit.updateKopfNote(new SaveTarget(501, 3, 201), grades(1));
+    const b = cubit.updateKopfNote(new SaveTarget(502, 3, 201), grades(2));
     calls[1]!.resolve(kopfNote);
     calls[0]!.reject(new Error('offline'));
     await Promise.all([a, b]);
@@ -162,7 +163,7 @@ describe('KopfNotenActionCubit', () => {
   it('emits nothing when closed before the answer', async () => {
     const { repo, calls } = waitingZelnorRepository();
     const cubit = new KopfNotenActionCubit(repo);
-    const done = cubit.updateKopfNote('', 1, 501, 201, '', 1, 3);
+    const done = cubit.updateKopfNote(new SaveTarget(501, 3, 201), grades(1));
     await cubit.close();
     calls[0]!.resolve(kopfNote);
     await expect(done).resolves.toBeUndefined();
@@ -173,16 +174,16 @@ describe('NoticeActionCubit', () => {
   it('drops an action asked for while another runs, and keeps the list on failure', async () => {
     const { repo, calls } = waitingZelnorRepository();
     const cubit = new NoticeActionCubit(repo);
-    const first = cubit.createNotice('a', 501, 201, 'other', 3);
-    await cubit.deleteNotice(1, 501, 201, 3);
-    await cubit.updateNotice('b', 1, 502, 201, 'other', 3);
+    const first = cubit.createNotice(new SaveTarget(501, 3, 201), { notes: 'a', type: 'other' });
+    await cubit.deleteNotice(new SaveTarget(501, 3, 201), 1);
+    await cubit.updateNotice(new SaveTarget(502, 3, 201), 1, { notes: 'b', type: 'other' });
     expect(calls).toHaveLength(1);
     const list = [note(1), note(2)];
     calls[0]!.resolve(list);
     await first;
     expect(cubit.state.status).toBe(NoticeActionStatus.updateSuccess);
 
-    const second = cubit.deleteNotice(2, 501, 201, 3);
+    const second = cubit.deleteNotice(new SaveTarget(501, 3, 201), 2);
     expect(cubit.state.status).toBe(NoticeActionStatus.deleteLoading);
     calls[1]!.reject(new Error('offline'));
     await second;
@@ -199,7 +200,7 @@ describe('AbsenceTimeActionCubit', () => {
   ])('refuses total %d with unexcused %d without a request', async (total, unexcused) => {
     const { repo, calls } = waitingZelnorRepository();
     const cubit = new AbsenceTimeActionCubit(repo);
-    await cubit.updateAbsenceTime(total, 501, unexcused, 3);
+    await cubit.updateAbsenceTime(new SaveTarget(501, 3), { absentDays: total, unexcusedAbsentDays: unexcused });
     expect(calls).toEqual([]);
     expect(cubit.state).toBeInstanceOf(AbsenceTimeUpdatedFailure);
   });

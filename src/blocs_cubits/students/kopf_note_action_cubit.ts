@@ -1,12 +1,12 @@
 import { Cubit } from '../../platform/bloc';
-import type { ConductGrades } from '../../api/zelnor_api';
+import type { ConductGrades, StudentSubjectTarget } from '../../api/zelnor_api';
 import type { KopfNote } from '../../ui/models/students/kopf_note';
-import { SaveTarget } from './save_target';
+import type { SaveTarget } from './save_target';
 import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface KopfNoteSaveSource {
-  updateKopfNote(studentId: number, subjectId: number, yearId: number, grades: ConductGrades): Promise<KopfNote>;
+  updateKopfNote(target: StudentSubjectTarget, grades: ConductGrades): Promise<KopfNote>;
 }
 
 // States compare by identity: every save's states reach the listeners. Each outcome carries
@@ -41,27 +41,13 @@ export class KopfNotenActionCubit extends Cubit<KopfNotenActionState> {
     super(new KopfNotenActionInitial());
   }
 
-  async updateKopfNote(
-    socialBehaviourComment: string,
-    socialBehaviourKey: number,
-    studentId: number,
-    subjectId: number,
-    workingBehaviourComment: string,
-    workingBehaviourKey: number,
-    yearId: number,
-  ): Promise<void> {
-    const target = new SaveTarget(studentId, yearId, subjectId);
+  async updateKopfNote(target: SaveTarget<number>, grades: ConductGrades): Promise<void> {
     this.emit(new KopfNoteUpdatedLoading(target));
     try {
-      const saved = await this.repository.updateKopfNote(studentId, subjectId, yearId, {
-        socialBehaviourComment,
-        socialBehaviourKey,
-        workingBehaviourComment,
-        workingBehaviourKey,
-      });
+      const saved = await this.repository.updateKopfNote(target, grades);
       this.emit(new KopfNoteUpdatedSuccess(saved, target));
     } catch (error) {
-      reportFailure(error, `While updating Kopfnote. studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`);
+      reportFailure(error, `While updating Kopfnote. studentId: ${target.studentId}, subjectId: ${target.subjectId}, yearId: ${target.yearId}`);
       this.emit(new KopfNoteUpdatedFailure(target));
     }
   }

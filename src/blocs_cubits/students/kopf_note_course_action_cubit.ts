@@ -1,12 +1,12 @@
 import { Cubit } from '../../platform/bloc';
-import type { ConductGrades } from '../../api/zelnor_api';
+import type { ConductGrades, StudentYearTarget } from '../../api/zelnor_api';
 import type { KopfNote } from '../../ui/models/students/kopf_note';
-import { SaveTarget } from './save_target';
+import type { SaveTarget } from './save_target';
 import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface FinalKopfNoteSaveSource {
-  updateFinalKopfNote(studentId: number, yearId: number, grades: ConductGrades): Promise<KopfNote>;
+  updateFinalKopfNote(target: StudentYearTarget, grades: ConductGrades): Promise<KopfNote>;
 }
 
 // States compare by identity; each outcome carries the student and year it was made for.
@@ -40,27 +40,14 @@ export class KopfNoteCourseActionCubit extends Cubit<KopfNoteCourseActionState> 
     super(new KopfNoteCourseActionInitial());
   }
 
-  async updateFinalKopfNote(
-    socialBehaviourComment: string,
-    socialBehaviourKey: number,
-    studentId: number,
-    workingBehaviourComment: string,
-    workingBehaviourKey: number,
-    yearId: number,
-  ): Promise<void> {
-    const target = new SaveTarget(studentId, yearId);
+  async updateFinalKopfNote(target: SaveTarget, grades: ConductGrades): Promise<void> {
     this.emit(new FinalKopfNoteUpdatedLoading(target));
     try {
-      const saved = await this.repository.updateFinalKopfNote(studentId, yearId, {
-        socialBehaviourComment,
-        socialBehaviourKey,
-        workingBehaviourComment,
-        workingBehaviourKey,
-      });
+      const saved = await this.repository.updateFinalKopfNote(target, grades);
       this.emit(new FinalKopfNoteUpdatedSuccess(saved, target));
     } catch (error) {
       // "yearId :" with its blank, as the reports of this save have always been written.
-      reportFailure(error, `While updating final Kopf Note. studentId: ${studentId}, yearId : ${yearId}`);
+      reportFailure(error, `While updating final Kopf Note. studentId: ${target.studentId}, yearId : ${target.yearId}`);
       this.emit(new FinalKopfNoteUpdatedFailure(target));
     }
   }

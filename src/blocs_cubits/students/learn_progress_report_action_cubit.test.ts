@@ -3,6 +3,7 @@ import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../
 import { StatusException } from '../../util/reply_text';
 import { LearnProgressReportActionCubit, LearnProgressReportStatus as S, type LearnProgressReportState } from './learn_progress_report_action_cubit';
 import { LearnProgressReportSelectionCubit } from './learn_progress_report_selection_cubit';
+import { SaveTarget } from './save_target';
 import { LearnProgressReport } from '../../ui/models/student_details/learn_progress_report';
 import { flush, record } from '../../test/holder_kit';
 import { waitingZelnorRepository } from '../../test/fake_repository';
@@ -25,21 +26,21 @@ describe('LearnProgressReportActionCubit', () => {
   it('sends, updates and deletes with their ids, each outcome naming its record', async () => {
     const { cubit, calls } = setUp();
     const seen = record(cubit);
-    const send = cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
-    expect(calls[0]).toMatchObject({ op: 'sendLearnProgressReport', args: [501, 201, 11, 3, entries] });
+    const send = cubit.sendLearnProgressReport(new SaveTarget(501, 3, 201), 11, entries);
+    expect(calls[0]).toMatchObject({ op: 'sendLearnProgressReport', args: [{ studentId: 501, yearId: 3, subjectId: 201 }, 11, entries] });
     expect(cubit.state.sending).toBe(true);
     calls[0].resolve();
     await send;
     expect(cubit.state).toMatchObject({ status: S.sentReportSuccess, target: { studentId: 501, yearId: 3, subjectId: 201 }, sending: false });
 
-    const update = cubit.updateLearnProgressReport(201, [], 1201, 501, 11, 3);
-    expect(calls[1]).toMatchObject({ op: 'updateLearnProgressReport', args: [501, 1201, 201, 11, 3, []] });
+    const update = cubit.updateLearnProgressReport(new SaveTarget(501, 3, 201), 1201, 11, []);
+    expect(calls[1]).toMatchObject({ op: 'updateLearnProgressReport', args: [{ studentId: 501, yearId: 3, subjectId: 201 }, 1201, 11, []] });
     calls[1].resolve();
     await update;
     expect(cubit.state.reportId).toBe(1201);
 
-    const del = cubit.deleteLearnProgressReport(1202, 502, 201, 3);
-    expect(calls[2]).toMatchObject({ op: 'deleteLearnProgressReport', args: [502, 1202, 3, 201] });
+    const del = cubit.deleteLearnProgressReport(new SaveTarget(502, 3, 201), 1202);
+    expect(calls[2]).toMatchObject({ op: 'deleteLearnProgressReport', args: [{ studentId: 502, yearId: 3, subjectId: 201 }, 1202] });
     calls[2].resolve();
     await del;
     await flush();
@@ -49,34 +50,34 @@ describe('LearnProgressReportActionCubit', () => {
 
   it('drops every action while a send is on its way, also after a deletion finished meanwhile', async () => {
     const { cubit, calls } = setUp();
-    const del = cubit.deleteLearnProgressReport(1, 501, 201, 3);
-    const send = cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
+    const del = cubit.deleteLearnProgressReport(new SaveTarget(501, 3, 201), 1);
+    const send = cubit.sendLearnProgressReport(new SaveTarget(501, 3, 201), 11, entries);
     // The deletion answers first: its success must not open the way for a second post.
     calls[0].resolve();
     await del;
     expect(cubit.state.status).toBe(S.deleteReportSuccess);
     expect(cubit.state.sending).toBe(true);
-    void cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
-    void cubit.updateLearnProgressReport(201, entries, 9, 501, 11, 3);
-    void cubit.deleteLearnProgressReport(2, 501, 201, 3);
+    void cubit.sendLearnProgressReport(new SaveTarget(501, 3, 201), 11, entries);
+    void cubit.updateLearnProgressReport(new SaveTarget(501, 3, 201), 9, 11, entries);
+    void cubit.deleteLearnProgressReport(new SaveTarget(501, 3, 201), 2);
     expect(calls.map((c) => c.op)).toEqual(['deleteLearnProgressReport', 'sendLearnProgressReport']);
     calls[1].resolve();
     await send;
     expect(cubit.state.status).toBe(S.sentReportSuccess);
     // A deletion on its way stops neither a second deletion nor a send.
-    void cubit.deleteLearnProgressReport(3, 501, 201, 3);
-    void cubit.deleteLearnProgressReport(4, 501, 201, 3);
-    void cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
+    void cubit.deleteLearnProgressReport(new SaveTarget(501, 3, 201), 3);
+    void cubit.deleteLearnProgressReport(new SaveTarget(501, 3, 201), 4);
+    void cubit.sendLearnProgressReport(new SaveTarget(501, 3, 201), 11, entries);
     expect(calls).toHaveLength(5);
   });
 
   it('a failed update and a failed deletion each end in failure, reported with ids only', async () => {
     const { cubit, calls } = setUp();
     const seen = record(cubit);
-    const update = cubit.updateLearnProgressReport(201, entries, 1201, 501, 11, 3);
+    const update = cubit.updateLearnProgressReport(new SaveTarget(501, 3, 201), 1201, 11, entries);
     calls[0].reject(new StatusException(500, `{"echo":"${SECRET}"}`));
     await update;
-    const del = cubit.deleteLearnProgressReport(1201, 501, 201, 3);
+    const del = cubit.deleteLearnProgressReport(new SaveTarget(501, 3, 201), 1201);
     calls[1].reject(new Error('Keine Internetverbindung'));
     await del;
     await flush();
@@ -87,7 +88,7 @@ describe('LearnProgressReportActionCubit', () => {
     ]);
     expect(JSON.stringify(reports.reports)).not.toContain(SECRET);
     // After a failure the next save goes out again.
-    void cubit.sendLearnProgressReport(201, entries, 501, 11, 3);
+    void cubit.sendLearnProgressReport(new SaveTarget(501, 3, 201), 11, entries);
     expect(calls).toHaveLength(3);
   });
 });

@@ -1,13 +1,13 @@
 import { Cubit, DropWhileBusy } from '../../platform/bloc';
-import type { ReportValue } from '../../api/zelnor_api';
-import { SaveTarget } from './save_target';
+import type { ReportValue, StudentSubjectTarget } from '../../api/zelnor_api';
+import type { SaveTarget } from './save_target';
 import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`. */
 export interface LearnProgressReportSource {
-  sendLearnProgressReport(studentId: number, subjectId: number, teacherId: number, yearId: number, values: readonly ReportValue[]): Promise<void>;
-  updateLearnProgressReport(studentId: number, reportId: number, subjectId: number, teacherId: number, yearId: number, values: readonly ReportValue[]): Promise<void>;
-  deleteLearnProgressReport(studentId: number, reportId: number, yearId: number, subjectId: number): Promise<void>;
+  sendLearnProgressReport(target: StudentSubjectTarget, teacherId: number, values: readonly ReportValue[]): Promise<void>;
+  updateLearnProgressReport(target: StudentSubjectTarget, reportId: number, teacherId: number, values: readonly ReportValue[]): Promise<void>;
+  deleteLearnProgressReport(target: StudentSubjectTarget, reportId: number): Promise<void>;
 }
 
 /** Where the last report action stands. */
@@ -61,41 +61,35 @@ export class LearnProgressReportActionCubit extends Cubit<LearnProgressReportSta
     return this.sends.busy;
   }
 
-  sendLearnProgressReport(subjectId: number, entries: readonly ReportValue[], studentId: number, teacherId: number, yearId: number): Promise<void> {
+  sendLearnProgressReport(target: SaveTarget<number>, teacherId: number, entries: readonly ReportValue[]): Promise<void> {
+    const { studentId, subjectId, yearId } = target;
     return this.send(
-      new SaveTarget(studentId, yearId, subjectId),
+      target,
       undefined,
-      () => this.repository.sendLearnProgressReport(studentId, subjectId, teacherId, yearId, entries),
+      () => this.repository.sendLearnProgressReport(target, teacherId, entries),
       `While sending learn progress report. fachId: ${subjectId}, yearId: ${yearId}, studentId: ${studentId}, teacherId: ${teacherId}`,
     );
   }
 
-  updateLearnProgressReport(
-    subjectId: number,
-    entries: readonly ReportValue[],
-    reportId: number,
-    studentId: number,
-    teacherId: number,
-    yearId: number,
-  ): Promise<void> {
+  updateLearnProgressReport(target: SaveTarget<number>, reportId: number, teacherId: number, entries: readonly ReportValue[]): Promise<void> {
+    const { studentId, subjectId, yearId } = target;
     return this.send(
-      new SaveTarget(studentId, yearId, subjectId),
+      target,
       reportId,
-      () => this.repository.updateLearnProgressReport(studentId, reportId, subjectId, teacherId, yearId, entries),
+      () => this.repository.updateLearnProgressReport(target, reportId, teacherId, entries),
       `While updating learn progress report. fachId: ${subjectId}, yearId: ${yearId}, studentId: ${studentId}, teacherId: ${teacherId}, reportId: ${reportId}`,
     );
   }
 
-  async deleteLearnProgressReport(reportId: number, studentId: number, subjectId: number, yearId: number): Promise<void> {
+  async deleteLearnProgressReport(target: SaveTarget<number>, reportId: number): Promise<void> {
     // A send on its way drops a deletion too; a deletion on its way stops nothing.
     if (this.sends.busy) return;
-    const target = new SaveTarget(studentId, yearId, subjectId);
     this.emit(new LearnProgressReportState(LearnProgressReportStatus.deleteReportLoading, target, reportId, false));
     try {
-      await this.repository.deleteLearnProgressReport(studentId, reportId, yearId, subjectId);
+      await this.repository.deleteLearnProgressReport(target, reportId);
       this.finish(LearnProgressReportStatus.deleteReportSuccess, target, reportId);
     } catch (error) {
-      reportFailure(error, `While deleting learn progress report. reportId: ${reportId}, studentId: ${studentId}`);
+      reportFailure(error, `While deleting learn progress report. reportId: ${reportId}, studentId: ${target.studentId}`);
       this.finish(LearnProgressReportStatus.failure, target, reportId);
     }
   }

@@ -1,13 +1,14 @@
 import { Cubit, DropWhileBusy } from '../../platform/bloc';
 import type { StudentNote } from '../../ui/models/student_details/student_note';
-import { SaveTarget } from './save_target';
+import type { SaveTarget } from './save_target';
+import type { NoteValues, StudentSubjectTarget } from '../../api/zelnor_api';
 import { reportFailure } from '../../platform/crash_reporter';
 
 /** What the holder needs of `ZelnorRepository`; each call answers with the student's notes. */
 export interface NoticeSource {
-  createStudentNotice(studentId: number, notes: string, type: string, yearId: number, subjectId: number): Promise<StudentNote[]>;
-  updateStudentNotice(studentId: number, noteId: number, notes: string, type: string, subjectId: number, yearId: number): Promise<StudentNote[]>;
-  deleteStudentNotice(studentId: number, noteId: number, yearId: number, subjectId: number): Promise<StudentNote[]>;
+  createStudentNotice(target: StudentSubjectTarget, note: NoteValues): Promise<StudentNote[]>;
+  updateStudentNotice(target: StudentSubjectTarget, noteId: number, note: NoteValues): Promise<StudentNote[]>;
+  deleteStudentNotice(target: StudentSubjectTarget, noteId: number): Promise<StudentNote[]>;
 }
 
 /** Where the last note action stands. */
@@ -59,32 +60,35 @@ export class NoticeActionCubit extends Cubit<NoticeActionState> {
     super(new NoticeActionState(NoticeActionStatus.initial));
   }
 
-  createNotice(notes: string, studentId: number, subjectId: number, type: string, yearId: number): Promise<void> {
+  createNotice(target: SaveTarget<number>, note: NoteValues): Promise<void> {
+    const { studentId, subjectId, yearId } = target;
     return this.run(
       NoticeActionStatus.updateLoading,
       NoticeActionStatus.updateSuccess,
-      new SaveTarget(studentId, yearId, subjectId),
-      () => this.repository.createStudentNotice(studentId, notes, type, yearId, subjectId),
-      `While creating Notice. type: ${type}, studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`,
+      target,
+      () => this.repository.createStudentNotice(target, note),
+      `While creating Notice. type: ${note.type}, studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`,
     );
   }
 
-  updateNotice(notes: string, noteId: number, studentId: number, subjectId: number, type: string, yearId: number): Promise<void> {
+  updateNotice(target: SaveTarget<number>, noteId: number, note: NoteValues): Promise<void> {
+    const { studentId, subjectId, yearId } = target;
     return this.run(
       NoticeActionStatus.updateLoading,
       NoticeActionStatus.updateSuccess,
-      new SaveTarget(studentId, yearId, subjectId),
-      () => this.repository.updateStudentNotice(studentId, noteId, notes, type, subjectId, yearId),
-      `While updating Notice. type: ${type}, noteId: ${noteId}, studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`,
+      target,
+      () => this.repository.updateStudentNotice(target, noteId, note),
+      `While updating Notice. type: ${note.type}, noteId: ${noteId}, studentId: ${studentId}, subjectId: ${subjectId}, yearId: ${yearId}`,
     );
   }
 
-  deleteNotice(noteId: number, studentId: number, subjectId: number, yearId: number): Promise<void> {
+  deleteNotice(target: SaveTarget<number>, noteId: number): Promise<void> {
+    const { studentId, subjectId, yearId } = target;
     return this.run(
       NoticeActionStatus.deleteLoading,
       NoticeActionStatus.deleteSuccess,
-      new SaveTarget(studentId, yearId, subjectId),
-      () => this.repository.deleteStudentNotice(studentId, noteId, yearId, subjectId),
+      target,
+      () => this.repository.deleteStudentNotice(target, noteId),
       `While deleting Notice. studentId: ${studentId}, noteId: ${noteId}, subjectId: ${subjectId}, yearId: ${yearId}`,
     );
   }

@@ -76,16 +76,16 @@ export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNod
     if (!yes || !mounted.current || !sameCertificate(target, detailsCubit.target) || !(auth instanceof AuthSuccess)) return;
     if (target === undefined) return;
     const yearId = auth.loginResult.year.id;
-    void actionCubit.saveFinalHeadGrade({
-      klasseId: target.klasseId,
-      schuljahrId: yearId,
-      socialBehaviourComment: social.reason,
-      socialBehaviourKey: social.key,
-      studentId: target.studentId,
-      workingBehaviourComment: working.reason,
-      workingBehaviourKey: working.key,
-      yearId,
-    });
+    void actionCubit.saveFinalHeadGrade(
+      target,
+      { schuljahrId: yearId, yearId },
+      {
+        socialBehaviourComment: social.reason,
+        socialBehaviourKey: social.key,
+        workingBehaviourComment: working.reason,
+        workingBehaviourKey: working.key,
+      },
+    );
   };
 
   const area = (title: string, hint: string, value: Area, set: (a: Area) => void) => (

@@ -92,7 +92,7 @@ export function PrintCertificateSectionWidget(props: { certificateDetails: Certi
             const target = detailsCubit.target;
             // A second tap before the progress shows starts no second release.
             const running = actionCubit.state instanceof FinishPrintLoading && actionCubit.state.isFor(target?.klasseId, target?.studentId);
-            if (target !== undefined && !running) void actionCubit.finishPrint(target.klasseId, target.studentId);
+            if (target !== undefined && !running) void actionCubit.finishPrint(target);
           }}
         >
           {RELEASE}

@@ -62,7 +62,7 @@ export function StudentNoteSectionWidget(props: StudentNoteSectionWidgetProps): 
     const target = detailsCubit.target;
     const yes = await showConfirmationDialog({ title: 'Bemerkung speichern', text: 'Möchten Sie die Bemerkung wirklich speichern?' });
     if (!yes || !mounted.current || target === undefined || !sameCertificate(target, detailsCubit.target)) return;
-    void actionCubit.saveFinalStudentNotes(target.klasseId, text, target.studentId);
+    void actionCubit.saveFinalStudentNotes(target, text);
   };
 
   const loading = action instanceof SaveFinalStudentNoteLoading && action.isFor(shown?.klasseId, shown?.studentId);

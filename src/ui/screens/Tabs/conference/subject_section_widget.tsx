@@ -128,7 +128,7 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
     if (option === undefined) return;
     const yes = await showConfirmationDialog({ title: 'Note Speichern', text: 'Möchten Sie diese Note wirklich speichern?' });
     if (!yes || !mounted.current || target === undefined || !sameCertificate(target, detailsCubit.target)) return;
-    void actionCubit.saveGrade(option.value, option.label, target.klasseId, target.studentId, props.subjectId);
+    void actionCubit.saveGrade({ klasseId: target.klasseId, studentId: target.studentId, subjectId: props.subjectId }, { grade: option.value, gradeDisplay: option.label });
   };
 
   const name = props.subjectName !== '' ? props.subjectName : `Fach ${props.subjectId}`;

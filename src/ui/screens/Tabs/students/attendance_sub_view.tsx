@@ -147,7 +147,7 @@ export function AttendanceCell(props: StudentSubViewProps<AbsenceTime | undefine
       saving={action.kind === 'loading' && action.target.matches(shown)}
       onSave={(absentDays, unexcusedAbsentDays) => {
         if (!shown.matches(currentRecord())) return;
-        void actions.updateAbsenceTime(absentDays, shown.studentId, unexcusedAbsentDays, shown.yearId);
+        void actions.updateAbsenceTime(shown, { absentDays, unexcusedAbsentDays });
       }}
     />
   );

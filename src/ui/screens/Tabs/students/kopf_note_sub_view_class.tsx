@@ -214,7 +214,12 @@ export function KopfnotenClassCell(props: StudentSubViewProps<KopfNoteCourse>): 
       saving={action.kind === 'loading' && action.target.matches(shown)}
       onSave={(workingKey, workingReason, socialKey, socialReason) => {
         if (!shown.matches(currentRecord())) return;
-        void actions.updateFinalKopfNote(socialReason, socialKey, shown.studentId, workingReason, workingKey, shown.yearId);
+        void actions.updateFinalKopfNote(shown, {
+          socialBehaviourComment: socialReason,
+          socialBehaviourKey: socialKey,
+          workingBehaviourComment: workingReason,
+          workingBehaviourKey: workingKey,
+        });
       }}
     />
   );

@@ -49,8 +49,13 @@ export function KopfnotenSubjectCell(props: StudentSubViewProps<KopfNote | undef
       saving={action.kind === 'loading' && action.target.matches(shown)}
       onSave={(workingKey, workingReason, socialKey, socialReason) => {
         // The form's own record, and only while the tab still shows it.
-        if (shown.subjectId === undefined || !shown.matches(currentRecord())) return;
-        void actions.updateKopfNote(socialReason, socialKey, shown.studentId, shown.subjectId, workingReason, workingKey, shown.yearId);
+        if (!shown.hasSubject() || !shown.matches(currentRecord())) return;
+        void actions.updateKopfNote(shown, {
+          socialBehaviourComment: socialReason,
+          socialBehaviourKey: socialKey,
+          workingBehaviourComment: workingReason,
+          workingBehaviourKey: workingKey,
+        });
       }}
     />
   );

@@ -140,8 +140,8 @@ export function NoticeSubViewSubject(props: { notes: readonly StudentNote[]; rec
   const stillShown = () => mounted.current && record.matches(currentRecord());
 
   const remove = async (note: StudentNote) => {
-    if (!(await confirmDelete()) || !stillShown()) return;
-    void actions.deleteNotice(note.id, record.studentId, record.subjectId!, record.yearId);
+    if (!(await confirmDelete()) || !stillShown() || !record.hasSubject()) return;
+    void actions.deleteNotice(record, note.id);
   };
 
   return (
@@ -179,9 +179,9 @@ export function NoticeSubViewSubject(props: { notes: readonly StudentNote[]; rec
           key={`${selected?.id ?? 'new'}-${props.editorGeneration}`}
           note={selected}
           onSave={(text, type) => {
-            if (!stillShown()) return;
-            if (selected) void actions.updateNotice(text, selected.id, record.studentId, record.subjectId!, type, record.yearId);
-            else void actions.createNotice(text, record.studentId, record.subjectId!, type, record.yearId);
+            if (!stillShown() || !record.hasSubject()) return;
+            if (selected) void actions.updateNotice(record, selected.id, { notes: text, type });
+            else void actions.createNotice(record, { notes: text, type });
           }}
           onDelete={() => {
             if (selected) void remove(selected);

@@ -171,9 +171,7 @@ describe('conduct grades by subject', () => {
     expect(saves(calls).map((c) => [c.op, ...c.args])).toEqual([
       [
         'updateKopfNote',
-        501,
-        201,
-        3,
+        { studentId: 501, yearId: 3, subjectId: 201 },
         { socialBehaviourComment: '', socialBehaviourKey: 3, workingBehaviourComment: '   Vergisst oft das Material', workingBehaviourKey: 4 },
       ],
     ]);
@@ -211,9 +209,9 @@ describe('conduct grades by subject', () => {
     await choose('Sozialverhalten', 'verdient besondere Anerkennung');
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await answerDialog('Ja');
-    expect(saves(calls).map((c) => c.args.slice(0, 3))).toEqual([
-      [501, 201, 3],
-      [502, 201, 3],
+    expect(saves(calls).map((c) => c.args[0])).toEqual([
+      { studentId: 501, yearId: 3, subjectId: 201 },
+      { studentId: 502, yearId: 3, subjectId: 201 },
     ]);
   });
 });
@@ -270,7 +268,7 @@ describe('conduct grades for the class', () => {
     await answerDialog('Ja');
     await act(flush);
     expect(saves(calls).map((c) => [c.op, ...c.args])).toEqual([
-      ['updateFinalKopfNote', 501, 3, { socialBehaviourComment: 'Bleibt freundlich', socialBehaviourKey: 2, workingBehaviourComment: '', workingBehaviourKey: 3 }],
+      ['updateFinalKopfNote', { studentId: 501, yearId: 3 }, { socialBehaviourComment: 'Bleibt freundlich', socialBehaviourKey: 2, workingBehaviourComment: '', workingBehaviourKey: 3 }],
     ]);
     expect(h.course.state.data?.finalHeadGrade).toBe(saved);
     expect(screen.queryByText(NOT_STORED_YET)).toBeNull();
@@ -328,7 +326,7 @@ describe('notes by subject', () => {
     answers.createStudentNotice = async () => [note(1, 'Braucht mehr Zeit', 'beobachtung')];
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await act(flush);
-    expect(saves(calls).map((c) => [c.op, ...c.args])).toEqual([['createStudentNotice', 501, '  Braucht mehr Zeit', 'beobachtung', 3, 201]]);
+    expect(saves(calls).map((c) => [c.op, ...c.args])).toEqual([['createStudentNotice', { studentId: 501, yearId: 3, subjectId: 201 }, { notes: '  Braucht mehr Zeit', type: 'beobachtung' }]]);
     expect(screen.getByText('Notiz Nr. 1')).toBeTruthy();
     expect(screen.getByText('05.10.2025')).toBeTruthy();
     expect(screen.getByRole('textbox', { name: 'Notizen' })).toHaveProperty('value', '');
@@ -345,7 +343,7 @@ describe('notes by subject', () => {
     await userEvent.type(screen.getByRole('textbox', { name: 'Notizen' }), '!');
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await act(flush);
-    expect(saves(calls).map((c) => [c.op, ...c.args])).toEqual([['updateStudentNotice', 501, 12, 'Zweite!', 'foerder-alt', 201, 3]]);
+    expect(saves(calls).map((c) => [c.op, ...c.args])).toEqual([['updateStudentNotice', { studentId: 501, yearId: 3, subjectId: 201 }, 12, { notes: 'Zweite!', type: 'foerder-alt' }]]);
     expect(screen.getByText('Neuen Eintrag erstellen')).toBeTruthy();
 
     answers.deleteStudentNotice = async () => [note(12, 'Zweite!')];
@@ -354,7 +352,7 @@ describe('notes by subject', () => {
     await userEvent.click(screen.getAllByRole('button', { name: 'Löschen' })[0]!);
     await answerDialog('Ja');
     await act(flush);
-    expect(saves(calls).slice(1).map((c) => [c.op, ...c.args])).toEqual([['deleteStudentNotice', 501, 11, 3, 201]]);
+    expect(saves(calls).slice(1).map((c) => [c.op, ...c.args])).toEqual([['deleteStudentNotice', { studentId: 501, yearId: 3, subjectId: 201 }, 11]]);
     expect(h.notes.state.data?.map((n) => n.id)).toEqual([12]);
     expect(toasts().at(-1)).toBe('success: Notiz wurde erfolgreich gelöscht');
   });
@@ -412,7 +410,7 @@ describe('absence days', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await answerDialog('Ja');
     await act(flush);
-    expect(saves(calls).map((c) => [c.op, ...c.args])).toEqual([['updateAbsenceTime', 503, 3, 2, 0]]);
+    expect(saves(calls).map((c) => [c.op, ...c.args])).toEqual([['updateAbsenceTime', { studentId: 503, yearId: 3 }, { absentDays: 2, unexcusedAbsentDays: 0 }]]);
     expect(h.absence.state.data).toBe(saved);
     expect(toasts()).toEqual(['success: Fehlzeiten wurden erfolgreich gespeichert']);
   });

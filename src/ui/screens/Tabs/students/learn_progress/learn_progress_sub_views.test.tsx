@@ -10,6 +10,7 @@ import { StudentLearnProgressReportsDataCubit } from '../../../../../blocs_cubit
 import { MasterDataCubit } from '../../../../../blocs_cubits/master_data/master_data_cubit';
 import { ZelnorRepository } from '../../../../../repositories/zelnor_repository';
 import { shownToasts } from '../../../../../util/toast_handler';
+import { fakeZelnorRepository } from '../../../../../test/fake_repository';
 import { StudentDetails } from '../../../../models/student_details/student_details';
 import { LearnProgressReport } from '../../../../models/student_details/learn_progress_report';
 import { LearnProgressReportsCourse } from '../../../../models/students/for_course/learn_progress_reports_course';
@@ -43,7 +44,8 @@ const report = (id: number, values: object[], extra: object = {}) => LearnProgre
 const r1 = report(1201, [{ name: 'thema', value: 'Bruchrechnung' }]);
 const r2 = report(1204, [{ name: 'thema', value: 'Prozente' }, { name: 'r', value: 'h' }], { updated_at: null, created_at: null });
 
-function fakeRepository() {
+/** The repository's answers; each is a mock, so the test can look at the calls. */
+function fakeAnswers() {
   return {
     getStudentDetails: vi.fn(async (_s: number, _y: number, subjectId: number) => details(subjectId === 202 ? germanForm : mathForm)),
     getLearnProgressReports: vi.fn(async () => [r1, r2]),
@@ -56,10 +58,11 @@ function fakeRepository() {
 const key = { studentId: 501, yearId: 3, subjectId: 201 };
 
 async function setUp() {
-  const repo = fakeRepository();
-  const detailsCubit = new StudentDetailsCubit(repo as unknown as ZelnorRepository);
+  const answers = fakeAnswers();
+  const { repo } = fakeZelnorRepository(answers);
+  const detailsCubit = new StudentDetailsCubit(repo);
   await detailsCubit.fetchStudentDetails(501, 201, 3);
-  const reportsCubit = new StudentLearnProgressReportsDataCubit(repo as unknown as ZelnorRepository);
+  const reportsCubit = new StudentLearnProgressReportsDataCubit(repo);
   const actionCubit = new LearnProgressReportActionCubit(repo);
   const masterData = { state: { teacherDetails: { teacher: { id: 11 } } } };
   const memory = new TabMemory();
@@ -67,7 +70,7 @@ async function setUp() {
     <Provider
       provisions={[
         provide.value(TabMemory, memory),
-        provide.value(ZelnorRepository, repo as unknown as ZelnorRepository),
+        provide.value(ZelnorRepository, repo),
         provide.value(MasterDataCubit, masterData as unknown as MasterDataCubit),
         provide.value(LearnProgressReportActionCubit, actionCubit),
         provide.value(StudentDetailsCubit, detailsCubit),
@@ -78,7 +81,7 @@ async function setUp() {
       <DialogHost />
     </Provider>
   );
-  return { repo, detailsCubit, reportsCubit, actionCubit, tree };
+  return { answers, detailsCubit, reportsCubit, actionCubit, tree };
 }
 
 const subjectView = (reports: LearnProgressReport[]) => <LearnProgressSubPageSubject data={reports} record={{ key }} isFullPage={false} />;
@@ -88,28 +91,28 @@ const subjectView = (reports: LearnProgressReport[]) => <LearnProgressSubPageSub
 const reportTiles = () => within(screen.getByRole('list', { name: 'Berichte' })).getAllByRole('listitem');
 describe('reports of one subject', () => {
   it('saves a new report, reloads the list and starts an empty form', async () => {
-    const { repo, tree } = await setUp();
+    const { answers, tree } = await setUp();
     render(tree(subjectView([])));
     expect(screen.getByText('Noch keine Leistungsberichte vorhanden')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Neuen Bericht erstellen' })).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     expect(screen.getByRole('alert').textContent).toBe('Dieses Feld muss ausgefüllt werden!');
-    expect(repo.sendLearnProgressReport).not.toHaveBeenCalled();
+    expect(answers.sendLearnProgressReport).not.toHaveBeenCalled();
 
     await userEvent.type(screen.getByRole('textbox', { name: /Thema/ }), 'Brüche');
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await flush();
-    expect(repo.sendLearnProgressReport).toHaveBeenCalledWith(501, 201, 11, 3, [
+    expect(answers.sendLearnProgressReport).toHaveBeenCalledWith({ studentId: 501, yearId: 3, subjectId: 201 }, 11, [
       { name: 'thema', value: 'Brüche' },
       { name: 'r', value: null },
     ]);
-    expect(repo.getLearnProgressReports).toHaveBeenCalledWith(501, 3, 201);
+    expect(answers.getLearnProgressReports).toHaveBeenCalledWith(501, 3, 201);
     expect(shownToasts().at(-1)).toMatchObject({ kind: 'success', message: 'Lernentwicklungsbericht wurde erfolgreich übertragen' });
     expect(screen.getByRole('textbox', { name: /Thema/ })).toHaveProperty('value', '');
   });
 
   it('edits the chosen report pre-filled and updates that id; a failure keeps the input', async () => {
-    const { repo, tree } = await setUp();
+    const { answers, tree } = await setUp();
     render(tree(subjectView([r1, r2])));
     const tiles = reportTiles();
     // The subtitle: the day as written; a report without dates shows its title only.
@@ -120,7 +123,7 @@ describe('reports of one subject', () => {
     const field = screen.getByRole('textbox', { name: /Thema/ });
     expect(field).toHaveProperty('value', 'Prozente');
 
-    repo.updateLearnProgressReport.mockRejectedValueOnce(new Error('500'));
+    answers.updateLearnProgressReport.mockRejectedValueOnce(new Error('500'));
     await userEvent.type(field, '!');
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await flush();
@@ -129,7 +132,7 @@ describe('reports of one subject', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await flush();
-    expect(repo.updateLearnProgressReport).toHaveBeenLastCalledWith(501, 1204, 201, 11, 3, [
+    expect(answers.updateLearnProgressReport).toHaveBeenLastCalledWith({ studentId: 501, yearId: 3, subjectId: 201 }, 1204, 11, [
       { name: 'thema', value: 'Prozente!' },
       { name: 'r', value: 'h' },
     ]);
@@ -137,19 +140,19 @@ describe('reports of one subject', () => {
   });
 
   it('deletes only after "Ja", with the report\'s own student', async () => {
-    const { repo, tree } = await setUp();
+    const { answers, tree } = await setUp();
     render(tree(subjectView([r1, r2])));
     const first = reportTiles()[0];
     await userEvent.click(within(first).getByRole('button', { name: 'Löschen' }));
     let dialog = await screen.findByRole('dialog', { name: 'Leistungsbericht löschen' });
     await userEvent.click(within(dialog).getByText('Nein'));
-    expect(repo.deleteLearnProgressReport).not.toHaveBeenCalled();
+    expect(answers.deleteLearnProgressReport).not.toHaveBeenCalled();
 
     await userEvent.click(within(first).getByRole('button', { name: 'Löschen' }));
     dialog = await screen.findByRole('dialog', { name: 'Leistungsbericht löschen' });
     await userEvent.click(within(dialog).getByText('Ja'));
     await flush();
-    expect(repo.deleteLearnProgressReport).toHaveBeenCalledWith(501, 1201, 3, 201);
+    expect(answers.deleteLearnProgressReport).toHaveBeenCalledWith({ studentId: 501, yearId: 3, subjectId: 201 }, 1201);
     expect(shownToasts().at(-1)).toMatchObject({ kind: 'success', message: 'Lernentwicklungsbericht wurde erfolgreich gelöscht' });
   });
 
@@ -195,7 +198,7 @@ describe('reports of the class', () => {
   });
 
   it('lists every subject and shows a report through its own subject\'s form', async () => {
-    const { repo, tree } = await setUp();
+    const { answers, tree } = await setUp();
     render(tree(<LearnProgressSubViewClass data={course} record={{ key: { studentId: 501, yearId: 3 } }} isFullPage={false} />));
     expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual(['Mathematik', 'Deutsch', 'Englisch']);
     expect(screen.getByText('Keine Lernentwicklungsberichte vorhanden')).toBeTruthy();
@@ -204,12 +207,12 @@ describe('reports of the class', () => {
     await userEvent.click(within(german).getByRole('button', { name: 'Anzeigen' }));
     const dialog = await screen.findByRole('dialog', { name: 'Lernentwicklungsbericht' });
     await waitFor(() => expect(within(dialog).getByRole('textbox', { name: 'Stärken' })).toHaveProperty('value', 'Liest flüssig.'));
-    expect(repo.getStudentDetails).toHaveBeenLastCalledWith(501, 3, 202);
+    expect(answers.getStudentDetails).toHaveBeenLastCalledWith(501, 3, 202);
   });
 
   it('lists the entries by name and value when no template can be had', async () => {
-    const { repo, tree } = await setUp();
-    repo.getStudentDetails.mockRejectedValueOnce(new Error('offline'));
+    const { answers, tree } = await setUp();
+    answers.getStudentDetails.mockRejectedValueOnce(new Error('offline'));
     render(tree(<LearnProgressSubViewClass data={course} record={{ key: { studentId: 501, yearId: 3 } }} isFullPage={false} />));
     await userEvent.click(within(screen.getByRole('list', { name: 'Berichte Mathematik' })).getByRole('button', { name: 'Anzeigen' }));
     const table = await screen.findByRole('table', { name: 'Einträge des Berichts' });

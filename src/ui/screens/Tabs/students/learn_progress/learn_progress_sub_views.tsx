@@ -133,7 +133,7 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
         const sent = s.status === LearnProgressReportStatus.sentReportSuccess;
         // A result for another record (the teacher moved on meanwhile) changes nothing here.
         if (target !== undefined && target.matches(s.target)) {
-          void reportsCubit.refreshLearnProgressReports(target.studentId, target.subjectId!, target.yearId);
+          void reportsCubit.refreshLearnProgressReports(target.studentId, target.subjectId, target.yearId);
           // A saved form starts afresh; a deletion leaves a new report's input as it is.
           if (sent) {
             draft.form = null;
@@ -165,9 +165,9 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
     if (teacherId === undefined || teacherId === null) return;
     const entries = collection.collectionList ?? [];
     if (selected === null) {
-      void actionCubit.sendLearnProgressReport(target.subjectId!, entries, target.studentId, teacherId, target.yearId);
+      void actionCubit.sendLearnProgressReport(target, teacherId, entries);
     } else {
-      void actionCubit.updateLearnProgressReport(target.subjectId!, entries, selected.id, target.studentId, teacherId, target.yearId);
+      void actionCubit.updateLearnProgressReport(target, selected.id, teacherId, entries);
     }
   };
 
@@ -177,7 +177,8 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
       text: 'Sind Sie sicher, dass sie den Leistungsbericht löschen wollen?',
     });
     if (!yes || !mounted.current || target === undefined) return;
-    void actionCubit.deleteLearnProgressReport(report.id, report.schulerId, target.subjectId!, target.yearId);
+    // The report's own student: the list shows only reports of the student shown.
+    void actionCubit.deleteLearnProgressReport(new SaveTarget(report.schulerId, target.yearId, target.subjectId), report.id);
   };
 
   if (elements === null) {
