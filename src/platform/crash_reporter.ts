@@ -328,6 +328,19 @@ export function reportFailure(error: unknown, reason: string): void {
   void crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, reason);
 }
 
+/**
+ * `request`, with its failure recorded by `reportFailure` and passed on: for a load whose
+ * answer the latest-request rule may drop, so that a stale failure is still reported.
+ */
+export async function reportingFailure<T>(request: () => Promise<T>, reason: string): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    reportFailure(error, reason);
+    throw error;
+  }
+}
+
 // ---------------------------------------------------------------------------------- back ends
 
 /** The browser (and desktop) has no crash reporter. */

@@ -1,5 +1,5 @@
 import { Cubit } from '../../platform/bloc';
-import { crashReporter } from '../../platform/crash_reporter';
+import { reportFailure } from '../../platform/crash_reporter';
 import type { CertificateGrade, CertificateSubjectTarget, CertificateTarget, CertificateYears, ConductGrades } from '../../api/zelnor_api';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { CertificateDetails } from '../../ui/models/conference/certificate_details';
@@ -13,49 +13,50 @@ import type { KopfNote } from '../../ui/models/students/kopf_note';
 /** The certificate an action was made for. */
 export type CertificateActionTarget = CertificateTarget;
 
-export abstract class CertificateActionState {
-  /** Absent only for the initial state. */
-  abstract readonly target: CertificateActionTarget | undefined;
+abstract class Targeted<T extends CertificateActionTarget = CertificateActionTarget> {
+  constructor(readonly target: T) {}
 
   /** Whether the action was made for this student of this class. */
   isFor(klasseId: number | undefined, studentId: number | undefined): boolean {
-    return this.target !== undefined && this.target.klasseId === klasseId && this.target.studentId === studentId;
+    return this.target.klasseId === klasseId && this.target.studentId === studentId;
   }
 }
 
-abstract class TargetedState extends CertificateActionState {
-  constructor(readonly target: CertificateActionTarget) {
-    super();
-  }
-}
-
-abstract class DetailsState extends TargetedState {
+abstract class WithDetails<T extends CertificateActionTarget = CertificateActionTarget> extends Targeted<T> {
   constructor(
-    target: CertificateActionTarget,
+    target: T,
     readonly certificateDetails: CertificateDetails,
   ) {
     super(target);
   }
 }
 
-export class CertificateActionInitial extends CertificateActionState {
+export class CertificateActionInitial {
+  readonly kind = 'initial';
   readonly target = undefined;
+
+  isFor(): boolean {
+    return false;
+  }
 }
 
 /** A subject grade save; the target also names the subject. */
 export type GradeActionTarget = CertificateSubjectTarget;
-export class SaveGradeLoading extends TargetedState {
-  declare readonly target: GradeActionTarget;
+export class SaveGradeLoading extends Targeted<GradeActionTarget> {
+  readonly kind = 'saveGradeLoading';
 }
-export class SaveGradeSuccess extends DetailsState {
-  declare readonly target: GradeActionTarget;
+export class SaveGradeSuccess extends WithDetails<GradeActionTarget> {
+  readonly kind = 'saveGradeSuccess';
 }
-export class SaveGradeFailure extends TargetedState {
-  declare readonly target: GradeActionTarget;
+export class SaveGradeFailure extends Targeted<GradeActionTarget> {
+  readonly kind = 'saveGradeFailure';
 }
-export class SaveFinalHeadGradeLoading extends TargetedState {}
+export class SaveFinalHeadGradeLoading extends Targeted {
+  readonly kind = 'saveFinalHeadGradeLoading';
+}
 /** Carries the stored conduct grades, so the certificate shown can take them in. */
-export class SaveFinalHeadGradeSuccess extends TargetedState {
+export class SaveFinalHeadGradeSuccess extends Targeted {
+  readonly kind = 'saveFinalHeadGradeSuccess';
   constructor(
     target: CertificateActionTarget,
     readonly finalHeadGrade: KopfNote,
@@ -63,13 +64,42 @@ export class SaveFinalHeadGradeSuccess extends TargetedState {
     super(target);
   }
 }
-export class SaveFinalHeadGradeFailure extends TargetedState {}
-export class SaveFinalStudentNoteLoading extends TargetedState {}
-export class SaveFinalStudentNoteSuccess extends DetailsState {}
-export class SaveFinalStudentNoteFailure extends TargetedState {}
-export class FinishPrintLoading extends TargetedState {}
-export class FinishPrintSuccess extends DetailsState {}
-export class FinishPrintFailure extends TargetedState {}
+export class SaveFinalHeadGradeFailure extends Targeted {
+  readonly kind = 'saveFinalHeadGradeFailure';
+}
+export class SaveFinalStudentNoteLoading extends Targeted {
+  readonly kind = 'saveFinalStudentNoteLoading';
+}
+export class SaveFinalStudentNoteSuccess extends WithDetails {
+  readonly kind = 'saveFinalStudentNoteSuccess';
+}
+export class SaveFinalStudentNoteFailure extends Targeted {
+  readonly kind = 'saveFinalStudentNoteFailure';
+}
+export class FinishPrintLoading extends Targeted {
+  readonly kind = 'finishPrintLoading';
+}
+export class FinishPrintSuccess extends WithDetails {
+  readonly kind = 'finishPrintSuccess';
+}
+export class FinishPrintFailure extends Targeted {
+  readonly kind = 'finishPrintFailure';
+}
+
+export type CertificateActionState =
+  | CertificateActionInitial
+  | SaveGradeLoading
+  | SaveGradeSuccess
+  | SaveGradeFailure
+  | SaveFinalHeadGradeLoading
+  | SaveFinalHeadGradeSuccess
+  | SaveFinalHeadGradeFailure
+  | SaveFinalStudentNoteLoading
+  | SaveFinalStudentNoteSuccess
+  | SaveFinalStudentNoteFailure
+  | FinishPrintLoading
+  | FinishPrintSuccess
+  | FinishPrintFailure;
 
 export class CertificateActionCubit extends Cubit<CertificateActionState> {
   constructor(readonly zelnorRepository: ZelnorRepository) {
@@ -78,63 +108,54 @@ export class CertificateActionCubit extends Cubit<CertificateActionState> {
 
   async saveGrade({ klasseId, studentId, subjectId }: GradeActionTarget, grade: CertificateGrade): Promise<void> {
     const target: GradeActionTarget = { klasseId, studentId, subjectId };
-    this.emitOpen(new SaveGradeLoading(target));
+    this.emit(new SaveGradeLoading(target));
     try {
       const details = await this.zelnorRepository.saveGrade(target, grade);
-      this.emitOpen(new SaveGradeSuccess(target, details));
+      this.emit(new SaveGradeSuccess(target, details));
     } catch (error) {
-      await this.report(error, `While saving grade. klasseId: ${klasseId}, studentId: ${studentId}, subjectId: ${subjectId}`);
-      this.emitOpen(new SaveGradeFailure(target));
+      reportFailure(error, `While saving grade. klasseId: ${klasseId}, studentId: ${studentId}, subjectId: ${subjectId}`);
+      this.emit(new SaveGradeFailure(target));
     }
   }
 
   async saveFinalHeadGrade({ klasseId, studentId }: CertificateActionTarget, years: CertificateYears, grades: ConductGrades): Promise<void> {
     const target = { klasseId, studentId };
-    this.emitOpen(new SaveFinalHeadGradeLoading(target));
+    this.emit(new SaveFinalHeadGradeLoading(target));
     try {
       const saved = await this.zelnorRepository.saveFinalHeadGrade(target, years, grades);
-      this.emitOpen(new SaveFinalHeadGradeSuccess(target, saved));
+      this.emit(new SaveFinalHeadGradeSuccess(target, saved));
     } catch (error) {
       // The reasons are personal: the report names ids only (the reporter keeps no reply text).
-      await this.report(error, `While saving final head grade. klasseId: ${klasseId}, studentId : ${studentId}, yearId: ${years.yearId}`);
-      this.emitOpen(new SaveFinalHeadGradeFailure(target));
+      reportFailure(error, `While saving final head grade. klasseId: ${klasseId}, studentId : ${studentId}, yearId: ${years.yearId}`);
+      this.emit(new SaveFinalHeadGradeFailure(target));
     }
   }
 
   async saveFinalStudentNotes({ klasseId, studentId }: CertificateActionTarget, notes: string): Promise<void> {
     const target = { klasseId, studentId };
-    this.emitOpen(new SaveFinalStudentNoteLoading(target));
+    this.emit(new SaveFinalStudentNoteLoading(target));
     try {
       const details = await this.zelnorRepository.saveFinalNote(target, notes);
-      this.emitOpen(new SaveFinalStudentNoteSuccess(target, details));
+      this.emit(new SaveFinalStudentNoteSuccess(target, details));
     } catch (error) {
       // The remark is personal: the report carries its length, never its text.
-      await this.report(
+      reportFailure(
         error,
         `While saving final student notes. klasseId: ${klasseId}, studentId: ${studentId}, note length: ${notes.length}`,
       );
-      this.emitOpen(new SaveFinalStudentNoteFailure(target));
+      this.emit(new SaveFinalStudentNoteFailure(target));
     }
   }
 
   async finishPrint({ klasseId, studentId }: CertificateActionTarget): Promise<void> {
     const target = { klasseId, studentId };
-    this.emitOpen(new FinishPrintLoading(target));
+    this.emit(new FinishPrintLoading(target));
     try {
       const details = await this.zelnorRepository.finishPrint(target);
-      this.emitOpen(new FinishPrintSuccess(target, details));
+      this.emit(new FinishPrintSuccess(target, details));
     } catch (error) {
-      await this.report(error, `While finishing print. klasseId: ${klasseId}, studentId: ${studentId}`);
-      this.emitOpen(new FinishPrintFailure(target));
+      reportFailure(error, `While finishing print. klasseId: ${klasseId}, studentId: ${studentId}`);
+      this.emit(new FinishPrintFailure(target));
     }
-  }
-
-  private async report(error: unknown, reason: string): Promise<void> {
-    await crashReporter().recordError(error, error instanceof Error ? error.stack : undefined, reason);
-  }
-
-  // The holder lives as long as the app; after sign-out a late reply must not throw.
-  private emitOpen(state: CertificateActionState): void {
-    if (!this.isClosed) this.emit(state);
   }
 }

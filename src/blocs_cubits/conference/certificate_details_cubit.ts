@@ -1,4 +1,5 @@
-import { crashReporter } from '../../platform/crash_reporter';
+import { LatestRequestWins } from '../../platform/bloc';
+import { reportingFailure } from '../../platform/crash_reporter';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { CertificateDetails } from '../../ui/models/conference/certificate_details';
 import { DefaultFetchingCubit, DefaultFetchingState, DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
@@ -14,7 +15,7 @@ export interface CertificateTarget {
  * for a student chosen before, or one arriving after the details were cleared, is dropped.
  */
 export class CertificateDetailsCubit extends DefaultFetchingCubit<CertificateDetails> {
-  private generation = 0;
+  private readonly latest = new LatestRequestWins<CertificateTarget>(this);
   private _target: CertificateTarget | undefined;
 
   constructor(readonly zelnorRepository: ZelnorRepository) {
@@ -32,21 +33,23 @@ export class CertificateDetailsCubit extends DefaultFetchingCubit<CertificateDet
   }
 
   async refreshCertificateDetails(studentId: number, klasseId: number): Promise<void> {
-    const generation = ++this.generation;
-    this._target = { studentId, klasseId };
+    const target = { studentId, klasseId };
+    this._target = target;
     try {
-      const details = await this.zelnorRepository.getCertificateDetails(klasseId, studentId);
-      if (!this.current(generation)) return;
-      this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: details }));
-    } catch (error) {
-      await crashReporter().recordError(error, undefined, `While loading certificate details. klasseId: ${klasseId}, certificateId: ${studentId}`);
-      if (!this.current(generation)) return;
+      const reply = await this.latest.send(target, () =>
+        reportingFailure(
+          () => this.zelnorRepository.getCertificateDetails(klasseId, studentId),
+          `While loading certificate details. klasseId: ${klasseId}, certificateId: ${studentId}`,
+        ),
+      );
+      if (reply !== undefined) this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: reply.answer }));
+    } catch {
       this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
     }
   }
 
   clearCertificateDetails(): void {
-    this.generation++;
+    this.latest.retire();
     this._target = undefined;
     this.emit(new DefaultFetchingState<CertificateDetails>(DefaultFetchingStatus.initial));
   }
@@ -54,9 +57,5 @@ export class CertificateDetailsCubit extends DefaultFetchingCubit<CertificateDet
   /** Shows details a save returned, without a request. */
   setCertificateDetails(details: CertificateDetails): void {
     this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: details }));
-  }
-
-  private current(generation: number): boolean {
-    return generation === this.generation && !this.isClosed;
   }
 }

@@ -62,6 +62,13 @@ describe('certificate list', () => {
     await release(0, { payload: { students: [{ id: 501, certificate_isPrinted: 1 }] } });
     expect(cubit.state.data?.map((s) => s.id)).toEqual([511]);
     expect(cubit.klasseId).toBe(102);
+
+    // A failure of a class left meanwhile changes nothing shown, and is still reported.
+    void cubit.fetchCertificateList(103);
+    void cubit.fetchCertificateList(102);
+    await release(2, new StatusException(500, 'boom'));
+    expect([cubit.state.status, cubit.state.data?.map((s) => s.id)]).toEqual([DefaultFetchingStatus.loading, [511]]);
+    expect(crashes.reports.map((r) => r.reason)).toEqual(['While loading certificate list. klasseId: 103']);
   });
 
   it('keeps the previous list on a failure and records the class', async () => {

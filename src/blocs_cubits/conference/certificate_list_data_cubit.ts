@@ -1,4 +1,5 @@
-import { crashReporter } from '../../platform/crash_reporter';
+import { LatestRequestWins } from '../../platform/bloc';
+import { reportingFailure } from '../../platform/crash_reporter';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { CertificateListWrapperModel } from '../../ui/models/conference/certificate_list_wrapper_model';
 import { DefaultFetchingCubit, DefaultFetchingStatus } from '../default_fetching_cubit/default_fetching_cubit';
@@ -9,7 +10,7 @@ import { DefaultFetchingCubit, DefaultFetchingStatus } from '../default_fetching
  * chosen earlier never shows its marks under the class chosen now.
  */
 export class CertificateListDataCubit extends DefaultFetchingCubit<CertificateListWrapperModel[]> {
-  private generation = 0;
+  private readonly latest = new LatestRequestWins<number>(this);
   private _klasseId: number | undefined;
 
   constructor(readonly zelnorRepository: ZelnorRepository) {
@@ -27,15 +28,13 @@ export class CertificateListDataCubit extends DefaultFetchingCubit<CertificateLi
   }
 
   async refreshCertificateList(klasseId: number): Promise<void> {
-    const generation = ++this.generation;
     this._klasseId = klasseId;
     try {
-      const list = await this.zelnorRepository.getCertificatesForClass(klasseId);
-      if (!this.current(generation)) return;
-      this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: list }));
-    } catch (error) {
-      await crashReporter().recordError(error, undefined, `While loading certificate list. klasseId: ${klasseId}`);
-      if (!this.current(generation)) return;
+      const reply = await this.latest.send(klasseId, () =>
+        reportingFailure(() => this.zelnorRepository.getCertificatesForClass(klasseId), `While loading certificate list. klasseId: ${klasseId}`),
+      );
+      if (reply !== undefined) this.emit(this.state.copyWith(DefaultFetchingStatus.success, { data: reply.answer }));
+    } catch {
       this.emit(this.state.copyWith(DefaultFetchingStatus.failure));
     }
   }
@@ -44,9 +43,5 @@ export class CertificateListDataCubit extends DefaultFetchingCubit<CertificateLi
   async fetchIfEmpty(klasseId: number): Promise<void> {
     if (this.state.status === DefaultFetchingStatus.success) await this.refreshCertificateList(klasseId);
     else await this.fetchCertificateList(klasseId);
-  }
-
-  private current(generation: number): boolean {
-    return generation === this.generation && !this.isClosed;
   }
 }

@@ -1,5 +1,5 @@
 import { LatestRequestWins, type Closable } from '../../platform/bloc';
-import { reportFailure } from '../../platform/crash_reporter';
+import { reportingFailure } from '../../platform/crash_reporter';
 
 /**
  * What a student data load was made for. Each holder fills the ids its request takes; the
@@ -62,14 +62,7 @@ export class RequestTags {
   async send<T>(key: StudentDataKey, request: () => Promise<T>, reason: string): Promise<{ answer: T } | undefined> {
     let reply: { answer: T } | undefined;
     try {
-      reply = await this.latest.send(key, async () => {
-        try {
-          return await request();
-        } catch (error) {
-          reportFailure(error, reason);
-          throw error;
-        }
-      });
+      reply = await this.latest.send(key, () => reportingFailure(request, reason));
     } catch (error) {
       this.failed = key;
       throw error;

@@ -2,23 +2,13 @@ import { Box, Card, CircularProgress, IconButton, Typography } from '@mui/materi
 import { format } from 'date-fns';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import {
-  CertificateActionCubit,
-  FinishPrintFailure,
-  FinishPrintSuccess,
-  SaveFinalHeadGradeFailure,
-  SaveFinalHeadGradeSuccess,
-  SaveFinalStudentNoteFailure,
-  SaveGradeFailure,
-  SaveGradeSuccess,
-  type CertificateActionState,
-} from '../../../../blocs_cubits/conference/certificate_action_cubit';
+import { CertificateActionCubit, type CertificateActionState } from '../../../../blocs_cubits/conference/certificate_action_cubit';
 import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
 import { CertificateListDataCubit } from '../../../../blocs_cubits/conference/certificate_list_data_cubit';
 import { DefaultFetchingStatus } from '../../../../blocs_cubits/default_fetching_cubit/default_fetching_cubit';
 import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/is_full_screen_cubit';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import type { DateTime } from '../../../../util/date_time';
 import { PushedPage } from '../../../../util/pushed_page';
 import { ToastHandler } from '../../../../util/toast_handler';
@@ -28,7 +18,7 @@ import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { UnlockedSectionsContext, type UnlockedSections } from './certificate_section_kit';
 import { FinalHeadGradeWidget } from './final_head_grade_widget';
 import { PrintCertificateSectionWidget } from './print_certificate_section_widget';
-import { StudentNoteSectionWidget } from './student_note_section_widget';
+import { REMARK_FAILED_TOAST, StudentNoteSectionWidget } from './student_note_section_widget';
 import { SubjectSectionWidget } from './subject_section_widget';
 import { NO_STUDENT_TEXT } from '../students/students_list_beside_details';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
@@ -59,47 +49,62 @@ function useActionOutcomes(): void {
   };
   useCubitListener(actionCubit, (s: CertificateActionState) => {
     const shown = detailsCubit.target;
-    const data = detailsCubit.state.data;
-    if (!s.isFor(shown?.klasseId, shown?.studentId)) {
-      // Another student's save ended after the teacher moved on: its data are not shown, but
-      // a failure must not pass unseen. The remark's own section is gone then too.
-      const failure =
-        s instanceof SaveGradeFailure
-          ? 'Unbekannter Fehler beim Speichern der Note'
-          : s instanceof SaveFinalHeadGradeFailure
-            ? 'Unbekannter Fehler beim Speichern der Kopfnoten'
-            : s instanceof SaveFinalStudentNoteFailure
-              ? 'Unbekannter Fehler beim Speichern der Bemerkung'
-              : s instanceof FinishPrintFailure
-                ? 'Unbekannter Fehler beim Sperren des Zeugnis'
-                : undefined;
-      // Its printed mark in the list is right all the same.
-      if (s instanceof FinishPrintSuccess && listCubit.klasseId === s.target.klasseId) void listCubit.refreshCertificateList(s.target.klasseId);
-      if (failure !== undefined && s.target !== undefined) {
-        const name = nameOf(s.target.studentId);
-        ToastHandler.showFailureToast(name === undefined ? failure : `${failure} (${name})`);
+    const own = s.isFor(shown?.klasseId, shown?.studentId);
+    switch (s.kind) {
+      case 'saveGradeSuccess':
+        if (!own) return;
+        ToastHandler.showSuccessToast('Note wurde erfolgreich gespeichert');
+        return detailsCubit.setCertificateDetails(s.certificateDetails);
+      case 'saveFinalHeadGradeSuccess': {
+        if (!own) return;
+        ToastHandler.showSuccessToast('Kopfnoten wurden erfolgreich gespeichert.');
+        const data = detailsCubit.state.data;
+        if (data !== undefined) detailsCubit.setCertificateDetails(withFinalHeadGrade(data, s.finalHeadGrade));
+        return;
       }
-      return;
-    }
-    if (s instanceof SaveGradeSuccess) {
-      ToastHandler.showSuccessToast('Note wurde erfolgreich gespeichert');
-      detailsCubit.setCertificateDetails(s.certificateDetails);
-    } else if (s instanceof SaveGradeFailure) {
-      ToastHandler.showFailureToast('Unbekannter Fehler beim Speichern der Note');
-    } else if (s instanceof SaveFinalHeadGradeSuccess) {
-      ToastHandler.showSuccessToast('Kopfnoten wurden erfolgreich gespeichert.');
-      if (data !== undefined) detailsCubit.setCertificateDetails(withFinalHeadGrade(data, s.finalHeadGrade));
-    } else if (s instanceof SaveFinalHeadGradeFailure) {
-      ToastHandler.showFailureToast('Unbekannter Fehler beim Speichern der Kopfnoten');
-    } else if (s instanceof FinishPrintSuccess) {
-      ToastHandler.showSuccessToast('Zeugnis wurde erfolgreich erstellt');
-      detailsCubit.setCertificateDetails(s.certificateDetails);
-      void listCubit.refreshCertificateList(s.target.klasseId);
-    } else if (s instanceof FinishPrintFailure) {
-      ToastHandler.showFailureToast('Unbekannter Fehler beim Sperren des Zeugnis');
+      case 'finishPrintSuccess':
+        if (own) {
+          ToastHandler.showSuccessToast('Zeugnis wurde erfolgreich erstellt');
+          detailsCubit.setCertificateDetails(s.certificateDetails);
+          void listCubit.refreshCertificateList(s.target.klasseId);
+        } else if (listCubit.klasseId === s.target.klasseId) {
+          // Another student's certificate: its printed mark in the list is right all the same.
+          void listCubit.refreshCertificateList(s.target.klasseId);
+        }
+        return;
+      case 'saveGradeFailure':
+      case 'saveFinalHeadGradeFailure':
+      case 'finishPrintFailure':
+      case 'saveFinalStudentNoteFailure': {
+        // The remark's own section says when its save failed.
+        if (own && s.kind === 'saveFinalStudentNoteFailure') return;
+        const failure = FAILURE_TEXTS[s.kind];
+        if (own) return ToastHandler.showFailureToast(failure);
+        // Another student's save ended after the teacher moved on: its data are not shown, but
+        // a failure must not pass unseen. The remark's own section is gone then too.
+        const name = nameOf(s.target.studentId);
+        return ToastHandler.showFailureToast(name === undefined ? failure : `${failure} (${name})`);
+      }
+      case 'saveFinalStudentNoteSuccess':
+      case 'initial':
+      case 'saveGradeLoading':
+      case 'saveFinalHeadGradeLoading':
+      case 'saveFinalStudentNoteLoading':
+      case 'finishPrintLoading':
+        return;
+      default:
+        return assertNever(s);
     }
   });
 }
+
+/** The red toast of each failed action. */
+const FAILURE_TEXTS = {
+  saveGradeFailure: 'Unbekannter Fehler beim Speichern der Note',
+  saveFinalHeadGradeFailure: 'Unbekannter Fehler beim Speichern der Kopfnoten',
+  saveFinalStudentNoteFailure: REMARK_FAILED_TOAST,
+  finishPrintFailure: 'Unbekannter Fehler beim Sperren des Zeugnis',
+} as const;
 
 function Header(props: { details: CertificateDetails; isFullPage: boolean }): ReactNode {
   const fullScreenCubit = useRead(IsFullScreenCubit);
@@ -169,21 +174,28 @@ function DetailsBody(props: { isFullPage: boolean }): ReactNode {
   useActionOutcomes();
 
   const target = detailsCubit.target;
-  if (state.status === DefaultFetchingStatus.initial || (target === undefined && state.status !== DefaultFetchingStatus.loading)) {
-    return <Centered>{NO_STUDENT_TEXT}</Centered>;
-  }
-  if (state.status === DefaultFetchingStatus.failure) {
-    return <LoadFailure text={LOAD_FAILED_TEXT} onRetry={() => target && void detailsCubit.fetchCertificateDetails(target.studentId, target.klasseId)} />;
+  const spinner = (
+    <Centered>
+      <CircularProgress aria-label="Zeugnis wird geladen" />
+    </Centered>
+  );
+  switch (state.status) {
+    case DefaultFetchingStatus.initial:
+      return <Centered>{NO_STUDENT_TEXT}</Centered>;
+    case DefaultFetchingStatus.loading:
+      return spinner;
+    case DefaultFetchingStatus.failure:
+      if (target === undefined) return <Centered>{NO_STUDENT_TEXT}</Centered>;
+      return <LoadFailure text={LOAD_FAILED_TEXT} onRetry={() => void detailsCubit.fetchCertificateDetails(target.studentId, target.klasseId)} />;
+    case DefaultFetchingStatus.success:
+      if (target === undefined) return <Centered>{NO_STUDENT_TEXT}</Centered>;
+      break;
+    default:
+      return assertNever(state.status);
   }
   const details = state.data;
   // Details of anyone but the student selected are never shown, not even for a moment.
-  if (state.status !== DefaultFetchingStatus.success || details === undefined || (selected !== undefined && details.student.id !== selected.id)) {
-    return (
-      <Centered>
-        <CircularProgress aria-label="Zeugnis wird geladen" />
-      </Centered>
-    );
-  }
+  if (details === undefined || (selected !== undefined && details.student.id !== selected.id)) return spinner;
   const c = details.certificate;
   return (
     <UnlockedSectionsContext.Provider value={sections}>

@@ -1,12 +1,7 @@
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { AuthCubit, AuthSuccess } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
-import {
-  CertificateActionCubit,
-  SaveFinalHeadGradeFailure,
-  SaveFinalHeadGradeLoading,
-  SaveFinalHeadGradeSuccess,
-} from '../../../../blocs_cubits/conference/certificate_action_cubit';
+import { AuthCubit } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
+import { CertificateActionCubit } from '../../../../blocs_cubits/conference/certificate_action_cubit';
 import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { showConfirmationDialog } from '../../../../util/dialogs';
@@ -56,13 +51,13 @@ export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNod
   const shown = detailsCubit.target;
   // The section listens itself, also while locked: a result always relocks it.
   useCubitListener(actionCubit, (s) => {
-    if ((s instanceof SaveFinalHeadGradeSuccess || s instanceof SaveFinalHeadGradeFailure) && s.isFor(shown?.klasseId, shown?.studentId)) {
+    if ((s.kind === 'saveFinalHeadGradeSuccess' || s.kind === 'saveFinalHeadGradeFailure') && s.isFor(shown?.klasseId, shown?.studentId)) {
       setLocked(true);
     }
   });
 
   const reasonError = (a: Area) => validated && kopfNoteNeedsReason(a.key) && a.reason.trim() === '';
-  const loading = action instanceof SaveFinalHeadGradeLoading && action.isFor(shown?.klasseId, shown?.studentId);
+  const loading = action.kind === 'saveFinalHeadGradeLoading' && action.isFor(shown?.klasseId, shown?.studentId);
 
   const onSave = async () => {
     setValidated(true);
@@ -73,7 +68,7 @@ export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNod
     if (working.key === undefined || social.key === undefined) return;
     const yes = await showConfirmationDialog({ title: 'Kopfnoten speichern', text: 'Möchten Sie die Kopfnoten wirklich speichern?' });
     // The certificate shown must still be the one the teacher confirmed for.
-    if (!yes || !mounted.current || !sameCertificate(target, detailsCubit.target) || !(auth instanceof AuthSuccess)) return;
+    if (!yes || !mounted.current || !sameCertificate(target, detailsCubit.target) || auth.kind !== 'success') return;
     if (target === undefined) return;
     const yearId = auth.loginResult.year.id;
     void actionCubit.saveFinalHeadGrade(

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useContext, useState, type ReactNode } from 'react';
-import { AuthCubit, AuthSuccess } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
-import { CertificateActionCubit, FinishPrintLoading } from '../../../../blocs_cubits/conference/certificate_action_cubit';
+import { AuthCubit } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
+import { CertificateActionCubit, type CertificateActionState } from '../../../../blocs_cubits/conference/certificate_action_cubit';
 import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
 import { useFileDownload } from '../../../../mixins/file_download_mixin';
 import { useCubitState, useRead } from '../../../../platform/bloc';
@@ -27,6 +27,11 @@ export function certificateDownloadUrl(server: string, klasseId: number, student
   return url.href;
 }
 
+/** Whether the release of this certificate is on its way. */
+function releasing(action: CertificateActionState, certificate: { klasseId: number; studentId: number } | undefined): boolean {
+  return action.kind === 'finishPrintLoading' && action.isFor(certificate?.klasseId, certificate?.studentId);
+}
+
 /** The release for printing and, once printed, the PDF download. */
 export function PrintCertificateSectionWidget(props: { certificateDetails: CertificateDetails }): ReactNode {
   const authCubit = useRead(AuthCubit);
@@ -43,7 +48,7 @@ export function PrintCertificateSectionWidget(props: { certificateDetails: Certi
     const student = props.certificateDetails.student;
     const auth = authCubit.state;
     const klasseId = certificate.klasseId;
-    if (klasseId == null || !(auth instanceof AuthSuccess)) return;
+    if (klasseId == null || auth.kind !== 'success') return;
     const url = certificateDownloadUrl(auth.server, klasseId, student.id);
     if (url === undefined) return;
     void download.startDownload({
@@ -68,7 +73,7 @@ export function PrintCertificateSectionWidget(props: { certificateDetails: Certi
     );
   }
 
-  const loading = action instanceof FinishPrintLoading && action.isFor(shown?.klasseId, shown?.studentId);
+  const loading = releasing(action, shown);
   return (
     <Box component="section" aria-label={RELEASE} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'flex-start' }}>
       <Typography variant="h6" component="h3">
@@ -91,8 +96,7 @@ export function PrintCertificateSectionWidget(props: { certificateDetails: Certi
           onClick={() => {
             const target = detailsCubit.target;
             // A second tap before the progress shows starts no second release.
-            const running = actionCubit.state instanceof FinishPrintLoading && actionCubit.state.isFor(target?.klasseId, target?.studentId);
-            if (target !== undefined && !running) void actionCubit.finishPrint(target);
+            if (target !== undefined && !releasing(actionCubit.state, target)) void actionCubit.finishPrint(target);
           }}
         >
           {RELEASE}

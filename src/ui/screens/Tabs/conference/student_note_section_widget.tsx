@@ -1,11 +1,6 @@
 import { Box, MenuItem, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import {
-  CertificateActionCubit,
-  SaveFinalStudentNoteFailure,
-  SaveFinalStudentNoteLoading,
-  SaveFinalStudentNoteSuccess,
-} from '../../../../blocs_cubits/conference/certificate_action_cubit';
+import { CertificateActionCubit } from '../../../../blocs_cubits/conference/certificate_action_cubit';
 import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { showConfirmationDialog } from '../../../../util/dialogs';
@@ -39,10 +34,10 @@ export function StudentNoteSectionWidget(props: StudentNoteSectionWidgetProps): 
   // the section meanwhile.
   useCubitListener(actionCubit, (s) => {
     const target = detailsCubit.target;
-    if (!(s instanceof SaveFinalStudentNoteSuccess || s instanceof SaveFinalStudentNoteFailure)) return;
+    if (s.kind !== 'saveFinalStudentNoteSuccess' && s.kind !== 'saveFinalStudentNoteFailure') return;
     if (!s.isFor(target?.klasseId, target?.studentId)) return;
     setLocked(true);
-    if (s instanceof SaveFinalStudentNoteSuccess) {
+    if (s.kind === 'saveFinalStudentNoteSuccess') {
       ToastHandler.showSuccessToast(REMARK_SAVED_TOAST);
       detailsCubit.setCertificateDetails(s.certificateDetails);
     } else {
@@ -65,7 +60,7 @@ export function StudentNoteSectionWidget(props: StudentNoteSectionWidgetProps): 
     void actionCubit.saveFinalStudentNotes(target, text);
   };
 
-  const loading = action instanceof SaveFinalStudentNoteLoading && action.isFor(shown?.klasseId, shown?.studentId);
+  const loading = action.kind === 'saveFinalStudentNoteLoading' && action.isFor(shown?.klasseId, shown?.studentId);
 
   return (
     <Box component="section" aria-label="Bemerkungen und sonstige Bausteine" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

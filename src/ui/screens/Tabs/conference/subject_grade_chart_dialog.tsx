@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DefaultFetchingStatus } from '../../../../blocs_cubits/default_fetching_cubit/default_fetching_cubit';
 import { StudentDetailsCubit, StudentDetailsStatus } from '../../../../blocs_cubits/students/student_details_cubit';
 import { StudentYearListDataCubit } from '../../../../blocs_cubits/students/student_year_list_data_cubit';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { showDialog } from '../../../../platform/dialog_host';
 import { ZelnorRepository } from '../../../../repositories/zelnor_repository';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
@@ -57,14 +57,32 @@ function ChartDialogContent(props: SubjectGradeChartDialogArgs & { chartHeight: 
     };
   }, [years, details, props.studentId]);
 
-  if (yearState.status === DefaultFetchingStatus.failure) return <LoadFailure text="Die Schuljahre konnten nicht geladen werden." onRetry={() => void years.retry()} sx={{ minHeight: 200 }} />;
-  if (yearState.status !== DefaultFetchingStatus.success) return <Centered><CircularProgress aria-label="Wird geladen" /></Centered>;
-  if ((yearState.data ?? []).length === 0) return <Centered>Keine Schuljahre gefunden</Centered>;
-  if (detailsState.status === StudentDetailsStatus.failure) return <LoadFailure text="Der Notenverlauf konnte nicht geladen werden." onRetry={() => void details.retry()} sx={{ minHeight: 200 }} />;
-  const loaded = detailsState.studentDetails;
-  if (detailsState.status !== StudentDetailsStatus.success || loaded === undefined) {
-    return <Centered><CircularProgress aria-label="Wird geladen" /></Centered>;
+  const spinner = <Centered><CircularProgress aria-label="Wird geladen" /></Centered>;
+  switch (yearState.status) {
+    case DefaultFetchingStatus.failure:
+      return <LoadFailure text="Die Schuljahre konnten nicht geladen werden." onRetry={() => void years.retry()} sx={{ minHeight: 200 }} />;
+    case DefaultFetchingStatus.initial:
+    case DefaultFetchingStatus.loading:
+      return spinner;
+    case DefaultFetchingStatus.success:
+      break;
+    default:
+      return assertNever(yearState.status);
   }
+  if ((yearState.data ?? []).length === 0) return <Centered>Keine Schuljahre gefunden</Centered>;
+  switch (detailsState.status) {
+    case StudentDetailsStatus.failure:
+      return <LoadFailure text="Der Notenverlauf konnte nicht geladen werden." onRetry={() => void details.retry()} sx={{ minHeight: 200 }} />;
+    case StudentDetailsStatus.initial:
+    case StudentDetailsStatus.loading:
+      return spinner;
+    case StudentDetailsStatus.success:
+      break;
+    default:
+      return assertNever(detailsState.status);
+  }
+  const loaded = detailsState.studentDetails;
+  if (loaded === undefined) return spinner;
   if (loaded.settings === null) return <Centered>Keine Daten gefunden</Centered>;
   return <SubjectChart categories={loaded.categories} settings={loaded.settings} year={year} height={props.chartHeight} />;
 }

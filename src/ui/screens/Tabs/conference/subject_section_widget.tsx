@@ -2,9 +2,10 @@ import { Box, ButtonBase, MenuItem, TextField, Typography } from '@mui/material'
 import { useState, type ReactNode } from 'react';
 import {
   CertificateActionCubit,
-  SaveGradeFailure,
-  SaveGradeLoading,
-  SaveGradeSuccess,
+  type CertificateActionState,
+  type SaveGradeFailure,
+  type SaveGradeLoading,
+  type SaveGradeSuccess,
 } from '../../../../blocs_cubits/conference/certificate_action_cubit';
 import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
@@ -95,18 +96,18 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
   const stored = options.find((o) => o.label === props.gradeDisplayModel.gradeDisplay);
   const chosen = draft !== undefined ? options.find((o) => o.id === draft) : stored;
   const shown = detailsCubit.target;
-  const ownSave = (s: unknown): s is SaveGradeLoading | SaveGradeSuccess | SaveGradeFailure =>
-    (s instanceof SaveGradeLoading || s instanceof SaveGradeSuccess || s instanceof SaveGradeFailure) &&
+  const ownSave = (s: CertificateActionState): s is SaveGradeLoading | SaveGradeSuccess | SaveGradeFailure =>
+    (s.kind === 'saveGradeLoading' || s.kind === 'saveGradeSuccess' || s.kind === 'saveGradeFailure') &&
     s.isFor(detailsCubit.target?.klasseId, detailsCubit.target?.studentId) &&
     s.target.subjectId === props.subjectId;
 
   // A choice of the teacher's that differs from the certificate's grade and is not saved yet.
   const unsaved = draft !== undefined && draft !== stored?.id;
   useCubitListener(actionCubit, (s) => {
-    if (!(s instanceof SaveGradeSuccess || s instanceof SaveGradeFailure)) return;
+    if (s.kind !== 'saveGradeSuccess' && s.kind !== 'saveGradeFailure') return;
     if (!s.isFor(detailsCubit.target?.klasseId, detailsCubit.target?.studentId)) return;
     // Saved: the certificate the reply carries shows the grade from now on.
-    if (ownSave(s) && s instanceof SaveGradeSuccess) {
+    if (s.kind === 'saveGradeSuccess' && ownSave(s)) {
       setDraft(undefined);
       setLocked(true);
       return;
@@ -175,7 +176,7 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
       </TextField>
       {!locked && (
         <SaveControl
-          loading={action instanceof SaveGradeLoading && ownSave(action)}
+          loading={action.kind === 'saveGradeLoading' && ownSave(action)}
           disabled={chosen === undefined}
           ariaLabel={`Note ${name} speichern`}
           onSave={() => void onSave()}
