@@ -129,24 +129,31 @@ export async function decryptedStore(page: Page): Promise<string> {
         r.onsuccess = () => ok(r.result);
         r.onerror = () => fail(r.error);
       });
-    const all = <T,>(db: IDBDatabase, store: string, what: 'getAll' | 'getAllKeys') =>
-      new Promise<T[]>((ok, fail) => {
+    // Names and contents in one transaction: read apart, a save landing between the two reads
+    // pairs a name with another entry's bytes.
+    const entries = (db: IDBDatabase, store: string) =>
+      new Promise<Array<[string, unknown]>>((ok, fail) => {
         if (!db.objectStoreNames.contains(store)) return ok([]);
-        const r = db.transaction(store, 'readonly').objectStore(store)[what]();
-        r.onsuccess = () => ok(r.result as T[]);
+        const found: Array<[string, unknown]> = [];
+        const r = db.transaction(store, 'readonly').objectStore(store).openCursor();
+        r.onsuccess = () => {
+          const cursor = r.result;
+          if (cursor === null) return ok(found);
+          found.push([String(cursor.key), cursor.value]);
+          cursor.continue();
+        };
         r.onerror = () => fail(r.error);
       });
     const docs = await open('documents');
-    const [names, files] = [await all<string>(docs, 'files', 'getAllKeys'), await all<Uint8Array>(docs, 'files', 'getAll')];
+    const files = await entries(docs, 'files');
     docs.close();
     const keys = await open('kestovar-keystore');
-    const [key] = await all<CryptoKey>(keys, 'keys', 'getAll');
+    const [key] = (await entries(keys, 'keys')).map(([, value]) => value as CryptoKey);
     keys.close();
     const texts: string[] = [];
-    for (let i = 0; i < names.length; i++) {
-      const name = String(names[i]);
+    for (const [name, value] of files) {
       if (!name.startsWith('persisted_state/') || key === undefined) continue;
-      const bytes = new Uint8Array(files[i]!);
+      const bytes = new Uint8Array(value as ArrayBuffer);
       const additionalData = new TextEncoder().encode(`KSV2:${name.slice('persisted_state/'.length)}`);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(4, 16), additionalData }, key, bytes.slice(16));
       texts.push(new TextDecoder().decode(plain));
