@@ -1,11 +1,10 @@
 import { Cubit, DropWhileBusy } from '../../platform/bloc';
 import { reportFailure } from '../../platform/crash_reporter';
 import type { GradeEntry } from '../../api/zelnor_api';
-import type { ZelnorRepository } from '../../repositories/zelnor_repository';
+import type { CreateExamArgs, ZelnorRepository } from '../../repositories/zelnor_repository';
 import type { ExamDetails } from '../../ui/models/grades/exam_details';
 import type { GradeDetails } from '../../ui/models/grades/grade_details';
 import type { ScaleInterval } from '../../ui/models/grades/scale_model';
-import type { DateTime } from '../../util/date_time';
 
 // The outcomes of the exam actions, one class each with its `kind`, compared by identity, so
 // a listener sees every outcome, also the same one twice in a row. The successes carry the
@@ -65,14 +64,8 @@ export function isScaleSuccess(state: GradeFuncsState): state is ScaleSuccess {
   return state.kind === 'scaleCreated' || state.kind === 'scaleUpdated' || state.kind === 'scaleDeleted';
 }
 
-export interface CreateExamInput {
-  categoryId: number;
-  date: DateTime;
-  klasseId: number;
-  lehrerId: number;
-  name: string;
-  subjectId: number;
-}
+/** A new exam, as the repository creates it. */
+export type CreateExamInput = CreateExamArgs;
 
 export interface CustomNoteScaleInput {
   examId: number;
