@@ -1,8 +1,8 @@
-import { Cubit, RequestStatus } from '../../platform/bloc';
-import { crashReporter } from '../../platform/crash_reporter';
+import { Cubit, LatestRequestWins, RequestStatus } from '../../platform/bloc';
+import { reportFailure } from '../../platform/crash_reporter';
 import { fileCache as platformFileCache, type FileCache } from '../../platform/file_cache';
 import { sharedHttpClient, type HttpClient } from '../../platform/http';
-import { AuthSuccess, type AuthCubit } from '../auth_cubits/auth_cubit';
+import type { AuthCubit, AuthSuccess } from '../auth_cubits/auth_cubit';
 import { ImageNode, seatingPlanPictureUrl, type SeatingPlanModel } from '../../ui/models/seating_plan/seating_plan_model';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 
@@ -106,7 +106,7 @@ export async function pictureCacheKey(url: string): Promise<string> {
  *   plan, which is not shown), so the teacher's choice stays for the retry.
  */
 export class SeatingPlanDataCubit extends Cubit<SeatingPlanDataState> {
-  private latest = 0;
+  private readonly latest = new LatestRequestWins(this);
   private readonly pictures = new Map<string, Promise<PlanPicture>>();
   private readonly fileCache: () => FileCache;
   private readonly http: () => HttpClient;
@@ -124,9 +124,9 @@ export class SeatingPlanDataCubit extends Cubit<SeatingPlanDataState> {
   }
 
   async fetchSeatingPlan(classId: number | undefined, roomId: number | undefined): Promise<void> {
-    const request = ++this.latest;
     const auth = this.authCubit.state;
-    if (classId === undefined || roomId === undefined || !(auth instanceof AuthSuccess)) {
+    if (classId === undefined || roomId === undefined || auth.kind !== 'success') {
+      this.latest.retire();
       const classChanged = classId !== undefined && classId !== this.state.currentClassId;
       this.emit(
         new SeatingPlanDataState(
@@ -141,13 +141,15 @@ export class SeatingPlanDataCubit extends Cubit<SeatingPlanDataState> {
     // The class and room chosen are recorded at once: the pickers keep showing them while the
     // plan loads and after it failed, and a retry loads that plan again. (No plan is drawn in
     // either state, so a photo is never looked up in a class it does not belong to.)
+    const request = this.latest.begin();
     this.emit(this.state.copyWith(SeatingPlanDataStatus.loading, { currentClassId: classId, currentRoomId: roomId }));
     try {
       const plan = await this.zelnorRepository.getSeatingPlan(classId, roomId);
-      if (!this.isCurrent(request)) return;
+      // An overtaken plan loads no pictures.
+      if (!this.latest.isLatest(request)) return;
       const seats = plan.nodes.filter((n): n is ImageNode => n instanceof ImageNode);
       const pictures = await Promise.all(seats.map((n) => this.picture(auth, n.source)));
-      if (!this.isCurrent(request)) return;
+      if (!this.latest.settle(request)) return;
       seats.forEach((node, i) => {
         node.image = pictures[i];
       });
@@ -155,17 +157,9 @@ export class SeatingPlanDataCubit extends Cubit<SeatingPlanDataState> {
         this.state.copyWith(SeatingPlanDataStatus.success, { seatingPlanModel: plan, currentClassId: classId, currentRoomId: roomId }),
       );
     } catch (error) {
-      void crashReporter().recordError(
-        error,
-        error instanceof Error ? error.stack : undefined,
-        `While loading seating plan data. courseId: ${classId}, roomId: ${roomId}`,
-      );
-      if (this.isCurrent(request)) this.emit(this.state.copyWith(SeatingPlanDataStatus.failure));
+      reportFailure(error, `While loading seating plan data. courseId: ${classId}, roomId: ${roomId}`);
+      if (this.latest.settle(request)) this.emit(this.state.copyWith(SeatingPlanDataStatus.failure));
     }
-  }
-
-  private isCurrent(request: number): boolean {
-    return request === this.latest && !this.isClosed;
   }
 
   /** One seat's picture; never fails: a picture that cannot be had is the placeholder. */

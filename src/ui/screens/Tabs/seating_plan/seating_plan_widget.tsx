@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { useCubitState, useRead } from '../../../../platform/bloc';
+import { assertNever, useCubitState, useRead } from '../../../../platform/bloc';
 import {
   SeatingPlanDataCubit,
   SeatingPlanDataStatus,
@@ -45,23 +45,32 @@ export function SeatingPlanWidget(props: { onPhotoTap: (node: ImageNode) => void
   const state = useCubitState(cubit);
   const nodes = state.seatingPlanModel?.nodes ?? [];
   let content: ReactNode;
-  if (state.status === SeatingPlanDataStatus.failure)
-    content = (
-      <LoadFailure
-        text="Der Sitzplan konnte nicht geladen werden."
-        onRetry={() => void cubit.fetchSeatingPlan(state.currentClassId, state.currentRoomId)}
-        sx={{ height: '100%' }}
-      />
-    );
-  else if (state.status === SeatingPlanDataStatus.initial) content = <CentredText text="Klasse und Raum auswählen, um einen Sitzplan zu laden" />;
-  else if (state.status === SeatingPlanDataStatus.loading)
-    content = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Sitzplan wird geladen" />
-      </Box>
-    );
-  else if (nodes.length === 0) content = <CentredText text="Keine Daten gefunden" />;
-  else content = <PlanCanvas nodes={nodes} onPhotoTap={props.onPhotoTap} />;
+  switch (state.status) {
+    case SeatingPlanDataStatus.failure:
+      content = (
+        <LoadFailure
+          text="Der Sitzplan konnte nicht geladen werden."
+          onRetry={() => void cubit.fetchSeatingPlan(state.currentClassId, state.currentRoomId)}
+          sx={{ height: '100%' }}
+        />
+      );
+      break;
+    case SeatingPlanDataStatus.initial:
+      content = <CentredText text="Klasse und Raum auswählen, um einen Sitzplan zu laden" />;
+      break;
+    case SeatingPlanDataStatus.loading:
+      content = (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Sitzplan wird geladen" />
+        </Box>
+      );
+      break;
+    case SeatingPlanDataStatus.success:
+      content = nodes.length === 0 ? <CentredText text="Keine Daten gefunden" /> : <PlanCanvas nodes={nodes} onPhotoTap={props.onPhotoTap} />;
+      break;
+    default:
+      return assertNever(state.status);
+  }
   return (
     <Box sx={{ height: '100%', minHeight: 0, position: 'relative' }} data-testid="seating-plan">
       {content}
