@@ -3,8 +3,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Button } from '@mui/material';
 import { DownloadProgress, DownloadProgressCubit } from '../blocs_cubits/document/download_progress_cubit';
-import { BrowserDownloader, FakeDownloader, type DownloadedFile, type DownloadReport } from '../platform/background_download';
-import { FakePermissionService, setPermissionService } from '../platform/permissions';
+import { BrowserDownloader, type DownloadedFile, type DownloadReport } from '../platform/background_download';
+import { FakeDownloader } from '../test/fake_downloader';
+import { setPermissionService } from '../platform/permissions';
+import { FakePermissionService } from '../test/fake_permissions';
 import { clearToasts, shownToasts } from '../util/toast_handler';
 import { useFileDownload } from './file_download_mixin';
 

@@ -83,8 +83,8 @@ export const DOWNLOAD_CHANNEL = 'downloads';
 export const DOWNLOAD_DONE_NOTIFICATION = 'Download abgeschlossen';
 export const DOWNLOAD_FAILED_NOTIFICATION = 'Fehler beim Download der Datei';
 
-/** Shared by the implementations: the listener set and the task ids. */
-abstract class DownloaderBase {
+/** Shared by the implementations (and the tests' double): the listener set and the task ids. */
+export abstract class DownloaderBase {
   private readonly listeners = new Set<DownloadListener>();
   private counter = 0;
 
@@ -449,47 +449,6 @@ export class NativeDownloader extends DownloaderBase implements BackgroundDownlo
       throw error;
     }
   }
-}
-
-/** For tests: records requests and lets the test send the reports. */
-export class FakeDownloader extends DownloaderBase implements BackgroundDownloader {
-  readonly requests: Array<DownloadRequest & { taskId: string }> = [];
-  readonly opened: DownloadedFile[] = [];
-  readonly shared: DownloadedFile[] = [];
-  refuse = false;
-  sharesFiles = true;
-  shareError: Error | undefined;
-  sdkLevel: number | undefined;
-
-  constructor(readonly platform: PlatformName = 'web') {
-    super();
-  }
-
-  async androidSdkLevel(): Promise<number | undefined> {
-    return this.sdkLevel;
-  }
-
-  async enqueue(request: DownloadRequest): Promise<string | undefined> {
-    if (this.refuse) return undefined;
-    const taskId = this.nextTaskId('fake');
-    this.requests.push({ ...request, taskId });
-    return taskId;
-  }
-
-  send(report: DownloadReport): void {
-    this.report(report);
-  }
-
-  async open(file: DownloadedFile): Promise<void> {
-    this.opened.push(file);
-  }
-
-  async share(file: DownloadedFile): Promise<void> {
-    if (this.shareError) throw this.shareError;
-    this.shared.push(file);
-  }
-
-  async removeDownloads(): Promise<void> {}
 }
 
 let current: BackgroundDownloader | undefined;

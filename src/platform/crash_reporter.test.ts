@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { ConnectionError, RedirectRefusedError } from './http';
 import { FormatException } from '../exceptions/format_exception';
 import { StatusException } from '../util/reply_text';
-import { addSecretSource, scrubText, reportableText, reportFailure, crashReporter, sinkForPlatform, NoCrashReportSink, CrashlyticsCrashReportSink, useRecordingCrashReporter } from './crash_reporter';
+import { addSecretSource, scrubText, reportableText, reportFailure, crashReporter, sinkForPlatform, NoCrashReportSink, CrashlyticsCrashReportSink } from './crash_reporter';
+import { useRecordingCrashReporter } from '../test/recording_crash_reporter';
 
 const BEARER = 'tok_9f8e7d6c5b4a39281706';
 const QR = '{"cloud_user":{"id":1},"server":"https://s.example","jwt":"qr-jwt-abcdef123"}';

@@ -350,36 +350,6 @@ export class NoCrashReportSink implements CrashReportSink {
   async record(): Promise<void> {}
 }
 
-/** Keeps what was recorded, for tests. */
-export class RecordingCrashReportSink implements CrashReportSink {
-  readonly reports: ErrorReport[] = [];
-  initOptions: CrashReporterOptions | undefined;
-  initialized = false;
-  collectionEnabled = false;
-
-  async init(options?: CrashReporterOptions): Promise<void> {
-    this.initialized = true;
-    this.initOptions = options;
-  }
-
-  async setCollectionEnabled(enabled: boolean): Promise<void> {
-    this.collectionEnabled = enabled;
-  }
-
-  async record(report: ErrorReport): Promise<void> {
-    this.reports.push(report);
-  }
-
-  /** Reasons of the non-fatal reports, in order. */
-  get reasons(): (string | undefined)[] {
-    return this.reports.filter((r) => !r.fromFramework).map((r) => r.reason);
-  }
-
-  clear(): void {
-    this.reports.length = 0;
-  }
-}
-
 interface StackFrame {
   functionName?: string;
   fileName?: string;
@@ -444,13 +414,6 @@ let current: ScrubbingCrashReporter | undefined;
 export function crashReporter(): CrashReporter {
   current ??= new ScrubbingCrashReporter(sinkForPlatform(platformName()));
   return current;
-}
-
-/** Puts a recorder behind the scrubbing front; for tests. Returns the recorder. */
-export function useRecordingCrashReporter(): RecordingCrashReportSink {
-  const sink = new RecordingCrashReportSink();
-  current = new ScrubbingCrashReporter(sink);
-  return sink;
 }
 
 export function setCrashReportSink(sink: CrashReportSink): void {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addAppCacheWipeListener, Functions } from './functions';
 import { MemoryDocumentsDirectory, setDocumentsDirectory } from '../platform/documents_dir';
 import { MemoryFileCache, setFileCache } from '../platform/file_cache';
-import { FakePermissionService, setPermissionService } from '../platform/permissions';
+import { setPermissionService } from '../platform/permissions';
+import { FakePermissionService } from '../test/fake_permissions';
 
 const bytes = (s: string) => new TextEncoder().encode(s);
 

@@ -2,7 +2,8 @@ import { FormatException } from '../../exceptions/format_exception';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentsDirectory } from '../../platform/documents_dir';
 import { PersistedStore, STORE_DIR } from '../../platform/persisted_store';
-import { crashReporter, useRecordingCrashReporter } from '../../platform/crash_reporter';
+import { crashReporter } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter } from '../../test/recording_crash_reporter';
 import { AuthCubit, AuthFailure, AuthInitial, AuthSuccess, type AuthState } from './auth_cubit';
 import { loginResultJson, testLoginResult, TEST_TOKEN } from '../../test/sign_in';
 

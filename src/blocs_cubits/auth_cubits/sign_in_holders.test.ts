@@ -5,7 +5,7 @@ import { StatusException } from '../../util/reply_text';
 import { FormatException } from '../../exceptions/format_exception';
 import { QrCodeLoginCubit, QrCodeLoginFailure, QrCodeLoginInitial, QrCodeLoginLoading, QrCodeLoginSuccess } from './qr_code_login_cubit';
 import { TwoFactorRequiredException } from '../../exceptions/two_factor_required_exception';
-import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../test/recording_crash_reporter';
 import { loginResultJson, testLoginResult } from '../../test/sign_in';
 import type { LoginResult } from '../../ui/models/login_result';
 import { deferred, flush } from '../../test/holder_kit';

@@ -7,7 +7,7 @@ import {
   UpdateCategorySuccess,
   type CategoryActionState,
 } from './category_action_cubit';
-import { useRecordingCrashReporter } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter } from '../../test/recording_crash_reporter';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import { flush, record } from '../../test/holder_kit';
 import { fakeZelnorRepository, type FakeAnswers } from '../../test/fake_repository';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZelnorAPI } from '../../api/zelnor_api';
-import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../test/recording_crash_reporter';
 import { ZelnorRepository } from '../../repositories/zelnor_repository';
 import { FakeNetworkUtil } from '../../test/fake_network_util';
 import { StatusException } from '../../util/network_util';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../test/recording_crash_reporter';
 import { FakeDocumentRepository, treeEntries, type TreeNode } from '../../test/documents';
 import { DocumentListCubit, DocumentListState, DocumentListStatus } from './document_list_cubit';
 import { settle } from '../../test/holder_kit';

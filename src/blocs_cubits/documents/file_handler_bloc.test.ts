@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../test/recording_crash_reporter';
 import { MemoryFileCache, cacheFileStem, safeFileExtension } from '../../platform/file_cache';
 import { StatusException } from '../../util/reply_text';
 import { FakeDocumentRepository, treeEntries } from '../../test/documents';

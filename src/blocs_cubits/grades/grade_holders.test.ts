@@ -10,7 +10,7 @@ import {
   type GradeFuncsState,
 } from './grade_funcs_cubit';
 import { GradeDetails } from '../../ui/models/grades/grade_details';
-import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../test/recording_crash_reporter';
 import { flush, record } from '../../test/holder_kit';
 import { fakeZelnorRepository, waitingZelnorRepository } from '../../test/fake_repository';
 import { aGradeDetails } from '../../test/model_builders';

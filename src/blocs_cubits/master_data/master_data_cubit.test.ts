@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MasterDataCubit, MasterDataState, MasterDataStatus } from './master_data_cubit';
 import { PersistedStore } from '../../platform/persisted_store';
-import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../test/recording_crash_reporter';
 import { DateTime } from '../../util/date_time';
 import { RatingModel } from '../../ui/models/grades/rating_model';
 import { clearToasts, shownToasts } from '../../util/toast_handler';

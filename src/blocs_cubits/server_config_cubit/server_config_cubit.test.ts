@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ServerConfigCubit } from './server_config_cubit';
 import { ServerConfig } from '../../ui/models/config/server_config';
-import { useRecordingCrashReporter } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter } from '../../test/recording_crash_reporter';
 import { deferred, type Deferred } from '../../test/holder_kit';
 
 const list = (name: string) => [ServerConfig.fromJson({ name, url: `https://${name}.example` })];

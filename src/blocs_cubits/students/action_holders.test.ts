@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../test/recording_crash_reporter';
 import { StatusException } from '../../util/reply_text';
 import { AbsenceTime } from '../../ui/models/students/absence_time';
 import type { BlocBase } from '../../platform/bloc';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../test/recording_crash_reporter';
 import { StatusException } from '../../util/reply_text';
 import { LearnProgressReportActionCubit, LearnProgressReportStatus as S, type LearnProgressReportState } from './learn_progress_report_action_cubit';
 import { LearnProgressReportSelectionCubit } from './learn_progress_report_selection_cubit';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter, type RecordingCrashReportSink } from '../../test/recording_crash_reporter';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import { KopfNote } from '../../ui/models/students/kopf_note';
 import { KopfNoteCourse } from '../../ui/models/students/for_course/kopf_note_course';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useRecordingCrashReporter } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter } from '../../test/recording_crash_reporter';
 import type { ZelnorRepository } from '../../repositories/zelnor_repository';
 import { teacherDetails } from '../../test/master_data_fixtures';
 import school from '../../../server/fixtures/school.json';

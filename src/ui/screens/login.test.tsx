@@ -7,7 +7,7 @@ import { AuthCubit, AuthSuccess } from '../../blocs_cubits/auth_cubits/auth_cubi
 import { AuthenticationCallCubit } from '../../blocs_cubits/auth_cubits/authentication_call_cubit';
 import { ConfigRepository } from '../../repositories/config_repository';
 import { ServerConfig } from '../models/config/server_config';
-import { useRecordingCrashReporter } from '../../platform/crash_reporter';
+import { useRecordingCrashReporter } from '../../test/recording_crash_reporter';
 import { Constants } from '../../util/constants';
 import { testLoginResult } from '../../test/sign_in';
 import { LoginPage } from './login';

@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { useState } from 'react';
 import { DocumentListCubit } from '../../../blocs_cubits/documents/document_list_cubit';
 import { provide, Provider } from '../../../platform/bloc';
-import { useRecordingCrashReporter } from '../../../platform/crash_reporter';
+import { useRecordingCrashReporter } from '../../../test/recording_crash_reporter';
 import { DialogHost, dismissAllDialogs } from '../../../platform/dialog_host';
 import { MemoryFileCache, setFileCache, type CachedFile } from '../../../platform/file_cache';
 import { setFileOpener } from '../../../platform/file_opener';

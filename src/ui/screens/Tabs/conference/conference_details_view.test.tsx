@@ -11,7 +11,7 @@ import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/i
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import { Provider, provide } from '../../../../platform/bloc';
 import { DialogHost } from '../../../../platform/dialog_host';
-import { useRecordingCrashReporter } from '../../../../platform/crash_reporter';
+import { useRecordingCrashReporter } from '../../../../test/recording_crash_reporter';
 import { ZelnorRepository } from '../../../../repositories/zelnor_repository';
 import { FakeNetworkUtil } from '../../../../test/fake_network_util';
 import { flush } from '../../../../test/holder_kit';

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { provide, Provider } from '../../../../platform/bloc';
-import { useRecordingCrashReporter } from '../../../../platform/crash_reporter';
+import { useRecordingCrashReporter } from '../../../../test/recording_crash_reporter';
 import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/is_full_screen_cubit';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';

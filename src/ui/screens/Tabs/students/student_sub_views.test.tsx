@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType, ReactNode } from 'react';
 import { provide, Provider, useCubitState, useRead } from '../../../../platform/bloc';
 import { DialogHost, dismissAllDialogs } from '../../../../platform/dialog_host';
-import { useRecordingCrashReporter } from '../../../../platform/crash_reporter';
+import { useRecordingCrashReporter } from '../../../../test/recording_crash_reporter';
 import { clearToasts, shownToasts } from '../../../../util/toast_handler';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';
