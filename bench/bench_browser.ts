@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
 
 export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
@@ -49,4 +50,25 @@ export function median(xs: readonly number[]): number {
 /** "median (min to max)" of the rounds, with `digits` decimals. */
 export function medianAndSpread(xs: readonly number[], digits = 2): string {
   return `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)} to ${Math.max(...xs).toFixed(digits)})`;
+}
+
+/**
+ * Opens a bench page (it sets its title to "bereit" once loaded) and returns a caller of the
+ * object it puts on `window[name]`: `call((b, x) => b.method(x), x)` runs in the page.
+ */
+export async function openBenchPage<B>(
+  page: Page,
+  url: string,
+  name: string,
+): Promise<<T>(fn: (b: B, ...a: never[]) => Promise<T>, ...args: unknown[]) => Promise<T>> {
+  await page.goto(url);
+  await page.waitForFunction(() => document.title === 'bereit');
+  return <T>(fn: (b: B, ...a: never[]) => Promise<T>, ...args: unknown[]): Promise<T> =>
+    page.evaluate(
+      ({ src, args, name }) => {
+        const b = (window as unknown as Record<string, B>)[name];
+        return (new Function('b', 'args', `return (${src})(b, ...args)`) as (b: B, a: unknown[]) => Promise<T>)(b, args);
+      },
+      { src: fn.toString(), args, name },
+    );
 }

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { controlClient } from '../server/control_client';
 import { startServer } from '../server/server';
-import { ROOT, chromiumPath } from './bench_browser';
+import { ROOT, chromiumPath, openBenchPage } from './bench_browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SIZE = 20 * 1024 * 1024;
@@ -58,16 +58,7 @@ export async function run(): Promise<{ name: string; figures: Record<string, num
 
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => document.title === 'bereit');
-    const call = <T>(fn: (b: Bench, ...a: never[]) => Promise<T>, ...args: unknown[]): Promise<T> =>
-      page.evaluate(
-        ({ src, args }) => {
-          const b = (window as unknown as { documentsBench: Bench }).documentsBench;
-          return (new Function('b', 'args', `return (${src})(b, ...args)`) as (b: Bench, a: unknown[]) => Promise<T>)(b, args);
-        },
-        { src: fn.toString(), args },
-      );
+    const call = await openBenchPage<Bench>(page, server.url, 'documentsBench');
     const url = new URL('/api/v1/documents/9001', server.url).toString();
 
     const handlerMs: number[] = [];

@@ -1,87 +1,114 @@
+// The seating plan in Chromium, with the app's plan holder, its browser HTTP client, file cache
+// and picture decoder, against the fake server on loopback answering each photo after 200 ms:
+// a room of 120 seats against one of 30 (both with a photo on every seat, the device's cache
+// empty), from choosing the room until every photo is there; the ratio is taken in each round,
+// the sizes taking turns. Then the photo requests when the same plan is opened again (none)
+// and after a restart with the device's cache kept (none).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
 import { startServer } from '../server/server';
-import { controlClient, insecureRequest } from '../server/control_client';
-import { AuthCubit } from '../src/blocs_cubits/auth_cubits/auth_cubit';
-import { SeatingPlanDataCubit, SeatingPlanDataStatus } from '../src/blocs_cubits/seating_plan/seating_plan_data_cubit';
-import { MemoryFileCache } from '../src/platform/file_cache';
-import type { HttpClient, HttpReply, HttpRequest } from '../src/platform/http';
-import { NetworkUtil } from '../src/util/network_util';
-import { ZelnorAPI } from '../src/api/zelnor_api';
-import { ZelnorRepository } from '../src/repositories/zelnor_repository';
-import { testLoginResult } from '../src/test/sign_in';
+import { controlClient } from '../server/control_client';
+import { ROOT, chromiumPath, medianAndSpread, openBenchPage, vite } from './bench_browser';
 
-// The 30-seat room of the demo school (class 9c, room N14) with the fake server answering each
-// photo after 200 ms: the time from choosing the room until every photo is there, as a ratio to
-// that delay (the photos are fetched side by side), and the photo requests when the same plan
-// is opened again (none: they come from the file cache).
-
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PHOTO_DELAY_MS = 200;
 const PICTURE_PATH = '/api/v1/dozent/seatplan/picture';
+const CLASS_ID = 103;
+const ROOMS = { small: { id: 691, seats: 30 }, large: { id: 692, seats: 120 } } as const;
+const TARGET = 4;
 
-/** HTTP over Node to the loopback fake server, which makes its own certificate. */
-class LoopbackHttpClient implements HttpClient {
-  async send(r: HttpRequest): Promise<HttpReply> {
-    const res = await insecureRequest(r.url, { method: r.method, headers: r.headers, body: r.body ? Buffer.from(r.body) : undefined });
-    return { status: res.status, headers: res.headers, body: new Uint8Array(res.body) };
-  }
-  download(): never {
-    throw new Error('not used');
-  }
-  upload(): never {
-    throw new Error('not used');
-  }
+interface Bench {
+  fresh(host: string, token: string, emptyCache: boolean): Promise<void>;
+  open(classId: number, roomId: number): Promise<{ ms: number; seats: number; shown: number }>;
 }
 
-export async function run() {
-  const server = await startServer({ port: 0, control: true });
+/** A room of `seats` photo seats in rows of ten, for students 9000 onwards. */
+function plan(roomId: number, seats: number) {
+  const nodes = Array.from({ length: seats }, (_, i) => ({
+    id: `p-${9000 + i}`,
+    width: 80,
+    height: 80,
+    offsetX: 100 + (i % 10) * 100,
+    offsetY: 100 + Math.floor(i / 10) * 110,
+    rotateAngle: 0,
+    shape: { type: 'Image', source: `${PICTURE_PATH}?user_id=${9000 + i}&size=200` },
+    annotations: [{ content: `Kind ${i + 1}` }],
+  }));
+  return { id: 8000 + roomId, klasse_id: CLASS_ID, raum_id: roomId, created_at: '2025-08-20 08:00:00', updated_at: '2025-08-20 08:00:00', nodes };
+}
+
+export async function run(): Promise<{ name: string; figures: Record<string, number | string> }> {
+  const dist = mkdtempSync(join(tmpdir(), 'seating-plan-bench-'));
+  vite(['build', join(ROOT, 'bench', 'seating_plan'), '--mode', 'development', '--logLevel', 'error', '--config', join(ROOT, 'vite.config.ts'), '--outDir', dist, '--emptyOutDir']);
+  const server = await startServer({ port: 0, control: true, distDir: dist });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     const control = controlClient(server.url);
+    // The class gets the students of the largest room, each with a photo.
+    const school = await control.getState<{ classes: { id: number; schuler: Record<string, unknown>[] }[] }>('school');
+    const cls = school.classes.find((c) => c.id === CLASS_ID)!;
+    for (let i = 0; i < ROOMS.large.seats; i++) {
+      cls.schuler.push({ ...cls.schuler[0], id: 9000 + i, firstname: 'Kind', lastname: `Nummer ${i + 1}`, image: `kind_${i}.jpg` });
+    }
+    await control.setState('school', school);
+    const plans = await control.getState<{ plans: unknown[] }>('seating_plan');
+    plans.plans.push(plan(ROOMS.small.id, ROOMS.small.seats), plan(ROOMS.large.id, ROOMS.large.seats));
+    await control.setState('seating_plan', plans);
     const token = await control.issueToken('lehrer@demo-schule.de');
-    const auth = new AuthCubit();
-    auth.signedIn(testLoginResult(token), server.host);
-    const http = new LoopbackHttpClient() as unknown as HttpClient;
-    const repository = new ZelnorRepository(new ZelnorAPI(new NetworkUtil(auth, http)));
-    const cache = new MemoryFileCache();
-    const make = () =>
-      new SeatingPlanDataCubit(repository, auth, {
-        fileCache: () => cache,
-        http: () => http,
-        // Node has no image decoder; the fake server's photos are 200 × 200.
-        decode: async (bytes) => ({ url: `bytes:${bytes.byteLength}`, width: 200, height: 200 }),
-      });
     await control.fault({ path: PICTURE_PATH, delayMs: PHOTO_DELAY_MS });
 
-    const first = make();
-    const t0 = performance.now();
-    await first.fetchSeatingPlan(103, 604);
-    const elapsed = performance.now() - t0;
-    if (first.state.status !== SeatingPlanDataStatus.success) throw new Error('the plan did not load');
-    const photos = (await control.requests({ path: PICTURE_PATH })).length;
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    const call = await openBenchPage<Bench>(page, server.url, 'seatingPlanBench');
+    const openFresh = async (room: { id: number; seats: number }) => {
+      await call((b, host: string, t: string) => b.fresh(host, t, true), server.host, token);
+      const r = await call((b, c: number, roomId: number) => b.open(c, roomId), CLASS_ID, room.id);
+      if (r.seats !== room.seats || r.shown !== room.seats) throw new Error(`${r.shown} of ${r.seats} photos instead of ${room.seats}`);
+      return r.ms;
+    };
 
-    // Another room, then this one again, as the pickers do.
-    await first.fetchSeatingPlan(103, 603);
+    const small: number[] = [];
+    const large: number[] = [];
+    const ratios: number[] = [];
+    // The first round warms the caches and is not counted; the sizes take turns.
+    for (let i = 0; i <= RUNS; i++) {
+      const s = await openFresh(ROOMS.small);
+      const l = await openFresh(ROOMS.large);
+      if (i === 0) continue;
+      small.push(s);
+      large.push(l);
+      ratios.push(l / s);
+    }
+
+    // Another room, then this one again, as the pickers do: nothing is asked again.
     await control.clearRequests();
-    const t1 = performance.now();
-    await first.fetchSeatingPlan(103, 604);
-    const againMs = performance.now() - t1;
+    await call((b, c: number, roomId: number) => b.open(c, roomId), CLASS_ID, ROOMS.small.id);
+    await call((b, c: number, roomId: number) => b.open(c, roomId), CLASS_ID, ROOMS.large.id);
     const againPhotos = (await control.requests({ path: PICTURE_PATH })).length;
     // After a restart the holder is new; the photos come from the device's file cache.
     await control.clearRequests();
-    await make().fetchSeatingPlan(103, 604);
+    await call((b, host: string, t: string) => b.fresh(host, t, false), server.host, token);
+    await call((b, c: number, roomId: number) => b.open(c, roomId), CLASS_ID, ROOMS.large.id);
     const restartPhotos = (await control.requests({ path: PICTURE_PATH })).length;
 
+    const ratio = medianAndSpread(ratios);
+    const met = Number(ratio.split(' ')[0]) <= TARGET && againPhotos === 0 && restartPhotos === 0;
     return {
-      name: 'Seating plan: 30 seats, each photo answered after 200 ms',
+      name: `Seating plan, each photo answered after ${PHOTO_DELAY_MS} ms, median of ${RUNS} rounds (min to max)`,
       figures: {
-        'photo requests': photos,
-        'all photos drawn (ms)': Math.round(elapsed),
-        'ratio to one photo delay': (elapsed / PHOTO_DELAY_MS).toFixed(2),
-        'target ratio': '<= 3',
-        'reopened: photo requests': againPhotos,
-        'reopened (ms)': Math.round(againMs),
-        'after a restart: requests': `${restartPhotos} (the seats without a photo)`,
+        [`${ROOMS.small.seats} photos (ms)`]: medianAndSpread(small, 0),
+        [`${ROOMS.large.seats} photos (ms)`]: medianAndSpread(large, 0),
+        [`${ROOMS.large.seats} / ${ROOMS.small.seats} photos`]: `${ratio} (target ≤ ${TARGET})`,
+        'reopened: photo requests': `${againPhotos} (target 0)`,
+        'after a restart: requests': `${restartPhotos} (target 0)`,
+        verdict: met ? 'targets met' : 'TARGET MISSED',
       },
     };
   } finally {
+    await browser.close();
     await server.close();
+    rmSync(dist, { recursive: true, force: true });
   }
 }

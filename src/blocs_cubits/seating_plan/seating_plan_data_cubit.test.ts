@@ -101,6 +101,26 @@ describe('SeatingPlanDataCubit', () => {
     expect(pictures(again.state)[0]).toMatchObject({ url: 'pic:5' });
   });
 
+  it('shows the plan without waiting for the device to store its photos; what is stored later serves a restart', async () => {
+    const { cubit, cache, http } = setUp(async () => plan([seat('a', '/pic?user_id=1'), seat('b', '/pic?user_id=2')]));
+    const writes: Array<() => void> = [];
+    const put = cache.put.bind(cache);
+    cache.put = (key, bytes) => new Promise<void>((resolve) => writes.push(() => void put(key, bytes).then(resolve)));
+    await cubit.fetchSeatingPlan(101, 601);
+    expect(cubit.state.status).toBe(SeatingPlanDataStatus.success);
+    expect(pictures(cubit.state).map((p) => (p as { url: string }).url)).toEqual(['pic:1', 'pic:2']);
+    expect(writes).toHaveLength(2);
+    for (const w of writes) w();
+    await flush();
+    const restarted = new SeatingPlanDataCubit({ getSeatingPlan: async () => plan([seat('a', '/pic?user_id=1')]) }, signedInAuthCubit(HOST), {
+      fileCache: () => cache,
+      http: () => http,
+      decode,
+    });
+    await restarted.fetchSeatingPlan(101, 601);
+    expect(http.requests).toHaveLength(2);
+  });
+
   it('drops a load overtaken by a newer one, whichever finishes first', async () => {
     const slow = deferred<SeatingPlanModel>();
     const { cubit } = setUp((c) => (c === 101 ? slow.promise : Promise.resolve(plan([table]))));

@@ -191,8 +191,9 @@ export class SeatingPlanDataCubit extends Cubit<SeatingPlanDataState> {
       if (reply.status !== 200) throw new Error(`Picture request failed with status ${reply.status}`);
       bytes = reply.body;
       const picture = await this.decode(bytes).catch(() => MISSING_PICTURE);
-      // Only what decodes is kept on the device.
-      if (!picture.missing) await cache.put(key, bytes).catch(() => undefined);
+      // Only what decodes is kept on the device. The seat does not wait for that: the browser
+      // database writes one entry after the other, and a plan of many seats would wait for them all.
+      if (!picture.missing) void cache.put(key, bytes).catch(() => undefined);
       return picture;
     }
     return this.decode(bytes).catch(() => MISSING_PICTURE);
