@@ -55,6 +55,20 @@ const bench = {
     return ms;
   },
 
+  /**
+   * Milliseconds of the least the handler has to do: the plain fetch and one write of the file
+   * into the same browser database (as the handler's cache writes it).
+   */
+  async fetchAndStore(url: string, token: string): Promise<number> {
+    const t0 = performance.now();
+    const r = await fetch(url, { headers: { Authorization: `Bearer ${token}` }, cache: 'no-store' });
+    const bytes = new Uint8Array(await r.arrayBuffer());
+    await cache.put('bench_floor', bytes, { fileExtension: 'pdf' });
+    const ms = performance.now() - t0;
+    await cache.remove('bench_floor');
+    return ms;
+  },
+
   /** Uploads `size` bytes through the handler; the number of progress reports and the time. */
   async upload(host: string, token: string, modelId: number, size: number): Promise<{ reports: number; ms: number }> {
     const bloc = handler(host, token);

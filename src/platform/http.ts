@@ -179,6 +179,15 @@ function announcedLength(headers: HttpHeaders): number | undefined {
   return Number(raw.trim());
 }
 
+/** A reader that reads into the caller's buffer, where the stream offers one (network replies). */
+function byobReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | undefined {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
+}
+
 function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
   const out = new Uint8Array(length);
   let at = 0;
@@ -281,20 +290,45 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, headers, body: new Uint8Array(0) };
     }
     const total = announcedLength(headers);
+    const read = async <T>(step: Promise<T>): Promise<T> => {
+      try {
+        return await step;
+      } catch (error) {
+        throw timedOut() ?? new ConnectionClosedError(undefined, { cause: error });
+      }
+    };
     const chunks: Uint8Array[] = [];
     let received = 0;
-    // With the length announced, each chunk is copied into place while the next one is on its
-    // way, instead of all of them at the end.
+    // With the length announced, the bytes are read straight into their place in the reply
+    // where the stream can do that, else each chunk is copied there while the next one is on
+    // its way (instead of all of them at the end).
     let whole: Uint8Array | undefined = total !== undefined && total > 0 && total <= MAX_PREALLOCATED ? new Uint8Array(total) : undefined;
-    if (response.body) {
+    const direct = whole !== undefined && response.body !== null ? byobReader(response.body) : undefined;
+    let ended = false;
+    if (direct !== undefined && whole !== undefined) {
+      let buffer = whole.buffer as ArrayBuffer;
+      while (received < buffer.byteLength) {
+        const step: ReadableStreamReadResult<Uint8Array<ArrayBuffer>> = await read(
+          direct.read(new Uint8Array(buffer, received, buffer.byteLength - received)),
+        );
+        // Each read hands the buffer on.
+        if (step.value !== undefined) buffer = step.value.buffer;
+        if (step.done) {
+          ended = true;
+          break;
+        }
+        watchdog.poke();
+        received += step.value.byteLength;
+        onProgress(received, total);
+      }
+      whole = new Uint8Array(buffer);
+      direct.releaseLock();
+    }
+    if (response.body && !ended) {
+      // The default reader: without a length, and for what comes beyond the announced one.
       const reader = response.body.getReader();
       for (;;) {
-        let step: ReadableStreamReadResult<Uint8Array>;
-        try {
-          step = await reader.read();
-        } catch (error) {
-          throw timedOut() ?? new ConnectionClosedError(undefined, { cause: error });
-        }
+        const step = await read(reader.read());
         if (step.done) break;
         watchdog.poke();
         const chunk = step.value;

@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FetchHttpClient, RequestTimeoutError, type MultipartUpload } from './http';
 import { CustomMultipartRequest } from '../util/custom_multipart_request';
 
-function streamed(chunks: number[][], length: string | undefined): Response {
-  const body = new ReadableStream<Uint8Array>({
-    start(c) {
+/** A reply whose body comes in these chunks, from a byte stream (as the network's) or a plain one. */
+function streamed(chunks: number[][], length: string | undefined, bytes = false): Response {
+  const source = {
+    start(c: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController) {
       for (const ch of chunks) c.enqueue(new Uint8Array(ch));
       c.close();
     },
-  });
+  };
+  const body = bytes ? new ReadableStream({ ...source, type: 'bytes' }) : new ReadableStream<Uint8Array>(source);
   return new Response(body, { status: 200, headers: length === undefined ? {} : { 'Content-Length': length } });
 }
 
@@ -18,15 +20,15 @@ describe('FetchHttpClient.download', () => {
     ['no length', undefined, [undefined, undefined]],
     ['more than announced', '3', [3, 3]],
     ['less than announced', '9', [9, 9]],
-  ])('gives the whole body in order with %s', async (_, length, totals) => {
-    const client = new FetchHttpClient(async () => streamed([[1, 2], [3, 4, 5]], length));
-    const seen: Array<[number, number | undefined]> = [];
-    const reply = await client.download({ method: 'GET', url: 'https://x.example/d', headers: {} }, (r, t) => seen.push([r, t]));
-    expect(Array.from(reply.body)).toEqual([1, 2, 3, 4, 5]);
-    expect(seen).toEqual([
-      [2, totals[0]],
-      [5, totals[1]],
-    ]);
+  ])('gives the whole body in order with %s, from either kind of stream', async (_, length, totals) => {
+    for (const bytes of [false, true]) {
+      const client = new FetchHttpClient(async () => streamed([[1, 2], [3, 4, 5]], length, bytes));
+      const seen: Array<[number, number | undefined]> = [];
+      const reply = await client.download({ method: 'GET', url: 'https://x.example/d', headers: {} }, (r, t) => seen.push([r, t]));
+      expect(Array.from(reply.body)).toEqual([1, 2, 3, 4, 5]);
+      expect(seen.at(-1)).toEqual([5, totals[1]]);
+      expect(seen.map(([r]) => r)).toEqual([...seen.map(([r]) => r)].sort((a, b) => a - b));
+    }
   });
 });
 
