@@ -119,6 +119,8 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+const TARGET_RATIO = 2.5;
+
 export interface BenchResult {
   name: string;
   figures: Record<string, number | string>;
@@ -159,8 +161,8 @@ export async function run(runs = 41): Promise<BenchResult> {
       'reply size (kB)': +(text.length / 1e3).toFixed(1),
       'JSON.parse median (ms)': +parse.toFixed(3),
       'model reading median (ms)': +read.toFixed(3),
-      'reading / JSON.parse': +(read / parse).toFixed(2),
-      target: '<= 3',
+      'reading / JSON.parse': `${(read / parse).toFixed(2)} (target ≤ ${TARGET_RATIO})`,
+      verdict: read / parse <= TARGET_RATIO ? 'targets met' : 'TARGET MISSED',
     },
   };
 }

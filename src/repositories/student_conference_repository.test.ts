@@ -119,6 +119,9 @@ describe('student replies', () => {
     // Keys that JSON.parse would move to the front, in ascending order.
     [`{"payload":{"gradeInfo":{"512":${gi(1, 512)},"x":${gi(3, 9)},"501":${gi(2, 501)}}}}`, [512, 9, 501]],
     [`{"payload": {"gradeInfo" :{ "20" : ${gi(1, 20)} , "3":${gi(2, 3)}, "3":${gi(4, 33)}}}}`, [20, 33]],
+    // A key given twice on the way: the later value counts, as JSON.parse has it.
+    [`{"payload":{"gradeInfo":{"5":${gi(1, 5)},"4":${gi(2, 4)}},"gradeInfo":{"8":${gi(3, 8)},"2":${gi(4, 2)}}}}`, [8, 2]],
+    [`{"payload":{"gradeInfo":{"5":${gi(1, 5)},"4":${gi(2, 4)}}},"payload":{"gradeInfo":{"7":${gi(3, 7)},"6":${gi(4, 6)}}}}`, [7, 6]],
     // Texts holding quotes, backslashes and braces do not confuse the scan.
     [`{"payload":{"x":"a\\\\\\"}{[","y":[{"gradeInfo":{}}],"gradeInfo":{"9":${gi(1, 9)},"1":${gi(2, 1)}}}}`, [9, 1]],
   ])('grade summaries keep the order of the text: %s', async (text, students) => {

@@ -98,20 +98,27 @@ class Scanner {
     this.i = i;
   }
 
-  /**
-   * At "{": walks the members. Returns the keys in text order, first occurrence each; when
-   * `find` is given, instead returns the position of the last value under that key (JSON.parse
-   * keeps the last), or -1.
-   */
-  members(find: string | undefined): string[] | number {
+  /** At "{": the keys of the object in text order, first occurrence each. */
+  keys(): string[] {
     const keys: string[] = [];
     const seen = new Set<string>();
-    let found = -1;
+    this.members((key) => {
+      if (!seen.has(key)) {
+        seen.add(key);
+        keys.push(key);
+      }
+      this.skipValue();
+    });
+    return keys;
+  }
+
+  /** At "{": calls `atValue` with each key, at its value, which `atValue` must pass over. */
+  members(atValue: (key: string) => void): void {
     this.i++;
     this.ws();
     if (this.s.charCodeAt(this.i) === 125) {
       this.i++;
-      return find === undefined ? keys : found;
+      return;
     }
     for (;;) {
       this.ws();
@@ -119,19 +126,12 @@ class Scanner {
       this.ws();
       this.i++; // ':'
       this.ws();
-      if (find === undefined) {
-        if (!seen.has(key)) {
-          seen.add(key);
-          keys.push(key);
-        }
-      } else if (key === find) found = this.i;
-      this.skipValue();
+      atValue(key);
       this.ws();
       const c = this.s.charCodeAt(this.i);
       this.i++;
       if (c === 125) break;
     }
-    return find === undefined ? keys : found;
   }
 }
 
@@ -142,15 +142,25 @@ class Scanner {
 export function objectKeyOrder(text: string, path: readonly string[]): string[] | undefined {
   try {
     const sc = new Scanner(text);
+    let found: string[] | undefined;
+    // One walk through the text: JSON.parse keeps the last value under a key, so a later
+    // value on the path replaces what an earlier one gave.
+    const walk = (depth: number): void => {
+      if (depth === path.length) {
+        found = sc.keys();
+        return;
+      }
+      sc.members((key) => {
+        if (key !== path[depth]) return sc.skipValue();
+        found = undefined;
+        if (sc.s.charCodeAt(sc.i) === 123) walk(depth + 1);
+        else sc.skipValue();
+      });
+    };
     sc.ws();
-    for (const step of path) {
-      if (sc.s.charCodeAt(sc.i) !== 123) return undefined;
-      const at = sc.members(step) as number;
-      if (at < 0) return undefined;
-      sc.i = at;
-    }
     if (sc.s.charCodeAt(sc.i) !== 123) return undefined;
-    return sc.members(undefined) as string[];
+    walk(0);
+    return found;
   } catch {
     return undefined;
   }
