@@ -5,6 +5,32 @@ export const primaryBlue = '#005798';
 export const primaryDark = '#5F6162';
 export const primaryLight = '#EFEFEF';
 
+// ---- the colours the screens share, each written once
+export const white = '#fff';
+export const black = '#000';
+/** Black at 60 %: secondary text and marks. */
+export const black60 = 'rgba(0, 0, 0, 0.6)';
+/** Black at 8 %: hairlines between parts of a screen. */
+export const black08 = 'rgba(0,0,0,0.08)';
+/** The toolkit's greys by shade: 200 the page, 300 tracks, 400 chosen rows, 500 borders, 600 quiet text. */
+export const grey200 = '#EEEEEE';
+export const grey300 = '#E0E0E0';
+export const grey400 = '#BDBDBD';
+export const grey500 = '#9E9E9E';
+export const grey600 = '#757575';
+/**
+ * Saving and saved: the save buttons, success texts and toasts (dark enough for green text on
+ * white, 5.1:1); the darker one under the pointer.
+ */
+export const successGreen = '#2E7D32';
+export const successGreenDark = '#1B5E20';
+/** Failure texts and toasts, and the marks of grades below the pass. */
+export const errorRed = '#D32F2F';
+/** Marks and bars: running, done, failed. */
+export const markBlue = '#2196F3';
+export const markGreen = '#4CAF50';
+export const markRed = '#F44336';
+
 function primarySwatch(): Record<number, string> {
   const { shades } = Functions.createMaterialColor();
   const out: Record<number, string> = {};
@@ -86,7 +112,7 @@ export const touchTargets: ThemeOptions = {
 export const focusRing = {
   outline: `2px solid ${primaryBlue}`,
   outlineOffset: '-2px',
-  boxShadow: 'inset 0 0 0 4px #fff',
+  boxShadow: `inset 0 0 0 4px ${white}`,
 } as const;
 
 /** Read by screen readers, not drawn: a heading that names a screen whose look has none. */
@@ -124,7 +150,7 @@ const focusStyles: ThemeOptions = {
       },
     },
     // The note under a locked field stays readable (the toolkit's disabled grey has 2.7:1).
-    MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: 'rgba(0, 0, 0, 0.6)' } } } },
+    MuiFormHelperText: { styleOverrides: { root: { '&.Mui-disabled': { color: black60 } } } },
   },
 };
 // ---- end keyboard focus and readable text
@@ -136,7 +162,7 @@ export const appTheme = createTheme(
     mode: 'light',
     primary: { ...primarySwatch(), main: primaryBlue, dark: primaryDark, light: primaryLight },
     secondary: { main: primaryBlue },
-    background: { default: '#EEEEEE' },
+    background: { default: grey200 },
   },
   typography: { fontFamily: 'Roboto, sans-serif' },
   components: {
@@ -153,7 +179,7 @@ export const appTheme = createTheme(
       styleOverrides: { contained: { backgroundColor: primaryBlue } },
     },
     MuiFab: {
-      styleOverrides: { root: { backgroundColor: primaryBlue, color: '#fff', '&:hover': { backgroundColor: primaryBlue } } },
+      styleOverrides: { root: { backgroundColor: primaryBlue, color: white, '&:hover': { backgroundColor: primaryBlue } } },
     },
   },
   },
@@ -163,4 +189,4 @@ export const appTheme = createTheme(
 );
 
 /** The app bar title: black, 20 logical pixels, weight 500. */
-export const appBarTitleSx = { color: '#000', fontSize: 20, fontWeight: 500 } as const;
+export const appBarTitleSx = { color: black, fontSize: 20, fontWeight: 500 } as const;

@@ -5,6 +5,7 @@ import { useCubitState } from '../platform/bloc';
 import { backgroundDownloader, type BackgroundDownloader, type DownloadedFile } from '../platform/background_download';
 import { permissionService } from '../platform/permissions';
 import { ToastHandler } from '../util/toast_handler';
+import { grey300, primaryBlue } from '../theme';
 
 // A view's download of one file: the progress in place of its download button and, once the
 // file is complete, where it is and a button to share it. The view owns the progress holder
@@ -150,17 +151,17 @@ function DownloadProgressView(props: { cubit: DownloadProgressCubit; downloader:
         sx={{ position: 'relative', width: 70, height: 70 }}
       >
         {/* The track, so the circle shows already at 0 %. */}
-        <CircularProgress size={70} variant="determinate" value={100} aria-hidden sx={{ color: '#E0E0E0', position: 'absolute', left: 0, top: 0 }} />
+        <CircularProgress size={70} variant="determinate" value={100} aria-hidden sx={{ color: grey300, position: 'absolute', left: 0, top: 0 }} />
         <CircularProgress
           size={70}
           variant={p === undefined ? 'indeterminate' : 'determinate'}
           value={percent ?? 0}
           aria-hidden
-          sx={{ color: '#005798' }}
+          sx={{ color: primaryBlue }}
         />
         {percent !== undefined && (
           <Typography
-            sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#005798', fontSize: 16 }}
+            sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: primaryBlue, fontSize: 16 }}
           >
             {`${percent} %`}
           </Typography>

@@ -1,4 +1,5 @@
 import { toColor, type ColorLike } from './color';
+import { black, white } from '../theme';
 
 export const ColorCalculator = {
   /** True when white text belongs on this colour: relative luminance below 0.5. */
@@ -10,8 +11,8 @@ export const ColorCalculator = {
    * The text colour that reads better on this fill: white or black, whichever has the higher
    * contrast ratio (WCAG). Unlike `isColorTooDark`, a mid blue such as #0693e3 gets black text.
    */
-  readableInk(color: ColorLike): '#fff' | '#000' {
+  readableInk(color: ColorLike): typeof white | typeof black {
     const l = toColor(color).computeLuminance();
-    return 1.05 / (l + 0.05) > (l + 0.05) / 0.05 ? '#fff' : '#000';
+    return 1.05 / (l + 0.05) > (l + 0.05) / 0.05 ? white : black;
   },
 } as const;

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } 
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
 import { ArrowBackIcon } from '../ui/app_icon_widgets/material_icons';
-import { appBarTitleSx } from '../theme';
+import { appBarTitleSx, white } from '../theme';
 
 // A page pushed within a tab: a history entry of the same path whose state names the page, so
 // the browser's and the device's back button pop it like any other page. It is drawn over the
@@ -109,7 +109,7 @@ export function PushedPage(props: PushedPageProps): ReactNode {
           pt: 'env(safe-area-inset-top)',
         }}
       >
-        <AppBar position="static" color="inherit" elevation={1} sx={{ bgcolor: '#fff' }}>
+        <AppBar position="static" color="inherit" elevation={1} sx={{ bgcolor: white }}>
           <Toolbar variant="dense" sx={{ gap: 1 }}>
             <IconButton edge="start" aria-label="Zurück" onClick={props.onBack}>
               <ArrowBackIcon />

@@ -1,5 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { black, errorRed, successGreen, white } from '../theme';
 
 // Short toasts at the bottom of the screen: white text on green for success, on red for
 // failure. A tiny store holds the toast shown and those waiting; <ToastHost /> at the app root
@@ -19,8 +20,6 @@ export interface Toast {
 }
 
 // Shades of green and red that white text reads on (5:1 and more).
-export const SUCCESS_GREEN = 'rgb(46, 125, 50)';
-export const FAILURE_RED = 'rgb(211, 47, 47)';
 
 /** How long a toast stays, in milliseconds (a short toast). */
 export const TOAST_DURATION_MS = 2000;
@@ -246,8 +245,8 @@ export function ToastHost(): ReactNode {
         message={toast?.message ?? ''}
         {...gesture.handlers}
         sx={{
-          color: '#fff',
-          backgroundColor: toast?.kind === 'failure' ? FAILURE_RED : toast?.kind === 'plain' ? '#000' : SUCCESS_GREEN,
+          color: white,
+          backgroundColor: toast?.kind === 'failure' ? errorRed : toast?.kind === 'plain' ? black : successGreen,
           cursor: 'pointer',
           userSelect: 'none',
           // Sideways drags are the toast's own; up and down still scroll the page.

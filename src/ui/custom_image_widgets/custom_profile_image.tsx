@@ -6,6 +6,7 @@ import { sharedHttpClient } from '../../platform/http';
 import { serverPathUrl } from '../../util/same_server';
 import { addAppCacheWipeListener } from '../../util/functions';
 import placeholderUrl from '../../../assets/social_launcher.png';
+import { primaryLight } from '../../theme';
 
 export interface CustomProfileImageProps {
   /** The student's id. */
@@ -121,7 +122,7 @@ function Circle(props: { radius: number; image: string | undefined; kind: 'place
         height: d,
         flexShrink: 0,
         borderRadius: '50%',
-        backgroundColor: '#EFEFEF',
+        backgroundColor: primaryLight,
         backgroundImage: props.image === undefined ? 'none' : `url("${props.image}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',

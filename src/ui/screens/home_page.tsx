@@ -9,7 +9,7 @@ import { ToastHandler } from '../../util/toast_handler';
 import { leaveUnsavedInput, UnsavedInputNavigationGuard } from '../../util/unsaved_input';
 import { LayoutMode, ResponsiveBuilder } from '../responsive_builder';
 import { FaIcon } from '../app_icon_widgets/fa_icon';
-import { primaryBlue, visuallyHidden } from '../../theme';
+import { black08, black60, primaryBlue, visuallyHidden, white } from '../../theme';
 import { useCoveredByPage } from '../../util/pushed_page';
 import type { AppKey } from '../../my_app_state';
 
@@ -155,7 +155,7 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
           <Box inert={covered} sx={{ height: '100dvh', display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
             <UnsavedInputNavigationGuard />
             {!phone && (
-              <Paper square elevation={0} component="nav" aria-label="Hauptnavigation" sx={{ width: 96, flexShrink: 0, borderRight: '1px solid rgba(0,0,0,0.08)', pt: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, bgcolor: '#fff' }}>
+              <Paper square elevation={0} component="nav" aria-label="Hauptnavigation" sx={{ width: 96, flexShrink: 0, borderRight: `1px solid ${black08}`, pt: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, bgcolor: white }}>
                 {DESTINATIONS.map((d, i) => (
                   <RailItem key={d.path} d={d} selected={i === selected} onTap={() => onTap(i)} />
                 ))}
@@ -174,7 +174,7 @@ export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactN
                   showLabels
                   value={selected}
                   onChange={(_, i: number) => onTap(i)}
-                  sx={{ height: 64, bgcolor: '#fff', pb: 'env(safe-area-inset-bottom)' }}
+                  sx={{ height: 64, bgcolor: white, pb: 'env(safe-area-inset-bottom)' }}
                 >
                   {DESTINATIONS.map((d, i) => (
                     <BottomNavigationAction
@@ -220,7 +220,7 @@ function RailItem(props: { d: Destination; selected: boolean; onTap: () => void 
       onClick={props.onTap}
       aria-current={selected ? 'page' : undefined}
       aria-label={d.label}
-      sx={{ flexDirection: 'column', py: 1, px: 0.5, gap: 0.5, color: selected ? primaryBlue : 'rgba(0,0,0,0.6)' }}
+      sx={{ flexDirection: 'column', py: 1, px: 0.5, gap: 0.5, color: selected ? primaryBlue : black60 }}
     >
       <Box
         sx={{

@@ -14,7 +14,7 @@ import { FaIcon } from '../app_icon_widgets/fa_icon';
 import { LoginAppBarIcon, LoginHeaderWithVersion } from './login/login_header';
 import { authorityOf, ServerListWidget } from './login/server_list_widget';
 import { QrCodeIcon } from './login/material_icons';
-import { visuallyHidden, appTheme } from '../../theme';
+import { appTheme, black, visuallyHidden, white } from '../../theme';
 import { AppNavigation, useAppLocation } from '../../app_navigation';
 import { LOST_CONNECTION_TOAST } from '../../util/network_util';
 import { ToastHandler } from '../../util/toast_handler';
@@ -116,7 +116,7 @@ function LoginView(): ReactNode {
         <LoginAppBarIcon />
       </header>
       <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ width: '100%', maxWidth: 400, margin: '0 auto', flex: 1, background: '#fff', boxShadow: '0 0 0 1px rgba(0,0,0,0.06)' }}>
+        <div style={{ width: '100%', maxWidth: 400, margin: '0 auto', flex: 1, background: white, boxShadow: '0 0 0 1px rgba(0,0,0,0.06)' }}>
           <h1 style={visuallyHidden}>Anmeldung</h1>
           <LoginHeaderWithVersion />
           <form
@@ -176,7 +176,7 @@ function LoginView(): ReactNode {
         </div>
       </main>
       {qrOpen && (
-        <Suspense fallback={<Box sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: '#000' }} />}>
+        <Suspense fallback={<Box sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: black }} />}>
         <QrCodeLoginPage
           onClose={() => {
             // Back to the login page below; a reload on the scanner has no entry below it.
@@ -230,7 +230,7 @@ const SERVER_BLOCK_HEIGHT = 66;
 /** Every control of the page is at least 44 px high, for a fingertip. */
 const fieldHeight = { minHeight: 44 } as const;
 
-const disabledGrey = { color: '#fff', minHeight: 44, '&.Mui-disabled': { bgcolor: 'grey.400', color: '#fff' } } as const;
+const disabledGrey = { color: white, minHeight: 44, '&.Mui-disabled': { bgcolor: 'grey.400', color: white } } as const;
 
 /** Sign-in and QR buttons: grey and inert while a sign-in runs. */
 function LoginButtons(props: { onLogin: () => void; onQr: () => void }): ReactNode {

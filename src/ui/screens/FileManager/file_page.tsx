@@ -15,8 +15,8 @@ import { ListRow } from '../helpful_widgets/list_row';
 import { FileTile } from './file_tile';
 import { identityHash } from '../../models/model_kit';
 import { MODEL_TYPE, showCreateNewFolderDialog, uploadFileFromLocalStorage } from './file_manager_dialogs';
+import { grey300, primaryBlue, white } from '../../../theme';
 
-const PRIMARY = '#005798';
 const SUB_ACTIONS_MS = 260;
 
 export const LOAD_FAILED_TEXT = 'Die Dokumente konnten nicht geladen werden.';
@@ -238,7 +238,7 @@ export function CurrentFileView(props: CurrentFileViewProps): ReactNode {
                     if (currentPath.length > 1) void documentList.getFilteredDocumentList(id);
                   }}
                   aria-current={i === currentPath.length - 1 ? 'location' : undefined}
-                  sx={{ px: 0.5, py: 0.25, borderRadius: 1, typography: 'body1', fontWeight: i === currentPath.length - 1 ? 500 : 400, color: PRIMARY, overflowWrap: 'anywhere', textAlign: 'left' }}
+                  sx={{ px: 0.5, py: 0.25, borderRadius: 1, typography: 'body1', fontWeight: i === currentPath.length - 1 ? 500 : 400, color: primaryBlue, overflowWrap: 'anywhere', textAlign: 'left' }}
                 >
                   {name}
                 </ButtonBase>
@@ -307,8 +307,8 @@ function SpeedDial(props: {
               display: 'flex',
               alignItems: 'center',
               gap: 1.5,
-              backgroundColor: PRIMARY,
-              color: '#fff',
+              backgroundColor: primaryBlue,
+              color: white,
               borderRadius: 6,
               pl: 2,
               pr: 1.5,
@@ -319,7 +319,7 @@ function SpeedDial(props: {
             }}
           >
             {a.title}
-            <FaIcon icon={a.icon} size={18} color="#E0E0E0" />
+            <FaIcon icon={a.icon} size={18} color={grey300} />
           </ButtonBase>
         ))}
       </Box>
@@ -329,10 +329,10 @@ function SpeedDial(props: {
         aria-expanded={open}
         aria-controls={`file-actions-${MODEL_TYPE}${props.modelId}`}
         onClick={() => setOpen(!open)}
-        sx={{ backgroundColor: PRIMARY, pointerEvents: 'auto' }}
+        sx={{ backgroundColor: primaryBlue, pointerEvents: 'auto' }}
       >
         <Box component="span" sx={{ display: 'flex', transition: `transform ${SUB_ACTIONS_MS}ms ease-in-out`, transform: open ? 'rotate(45deg)' : 'none' }}>
-          <FaIcon icon={0xf067} size={20} color="#fff" />
+          <FaIcon icon={0xf067} size={20} color={white} />
         </Box>
       </Fab>
     </Box>

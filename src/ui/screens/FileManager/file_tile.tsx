@@ -20,8 +20,8 @@ import { ToastHandler } from '../../../util/toast_handler';
 import { FaIcon } from '../../app_icon_widgets/fa_icon';
 import type { DocumentDetails } from '../../models/document';
 import { handleOpenFile, showPopupMenu } from './file_manager_dialogs';
+import { markRed, primaryBlue } from '../../../theme';
 
-const PRIMARY = '#005798';
 const LONG_PRESS_MS = 500;
 // A finger that moves further than this is scrolling, not pressing.
 const PRESS_SLOP_PX = 10;
@@ -220,7 +220,7 @@ export function FileTile(props: FileTileProps): ReactNode {
       sx={{ userSelect: 'none', WebkitTouchCallout: 'none' }}
     >
       <ListItemIcon sx={{ minWidth: 44 }}>
-        <FaIcon icon={entryIcon(entry)} style="regular" size={24} color={PRIMARY} />
+        <FaIcon icon={entryIcon(entry)} style="regular" size={24} color={primaryBlue} />
       </ListItemIcon>
       <ListItemText primary={entry.name} secondary={subtitle} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
       {!entry.isFolder && <Trailing cached={cached} download={download} />}
@@ -230,7 +230,7 @@ export function FileTile(props: FileTileProps): ReactNode {
 
 function Trailing(props: { cached: boolean; download: DownloadState | undefined }): ReactNode {
   const { cached, download } = props;
-  const onDevice = <FaIcon icon={0xf019} style="solid" size={15} color={PRIMARY} label="Auf dem Gerät" />;
+  const onDevice = <FaIcon icon={0xf019} style="solid" size={15} color={primaryBlue} label="Auf dem Gerät" />;
   if (cached) return onDevice;
   if (download === undefined) return null;
   switch (download.kind) {
@@ -242,7 +242,7 @@ function Trailing(props: { cached: boolean; download: DownloadState | undefined 
       return (
         <CircularProgress
           size={20}
-          sx={{ color: PRIMARY, flexShrink: 0 }}
+          sx={{ color: primaryBlue, flexShrink: 0 }}
           variant={progress === undefined ? 'indeterminate' : 'determinate'}
           value={progress === undefined ? undefined : progress * 100}
           aria-label="Wird heruntergeladen"
@@ -250,7 +250,7 @@ function Trailing(props: { cached: boolean; download: DownloadState | undefined 
       );
     }
     case 'downloadFailure':
-      return <FaIcon icon={0xf06a} style="solid" size={18} color="#F44336" label="Herunterladen fehlgeschlagen" />;
+      return <FaIcon icon={0xf06a} style="solid" size={18} color={markRed} label="Herunterladen fehlgeschlagen" />;
     default:
       return assertNever(download);
   }

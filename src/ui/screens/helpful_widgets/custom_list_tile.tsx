@@ -1,6 +1,7 @@
 import { Box, IconButton, ListItem, ListItemText, alpha, useTheme } from '@mui/material';
 import type { MouseEvent, ReactNode } from 'react';
 import { FaIcon } from '../../app_icon_widgets/fa_icon';
+import { markBlue } from '../../../theme';
 
 export interface CustomListTileProps {
   title: string;
@@ -14,7 +15,6 @@ export interface CustomListTileProps {
 const eye = 0xf06e;
 const pen = 0xf303;
 const trash = 0xf1f8;
-const materialBlue = '#2196F3';
 
 /**
  * A list row with show, edit and delete buttons; a tap on the row shows as well. The row is a
@@ -49,7 +49,7 @@ export function CustomListTile(props: CustomListTileProps): ReactNode {
             </Box>
             <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', flexShrink: 0 }}>
               <IconButton size="small" aria-label="Anzeigen" onClick={only(onShow)}>
-                <FaIcon icon={eye} style="regular" size={16} color={materialBlue} />
+                <FaIcon icon={eye} style="regular" size={16} color={markBlue} />
               </IconButton>
               {onEdit && (
                 <IconButton size="small" aria-label="Bearbeiten" onClick={only(onEdit)}>

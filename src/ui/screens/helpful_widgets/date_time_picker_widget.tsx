@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { DateTime } from '../../../util/date_time';
 import { DateRangeIcon } from '../../app_icon_widgets/material_icons';
 import { firstPickableDate, lastPickableDate, showDatePickerDialog } from './date_picker_dialog';
+import { black, grey500 } from '../../../theme';
 
 export interface DateTimePickerWidgetProps {
   /** The date shown first, and the date the picker opens at. */
@@ -43,11 +44,11 @@ export function DateTimePickerWidget(props: DateTimePickerWidgetProps): ReactNod
   const row = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <DateRangeIcon sx={{ color: enabled ? 'action.active' : 'action.disabled' }} />
-      <Box sx={{ border: '1px solid #9E9E9E', borderRadius: '8px', px: 1.5, py: 0.5 }}>
+      <Box sx={{ border: `1px solid ${grey500}`, borderRadius: '8px', px: 1.5, py: 0.5 }}>
         <Typography
           component="span"
           data-testid="date-field-value"
-          sx={{ fontSize: 20, color: value === undefined ? 'transparent' : '#000' }}
+          sx={{ fontSize: 20, color: value === undefined ? 'transparent' : black }}
         >
           {value === undefined ? '00.00.0000' : formatPickerDate(value)}
         </Typography>

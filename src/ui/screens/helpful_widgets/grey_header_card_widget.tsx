@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
+import { grey500 } from '../../../theme';
 
 export interface BoxConstraints {
   minWidth?: number;
@@ -17,7 +18,7 @@ export interface GreyHeaderCardWidgetProps {
   margin?: CSSProperties['margin'];
 }
 
-const border = '1px solid #9E9E9E';
+const border = `1px solid ${grey500}`;
 const radius = 8;
 
 /** A bordered card: a header on a light grey band, the body below. */

@@ -1,6 +1,7 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { tr } from '../../../platform/localization';
+import { black, errorRed, grey300, markBlue, markGreen, markRed, successGreen } from '../../../theme';
 
 export enum ProgressBarStatus {
   initial = 'initial',
@@ -16,32 +17,26 @@ export interface UploadProgressBarProps {
   status: ProgressBarStatus;
 }
 
-const blue = '#2196F3';
-const green = '#4CAF50';
-const red = '#F44336';
-// The status texts in the darker shades of the same green and red, readable on white.
-const greenText = '#2E7D32';
-const redText = '#D32F2F';
 
 /** The progress row of one uploaded file. */
 export function UploadProgressBar(props: UploadProgressBarProps): ReactNode {
   const { name, progress, status } = props;
-  const color = status === ProgressBarStatus.completed ? green : status === ProgressBarStatus.failed ? red : blue;
+  const color = status === ProgressBarStatus.completed ? markGreen : status === ProgressBarStatus.failed ? markRed : markBlue;
   const percent = Number.isFinite(progress) ? Math.min(Math.max(progress, 0), 1) * 100 : 0;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }} data-status={status}>
-      <Typography sx={{ color: '#000' }}>{name}</Typography>
+      <Typography sx={{ color: black }}>{name}</Typography>
       <LinearProgress
         variant="determinate"
         value={percent}
         aria-label={name}
-        sx={{ backgroundColor: '#E0E0E0', '& .MuiLinearProgress-bar': { backgroundColor: color } }}
+        sx={{ backgroundColor: grey300, '& .MuiLinearProgress-bar': { backgroundColor: color } }}
       />
       {status === ProgressBarStatus.completed && (
-        <Typography sx={{ color: greenText, fontStyle: 'italic' }}>{tr('upload_progress_bar.status_text_success')}</Typography>
+        <Typography sx={{ color: successGreen, fontStyle: 'italic' }}>{tr('upload_progress_bar.status_text_success')}</Typography>
       )}
       {status === ProgressBarStatus.failed && (
-        <Typography sx={{ color: redText, fontStyle: 'italic' }}>{tr('upload_progress_bar.status_text_error')}</Typography>
+        <Typography sx={{ color: errorRed, fontStyle: 'italic' }}>{tr('upload_progress_bar.status_text_error')}</Typography>
       )}
     </Box>
   );

@@ -13,6 +13,7 @@ import { OlvexProgressIndicator } from '../helpful_widgets/olvex_progress_indica
 import { QrCode2OutlinedIcon } from './material_icons';
 import { ArrowBackIcon } from '../../app_icon_widgets/material_icons';
 import { AppNavigation } from '../../../app_navigation';
+import { black, white } from '../../../theme';
 
 export const QR_TITLE = 'QR-Code scannen';
 export const QR_TEXT = 'Scanne einen QR-Code, um dich direkt anzumelden';
@@ -69,11 +70,11 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
       role="dialog"
       aria-label={QR_TITLE}
       className="qr-scanner-page"
-      sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: '#000', color: '#fff', display: 'flex', flexDirection: 'column' }}
+      sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: black, color: white, display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000', color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: black, color: white }}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Zurück" onClick={props.onClose} sx={{ color: '#fff', width: 44, height: 44 }}>
+          <IconButton edge="start" aria-label="Zurück" onClick={props.onClose} sx={{ color: white, width: 44, height: 44 }}>
             <ArrowBackIcon />
           </IconButton>
         </Toolbar>
@@ -89,11 +90,11 @@ function QrCodeLoginView(props: { onClose: () => void }): ReactNode {
           alignItems: 'flex-start',
         }}
       >
-        <QrCode2OutlinedIcon sx={{ fontSize: 70, color: '#fff' }} />
-        <Typography component="h1" sx={{ fontSize: 32, color: '#fff' }}>
+        <QrCode2OutlinedIcon sx={{ fontSize: 70, color: white }} />
+        <Typography component="h1" sx={{ fontSize: 32, color: white }}>
           {QR_TITLE}
         </Typography>
-        <Typography sx={{ fontSize: 18, color: '#fff' }}>{QR_TEXT}</Typography>
+        <Typography sx={{ fontSize: 18, color: white }}>{QR_TEXT}</Typography>
         <Box sx={{ flex: 1, minHeight: 0, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ScannerSquare scanner={scanner} onDetect={(raw) => void cubit.onQrCodeDetect(raw)} onEnd={props.onClose} />
         </Box>
@@ -169,7 +170,7 @@ function ScannerSquare(props: { scanner: QrScanner; onDetect: (raw: string) => v
     >
       <video ref={video} muted playsInline style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
       {cameraError && (
-        <Typography sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2, color: '#fff' }}>
+        <Typography sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 2, color: white }}>
           Kamera nicht verfügbar
         </Typography>
       )}

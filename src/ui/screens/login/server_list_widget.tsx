@@ -1,6 +1,7 @@
 import { Box, NativeSelect, OutlinedInput, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ServerConfig } from '../../../ui/models/config/server_config';
+import { white } from '../../../theme';
 
 export const SERVER_LABEL = 'Server auswählen';
 export const SERVER_HINT = 'Server auswählen...';
@@ -37,7 +38,7 @@ export function ServerListWidget(props: { servers: readonly ServerConfig[]; onSe
         variant="outlined"
         value={index}
         inputProps={{ 'aria-label': SERVER_LABEL }}
-        input={<OutlinedInput size="small" sx={{ bgcolor: '#fff', minHeight: 44, color: index === '' ? 'text.disabled' : undefined }} />}
+        input={<OutlinedInput size="small" sx={{ bgcolor: white, minHeight: 44, color: index === '' ? 'text.disabled' : undefined }} />}
         onChange={(e) => {
           const next = servers[Number(e.target.value)];
           if (next === undefined) return;

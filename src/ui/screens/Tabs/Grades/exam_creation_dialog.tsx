@@ -7,6 +7,7 @@ import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_dat
 import { DateTime } from '../../../../util/date_time';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { DateTimePickerWidget } from '../../helpful_widgets/date_time_picker_widget';
+import { grey600 } from '../../../../theme';
 
 // The dialog that creates an exam in a category.
 //
@@ -107,7 +108,7 @@ export function ExamCreationDialog(props: ExamCreationDialogProps): ReactNode {
             Erstellen
           </Button>
         )}
-        <Button sx={{ color: '#757575' }} onClick={props.onClose}>
+        <Button sx={{ color: grey600 }} onClick={props.onClose}>
           Abbrechen
         </Button>
       </DialogActions>

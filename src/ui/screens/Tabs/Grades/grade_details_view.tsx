@@ -35,7 +35,7 @@ import {
   optionOfNote,
   takesNumber,
 } from './grade_entry_rules';
-import { hintGrey } from '../../../../theme';
+import { black08, hintGrey, primaryDark, successGreen } from '../../../../theme';
 
 export interface GradeDetailsViewProps {
   /** The chosen class's students, in the order shown. */
@@ -53,7 +53,6 @@ export function useGradeDrafts(): GradeDraftStore {
   return useTabMemory(GRADE_DRAFTS, () => new GradeDraftStore());
 }
 
-const GREEN = '#2E7D32';
 const GRADES_LOAD_FAILED = 'Die Noten konnten nicht geladen werden.';
 
 /**
@@ -178,7 +177,7 @@ export function GradeDetailsView(props: GradeDetailsViewProps): ReactNode {
           startIcon={<FaIcon icon={0xf0c7} size={16} />}
           disabled={!canSave || scale === null}
           onClick={save}
-          sx={{ color: GREEN, fontWeight: 600 }}
+          sx={{ color: successGreen, fontWeight: 600 }}
         >
           Speichern
         </Button>
@@ -313,7 +312,7 @@ const GradeEntryRow = memo(function GradeEntryRow(props: GradeEntryRowProps): Re
       sx={{
         px: 1.5,
         pt: 1,
-        borderBottom: '1px solid rgba(0,0,0,0.08)',
+        borderBottom: `1px solid ${black08}`,
         // A keystroke's layout stays inside its row.
         contain: 'layout style paint',
         ...(props.lazy ? { contentVisibility: 'auto', containIntrinsicSize: 'auto 140px' } : {}),
@@ -487,11 +486,11 @@ export const NoteExpansionTile = memo(function NoteExpansionTile(props: { value:
   return (
     <Box>
       <ListItemButton onClick={() => setOpen((o) => !o)} aria-expanded={open} sx={{ px: 0, py: 0.5, justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 14, color: '#5F6162' }}>
+        <Typography sx={{ fontSize: 14, color: primaryDark }}>
           Notizen zur Note
           {!open && props.value.trim() !== '' ? ' •' : ''}
         </Typography>
-        <FaIcon icon={open ? 0xf077 : 0xf078} size={12} color="#5F6162" />
+        <FaIcon icon={open ? 0xf077 : 0xf078} size={12} color={primaryDark} />
       </ListItemButton>
       <Collapse in={open} unmountOnExit>
         <TextField

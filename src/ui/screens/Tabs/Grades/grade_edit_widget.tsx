@@ -6,7 +6,7 @@ import { GradeFuncsCubit, isScaleSuccess } from '../../../../blocs_cubits/grades
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import type { GradeDetails } from '../../../models/grades/grade_details';
 import { showConfirmationDialog, showTypedConfirmationDialog } from '../../../../util/dialogs';
-import { primaryBlue, hintGrey } from '../../../../theme';
+import { black, errorRed, hintGrey, primaryBlue, primaryDark, successGreen, successGreenDark, white } from '../../../../theme';
 import { wholeNumberInput } from '../../../../util/numerical_range_formatter';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { DateTimePickerWidget } from '../../helpful_widgets/date_time_picker_widget';
@@ -39,8 +39,6 @@ export interface GradeEditWidgetProps {
   gradeFuncsCubit?: GradeFuncsCubit;
 }
 
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
 
 // Typed input outlives a remount of the editor (a resize into another arrangement): it is kept
 // in the tab's memory, together with the load it was typed over.
@@ -68,7 +66,7 @@ export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="grade-edit-widget">
       {!props.isInDialog && (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography component="h2" sx={{ fontSize: 20, color: '#000' }}>
+          <Typography component="h2" sx={{ fontSize: 20, color: black }}>
             Notendetails
           </Typography>
           <IconButton
@@ -290,19 +288,19 @@ function ExamForm_(props: {
       </Box>
       {editMode && (
         <Box>
-          <Typography sx={{ fontSize: 12, color: '#5F6162', mb: 0.5 }}>Individueller Notenschlüssel der Leistung</Typography>
+          <Typography sx={{ fontSize: 12, color: primaryDark, mb: 0.5 }}>Individueller Notenschlüssel der Leistung</Typography>
           {!hasCustom ? (
-            <Button variant="outlined" startIcon={<FaIcon icon={0xf067} size={14} />} onClick={props.onOpenScaleEditor} sx={{ color: GREEN, borderColor: GREEN }}>
+            <Button variant="outlined" startIcon={<FaIcon icon={0xf067} size={14} />} onClick={props.onOpenScaleEditor} sx={{ color: successGreen, borderColor: successGreen }}>
               Erstellen
             </Button>
           ) : loading ? (
             <CircularProgress size={24} />
           ) : (
             <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-              <Button variant="outlined" startIcon={<FaIcon icon={0xf044} size={14} />} onClick={props.onOpenScaleEditor} sx={{ color: GREEN, borderColor: GREEN }}>
+              <Button variant="outlined" startIcon={<FaIcon icon={0xf044} size={14} />} onClick={props.onOpenScaleEditor} sx={{ color: successGreen, borderColor: successGreen }}>
                 Bearbeiten
               </Button>
-              <Button variant="outlined" startIcon={<FaIcon icon={0xf2ed} size={14} />} onClick={() => void deleteScale()} sx={{ color: RED, borderColor: RED }}>
+              <Button variant="outlined" startIcon={<FaIcon icon={0xf2ed} size={14} />} onClick={() => void deleteScale()} sx={{ color: errorRed, borderColor: errorRed }}>
                 Löschen
               </Button>
             </Box>
@@ -344,7 +342,7 @@ function ExamForm_(props: {
             startIcon={<FaIcon icon={0xf2ed} size={14} />}
             disabled={loading}
             onClick={() => void deleteExam()}
-            sx={{ color: RED, borderColor: RED }}
+            sx={{ color: errorRed, borderColor: errorRed }}
           >
             Löschen
           </Button>
@@ -352,7 +350,7 @@ function ExamForm_(props: {
             variant="contained"
             startIcon={<FaIcon icon={0xf00c} size={14} />}
             onClick={() => void save()}
-            sx={{ backgroundColor: GREEN, color: '#fff', '&:hover': { backgroundColor: '#1B5E20' } }}
+            sx={{ backgroundColor: successGreen, color: white, '&:hover': { backgroundColor: successGreenDark } }}
           >
             Leistung speichern
           </Button>

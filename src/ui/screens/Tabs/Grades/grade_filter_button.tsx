@@ -2,7 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { showSingleSelectDialog } from '../../helpful_widgets/single_select_dialog';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
-import { hintGrey } from '../../../../theme';
+import { black, grey500, grey600, hintGrey, primaryDark } from '../../../../theme';
 
 export interface GradeFilterButtonProps<T> {
   /** Under the box, the dialog's title and the empty box's placeholder. */
@@ -38,7 +38,7 @@ export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNod
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, minWidth: 0 }}>
-      <Box sx={{ pt: '12px', width: 22, display: 'flex', justifyContent: 'center', color: '#5F6162', flexShrink: 0 }}>
+      <Box sx={{ pt: '12px', width: 22, display: 'flex', justifyContent: 'center', color: primaryDark, flexShrink: 0 }}>
         {props.icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -48,7 +48,7 @@ export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNod
           aria-label={shown === undefined ? props.label : `${props.label}: ${props.itemLabel(shown)}`}
           sx={{
             width: '100%',
-            border: '1px solid #9E9E9E',
+            border: `1px solid ${grey500}`,
             borderRadius: '8px',
             px: 1,
             justifyContent: 'space-between',
@@ -64,14 +64,14 @@ export function GradeFilterButton<T>(props: GradeFilterButtonProps<T>): ReactNod
             ) : props.selectedItemBuilder ? (
               props.selectedItemBuilder(shown)
             ) : (
-              <Typography component="span" sx={{ color: '#000', fontSize: 14 }}>
+              <Typography component="span" sx={{ color: black, fontSize: 14 }}>
                 {props.itemLabel(shown)}
               </Typography>
             )}
           </Box>
-          <FaIcon icon={0xf078} size={12} color="#5F6162" />
+          <FaIcon icon={0xf078} size={12} color={primaryDark} />
         </ButtonBase>
-        <Typography sx={{ color: '#757575', fontSize: 12, mt: 0.25 }}>{props.label}</Typography>
+        <Typography sx={{ color: grey600, fontSize: 12, mt: 0.25 }}>{props.label}</Typography>
       </Box>
     </Box>
   );

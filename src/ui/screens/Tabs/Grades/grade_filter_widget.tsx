@@ -16,6 +16,7 @@ import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_ind
 import { GradeFilterButton } from './grade_filter_button';
 import { SettingsMenu } from '../../helpful_widgets/settings_menu';
 import { leaveUnsavedInput } from '../../../../util/unsaved_input';
+import { grey300 } from '../../../../theme';
 
 export interface GradeFilterWidgetProps {
   showSubject?: boolean;
@@ -138,7 +139,7 @@ function ModeToggle(): ReactNode {
         textTransform: 'none',
         fontSize: 13,
         px: 0.5,
-        backgroundColor: mode === m ? '#E0E0E0' : undefined,
+        backgroundColor: mode === m ? grey300 : undefined,
       }}
     >
       {m.label}

@@ -5,7 +5,7 @@ import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_c
 import { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import type { SchoolExam } from '../../../models/Klassenbuch/school_exam';
-import { primaryBlue, hintGrey } from '../../../../theme';
+import { black, grey600, hintGrey, primaryBlue, primaryDark } from '../../../../theme';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget';
 import { openExamCreationDialog } from './exam_creation_dialog';
@@ -34,7 +34,7 @@ export function GradeListView(props: GradeListViewProps): ReactNode {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: LIST_MIN_HEIGHT, flex: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 0.5, py: 0.5 }}>
-        <Typography component="h2" sx={{ fontSize: 20, color: '#000' }}>
+        <Typography component="h2" sx={{ fontSize: 20, color: black }}>
           Leistungen
         </Typography>
         <IconButton
@@ -87,10 +87,10 @@ export const GradeCardWidget = memo(function GradeCardWidget(props: GradeCardWid
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.25 }}
         aria-current={selected || undefined}
       >
-        <Typography sx={{ fontSize: 16, color: '#000', overflowWrap: 'anywhere' }}>{exam.name ?? ''}</Typography>
+        <Typography sx={{ fontSize: 16, color: black, overflowWrap: 'anywhere' }}>{exam.name ?? ''}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 0.5, gap: 1 }}>
-          <Typography sx={{ fontSize: 14, color: '#757575' }}>{exam.date ? formatPickerDate(exam.date) : ''}</Typography>
-          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: '#5F6162' }} aria-label={`Gewichtung ${exam.weight ?? 1}`}>
+          <Typography sx={{ fontSize: 14, color: grey600 }}>{exam.date ? formatPickerDate(exam.date) : ''}</Typography>
+          <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: primaryDark }} aria-label={`Gewichtung ${exam.weight ?? 1}`}>
             <FaIcon icon={0xf24e} size={13} />
             <Typography component="span" sx={{ fontSize: 14 }}>
               {exam.weight ?? 1}

@@ -18,7 +18,7 @@ import {
   type ScalePair,
 } from './grade_scale_rules';
 import { useOptionalRead } from './grade_edit_widget';
-import { hintGrey } from '../../../../theme';
+import { hintGrey, successGreen, successGreenDark, white } from '../../../../theme';
 
 // The editor of an exam's individual grade scale.
 //
@@ -34,7 +34,6 @@ export interface GradeScaleEditCardProps {
   gradeFuncsCubit?: GradeFuncsCubit;
 }
 
-const GREEN = '#2E7D32';
 
 function formatNumber(n: number): string {
   return String(n);
@@ -229,7 +228,7 @@ export function GradeScaleEditCard(props: GradeScaleEditCardProps): ReactNode {
               startIcon={<FaIcon icon={0xf0c7} size={14} />}
               disabled={!canSave}
               onClick={save}
-              sx={{ backgroundColor: GREEN, color: '#fff', '&:hover': { backgroundColor: '#1B5E20' } }}
+              sx={{ backgroundColor: successGreen, color: white, '&:hover': { backgroundColor: successGreenDark } }}
             >
               Speichern
             </Button>

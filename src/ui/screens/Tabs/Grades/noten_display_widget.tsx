@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { GradeModel } from '../../../models/grades/grade_model';
 import type { ScaleModel } from '../../../models/grades/scale_model';
 import { Functions } from '../../../../util/functions';
+import { errorRed, white } from '../../../../theme';
 
 /** The label of a stored grade on its exam's scale; "Bewertungsfehler" when none fits. */
 export function gradeLabel(note: number, scale: ScaleModel): string {
@@ -21,8 +22,8 @@ export function NotenDisplayWidget(props: { grade: GradeModel; scale: ScaleModel
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',
-        backgroundColor: '#D32F2F',
-        color: '#fff',
+        backgroundColor: errorRed,
+        color: white,
         borderRadius: 999,
         px: 1.25,
         py: 0.25,

@@ -2,7 +2,7 @@ import { Card, Typography } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import type { ReactNode } from 'react';
 import type { GradeDetails } from '../../../models/grades/grade_details';
-import { primaryBlue, hintGrey } from '../../../../theme';
+import { black, hintGrey, primaryBlue } from '../../../../theme';
 import { gradeCounts } from './grade_counts';
 import { ChartAsText } from '../../helpful_widgets/chart_as_text';
 
@@ -11,7 +11,7 @@ export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): R
   const data = gradeCounts(props.gradeDetails);
   return (
     <Card variant="outlined" sx={{ p: 1.5, position: 'relative' }} data-testid="grade-overview">
-      <Typography component="h2" sx={{ fontSize: 20, color: '#000' }}>
+      <Typography component="h2" sx={{ fontSize: 20, color: black }}>
         Notenspiegel
       </Typography>
       {data.length === 0 ? (

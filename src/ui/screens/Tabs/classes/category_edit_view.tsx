@@ -15,6 +15,7 @@ import { validateWeight } from '../Grades/exam_form_rules';
 import { showTypedConfirmationDialog } from '../../../../util/dialogs';
 import { useScreenSize } from '../../../responsive_builder';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
+import { white } from '../../../../theme';
 
 /** The colours a category can take, in the order shown. */
 export const CATEGORY_SWATCHES: readonly number[] = [
@@ -224,7 +225,7 @@ function ColorSwatches(props: { current: Color; onPick: (c: Color) => void }): R
               borderRadius: '50%',
               bgcolor: c.toCss(),
               color: ColorCalculator.readableInk(c),
-              boxShadow: chosen ? `0 0 0 3px #fff, 0 0 0 5px ${c.toCss()}` : 1,
+              boxShadow: chosen ? `0 0 0 3px ${white}, 0 0 0 5px ${c.toCss()}` : 1,
             }}
           >
             {chosen && <FaIcon icon={0xf00c} size={16} />}

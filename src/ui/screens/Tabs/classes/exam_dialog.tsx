@@ -8,6 +8,7 @@ import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_dat
 import { ToastHandler } from '../../../../util/toast_handler';
 import { TabMemory } from '../../../../util/tab_memory';
 import { GradeEditWidget } from '../Grades/grade_edit_widget';
+import { grey600 } from '../../../../theme';
 
 export const GENERIC_FAILURE_TEXT = 'Ein unbekannter Fehler ist aufgetreten';
 
@@ -58,7 +59,7 @@ export function ExamDialog(props: { examId: number; gradeDetailsCubit: GradeDeta
       </DialogContent>
       {/* On a phone or tablet the dialog fills the screen: there is no tap beside it to close it. */}
       <DialogActions>
-        <Button onClick={onClose} sx={{ color: '#757575' }}>
+        <Button onClick={onClose} sx={{ color: grey600 }}>
           Abbrechen
         </Button>
       </DialogActions>

@@ -2,15 +2,13 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { CertificateTarget } from '../../../../blocs_cubits/conference/certificate_details_cubit';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
-import { TOUCH_TARGET_PX } from '../../../../theme';
+import { TOUCH_TARGET_PX, successGreen } from '../../../../theme';
 
 // What the certificate sections share: the lock toggle, the save control, the title row, and
 // the bookkeeping of which sections are unlocked (the print section tells the teacher when
 // input elsewhere is not saved yet).
 
 export const INDIGO = '#3F51B5';
-/** The green of the save controls: dark enough for green text on white (5.1:1). */
-export const SAVE_GREEN = '#2E7D32';
 
 export interface LockButtonProps {
   isLocked: boolean;
@@ -49,7 +47,7 @@ export function SaveControl(props: { loading: boolean; disabled?: boolean; onSav
       disabled={props.disabled}
       aria-label={props.ariaLabel}
       startIcon={props.label === undefined ? undefined : <FaIcon icon={0xf0c7} size={16} />}
-      sx={{ color: SAVE_GREEN, borderColor: SAVE_GREEN, minWidth: TOUCH_TARGET_PX }}
+      sx={{ color: successGreen, borderColor: successGreen, minWidth: TOUCH_TARGET_PX }}
       onClick={props.onSave}
     >
       {props.label ?? <FaIcon icon={0xf0c7} size={16} />}

@@ -22,10 +22,10 @@ import { REMARK_FAILED_TOAST, StudentNoteSectionWidget } from './student_note_se
 import { SubjectSectionWidget } from './subject_section_widget';
 import { NO_STUDENT_TEXT } from '../students/students_list_beside_details';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
+import { black60 } from '../../../../theme';
 
 export const LOAD_FAILED_TEXT = 'Das Zeugnis konnte nicht geladen werden.';
 
-const GREY = 'rgba(0, 0, 0, 0.6)';
 
 function day(d: DateTime | null | undefined): string | undefined {
   return d == null ? undefined : format(d.toDate(), 'dd.MM.yyyy');
@@ -114,9 +114,9 @@ function Header(props: { details: CertificateDetails; isFullPage: boolean }): Re
   // The change's own date; the causer's account dates say nothing about it.
   const changed = last === undefined ? undefined : (day(last.createdAt) ?? day(last.updatedAt) ?? '-');
   const line = (icon: number, text: string) => (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: GREY }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: black60 }}>
       <FaIcon icon={icon} size={12} />
-      <Typography variant="body2" sx={{ color: GREY }}>
+      <Typography variant="body2" sx={{ color: black60 }}>
         {text}
       </Typography>
     </Box>
@@ -129,7 +129,7 @@ function Header(props: { details: CertificateDetails; isFullPage: boolean }): Re
         </Typography>
         {line(0xf1fd, `geboren am ${day(student.addInfo.birthdate) ?? ''}`.trimEnd())}
         {last === undefined ? (
-          <Typography variant="body2" sx={{ color: GREY }}>
+          <Typography variant="body2" sx={{ color: black60 }}>
             Keine Änderung
           </Typography>
         ) : (

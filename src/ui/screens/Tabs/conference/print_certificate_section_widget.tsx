@@ -10,7 +10,8 @@ import { authorityUrl } from '../../../../util/network_util';
 import type { CertificateDetails } from '../../../models/conference/certificate_details';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
-import { SAVE_GREEN, UnlockedSectionsContext } from './certificate_section_kit';
+import { UnlockedSectionsContext } from './certificate_section_kit';
+import { successGreen, successGreenDark } from '../../../../theme';
 
 const RELEASE = 'Sperren und zum Druck freigeben';
 export const CONSENT_TEXT =
@@ -92,7 +93,7 @@ export function PrintCertificateSectionWidget(props: { certificateDetails: Certi
           variant="contained"
           disabled={!consent}
           startIcon={<FaIcon icon={0xf560} size={16} />}
-          sx={{ backgroundColor: SAVE_GREEN, '&:hover': { backgroundColor: '#1B5E20' } }}
+          sx={{ backgroundColor: successGreen, '&:hover': { backgroundColor: successGreenDark } }}
           onClick={() => {
             const target = detailsCubit.target;
             // A second tap before the progress shows starts no second release.

@@ -16,7 +16,7 @@ import type { RatingModel } from '../../../models/grades/rating_model';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
 import { SubjectGradeChartDialog } from './subject_grade_chart_dialog';
-import { hintGrey } from '../../../../theme';
+import { hintGrey, markRed, primaryBlue } from '../../../../theme';
 
 interface Row {
   key: string;
@@ -140,12 +140,12 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
         aria-label={`${name}: Notenverlauf`}
         sx={{ flexShrink: 0, justifyContent: 'flex-start', gap: 0.5, textAlign: 'left', borderRadius: 1 }}
       >
-        <Typography lang="de" sx={{ width: 100, color: '#005798', hyphens: 'auto', overflowWrap: 'break-word' }}>
+        <Typography lang="de" sx={{ width: 100, color: primaryBlue, hyphens: 'auto', overflowWrap: 'break-word' }}>
           {name}
         </Typography>
         {/* The mark's place is kept, so the pickers of all rows line up. */}
         <Box component="span" sx={{ width: 14, flexShrink: 0, display: 'inline-flex' }}>
-          {chosen === undefined && <FaIcon icon={0xf06a} size={12} color="#F44336" label="Keine Note gewählt" />}
+          {chosen === undefined && <FaIcon icon={0xf06a} size={12} color={markRed} label="Keine Note gewählt" />}
         </Box>
       </ButtonBase>
       <TextField

@@ -18,6 +18,7 @@ import { usePushedPage } from '../../../../util/pushed_page';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { StudentDetailsPage } from '../students/student_details_view';
 import { SeatingPlanWidget } from './seating_plan_widget';
+import { black } from '../../../../theme';
 
 const DETAILS_PAGE = 'seating_plan_student';
 
@@ -128,7 +129,7 @@ function Pickers(): ReactNode {
       {text}
     </Typography>
   );
-  const itemSx = { color: '#000', fontSize: 20 } as const;
+  const itemSx = { color: black, fontSize: 20 } as const;
 
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0, width: '100%' }}>

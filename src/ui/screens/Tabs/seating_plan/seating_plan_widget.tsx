@@ -14,6 +14,7 @@ import {
 } from '../../../models/seating_plan/seating_plan_model';
 import placeholderUrl from '../../../../../assets/social_launcher.png';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
+import { black } from '../../../../theme';
 
 // The room plan as SVG: every node is an element, drawn in list order, so the topmost one
 // under the finger gets the tap. Rectangles and ellipses are outlines and catch a tap only on
@@ -181,7 +182,7 @@ function PlanNode(props: { node: SeatingPlanNode; index: number; onSeatFocus: (s
         height={node.height}
         transform={transform}
         fill="none"
-        stroke="#000"
+        stroke={black}
         strokeWidth={2}
         pointerEvents="visibleStroke"
         data-node-id={node.id}
@@ -197,7 +198,7 @@ function PlanNode(props: { node: SeatingPlanNode; index: number; onSeatFocus: (s
         ry={node.height / 2}
         transform={transform}
         fill="none"
-        stroke="#000"
+        stroke={black}
         strokeWidth={2}
         pointerEvents="visibleStroke"
         data-node-id={node.id}
@@ -241,7 +242,7 @@ function PlanNode(props: { node: SeatingPlanNode; index: number; onSeatFocus: (s
             style={{
               width: '100%',
               textAlign: 'center',
-              color: '#000',
+              color: black,
               fontSize: 14,
               lineHeight: 1.3,
               overflowWrap: 'break-word',

@@ -7,14 +7,13 @@ import type { GradesListCourse } from '../../../models/students/for_course/grade
 import type { StudentGradeDetails } from '../../../models/students/student_grade_details';
 import type { Subject } from '../../../models/Klassenbuch/subject';
 import { gradeSortValue, sortedBy, subjectSortValue, type SortDirection } from './grade_sub_view_rules';
+import { grey200, grey400, white } from '../../../../theme';
 
 // The chart library loads with the first chart, not with the tab.
 export const LazyGradeChartWidget = lazy(() => import('./grade_chart_widget'));
 
-const lineGrey = '#BDBDBD';
-const stripeGrey = '#EEEEEE';
 
-const cellSx = { border: `1px solid ${lineGrey}`, py: 1, px: { xs: 1, sm: 1.5 } } as const;
+const cellSx = { border: `1px solid ${grey400}`, py: 1, px: { xs: 1, sm: 1.5 } } as const;
 const headSx = { ...cellSx, fontWeight: 700, fontSize: 16, hyphens: 'auto' } as const;
 
 interface SortState {
@@ -59,7 +58,7 @@ function SortableTable<T>(props: {
         </TableHead>
         <TableBody>
           {props.rows.map((row, i) => (
-            <TableRow key={props.rowKey(row)} sx={{ bgcolor: i % 2 === 0 ? stripeGrey : '#fff' }}>
+            <TableRow key={props.rowKey(row)} sx={{ bgcolor: i % 2 === 0 ? grey200 : white }}>
               {props.cells(row).map((content, j) => (
                 <TableCell key={props.columns[j]} sx={cellSx}>
                   {content}

@@ -14,9 +14,9 @@ import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { leaveUnsavedInput } from '../../../../util/unsaved_input';
 import { ListRow } from '../../helpful_widgets/list_row';
+import { errorRed, grey400, markGreen, white } from '../../../../theme';
 
 export const secondaryText = 'rgba(0, 0, 0, 0.54)';
-const selectedGrey = '#BDBDBD';
 
 export interface StudentsListViewProps {
   /** Called after a tap on a row where the tab shows no details beside the list (smartphone layout). */
@@ -96,8 +96,8 @@ export function StudentListViewItemWidget(props: StudentsListViewProps & { stude
         py: 1,
         alignItems: 'center',
         transition: 'background-color 200ms',
-        bgcolor: highlighted ? selectedGrey : 'transparent',
-        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selectedGrey },
+        bgcolor: highlighted ? grey400 : 'transparent',
+        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: grey400 },
       }}
     >
       <CustomProfileImage id={student.id} imageName={student.image} radius={25} />
@@ -134,7 +134,7 @@ function TransferRiskBadge(props: { studentId: number }): ReactNode {
   if (info?.transferRisk !== true) return null;
   return (
     // A red that white text reads on (5:1).
-    <Box component="span" sx={{ bgcolor: '#D32F2F', color: '#fff', borderRadius: 1, px: 0.75, py: 0.25, fontSize: 9, lineHeight: 1.4 }}>
+    <Box component="span" sx={{ bgcolor: errorRed, color: white, borderRadius: 1, px: 0.75, py: 0.25, fontSize: 9, lineHeight: 1.4 }}>
       versetzungsgefährdet
     </Box>
   );
@@ -159,5 +159,5 @@ function PrintedMark(props: { studentId: number }): ReactNode {
   if (state?.status !== DefaultFetchingStatus.success) return null;
   const entry = state.data?.find((c) => c.id === props.studentId);
   if (entry?.isPrinted !== true) return null;
-  return <FaIcon icon={0xf00c} size={18} color="#4CAF50" label="Zeugnis gedruckt" />;
+  return <FaIcon icon={0xf00c} size={18} color={markGreen} label="Zeugnis gedruckt" />;
 }

@@ -6,6 +6,7 @@ import { showDatePickerDialog } from '../../../helpful_widgets/date_picker_dialo
 import { LCFieldFrame, entryName, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { REQUIRED_MESSAGE, dateToSeconds, formatDay, secondsToDate } from './lc_values';
+import { grey500, grey600, primaryBlue } from '../../../../../theme';
 
 const calendar = 0xf073;
 const times = 0xf00d;
@@ -38,7 +39,7 @@ export function LCDateWidget(props: LCInputProps<LCDate, number | null>): ReactN
   const shown = day === null ? 'Noch kein Datum ausgewählt' : formatDay(day);
   const row = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1, px: 1 }}>
-      <FaIcon icon={calendar} style="regular" size={20} color={readOnly ? '#9E9E9E' : '#005798'} />
+      <FaIcon icon={calendar} style="regular" size={20} color={readOnly ? grey500 : primaryBlue} />
       <Typography data-testid="lc-date-value" sx={{ color: day === null ? 'text.secondary' : 'text.primary' }}>
         {shown}
       </Typography>
@@ -64,7 +65,7 @@ export function LCDateWidget(props: LCInputProps<LCDate, number | null>): ReactN
               clearError();
             }}
           >
-            <FaIcon icon={times} size={14} color="#757575" />
+            <FaIcon icon={times} size={14} color={grey600} />
           </IconButton>
         )}
       </Box>

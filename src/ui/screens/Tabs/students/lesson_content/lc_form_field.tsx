@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { LCController, LCValue } from '../../../../models/lc_controllers/LCController';
 import type { LCElement } from '../../../../models/LessonContentElements/LCElement';
+import { black } from '../../../../../theme';
 
 // What every input element view shares: its own small form registered under the controller's
 // form key, validated only when the form view asks, and the label line above the control.
@@ -51,7 +52,7 @@ export function useLCForm(controller: LCController, logic: LCFieldLogic): { erro
 /** The element's label in black at 17 points, with a red " *" when it is required. */
 export function LCLabel(props: { element: LCElement; id?: string }): ReactNode {
   return (
-    <Typography id={props.id} component="div" sx={{ color: '#000', fontSize: 17, mb: 0.5, overflowWrap: 'anywhere' }}>
+    <Typography id={props.id} component="div" sx={{ color: black, fontSize: 17, mb: 0.5, overflowWrap: 'anywhere' }}>
       {props.element.label ?? ''}
       {props.element.required && (
         <Box component="span" sx={{ color: 'error.main' }}>

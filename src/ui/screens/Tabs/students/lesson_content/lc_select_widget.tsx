@@ -5,6 +5,7 @@ import { FaIcon } from '../../../../app_icon_widgets/fa_icon';
 import { LCFieldFrame, entryName, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { REQUIRED_MESSAGE, initialMultiSelect, initialSingleSelect } from './lc_values';
+import { grey500, primaryBlue } from '../../../../../theme';
 
 const hand = 0xf256;
 
@@ -71,7 +72,7 @@ function MultiSelect(props: LCInputProps<LCSelect, unknown>): ReactNode {
         aria-describedby={labelId}
         sx={{ display: 'flex', gap: 1, alignItems: 'center', justifyContent: 'flex-start', py: 1, px: 1, borderRadius: 1 }}
       >
-        <FaIcon icon={hand} style="regular" size={18} color={readOnly ? '#9E9E9E' : '#005798'} />
+        <FaIcon icon={hand} style="regular" size={18} color={readOnly ? grey500 : primaryBlue} />
         <Typography>{readOnly ? 'Nur lesen' : 'Hier tippen für Auswahl'}</Typography>
       </ButtonBase>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
