@@ -23,12 +23,13 @@ export function yieldToMain(): Promise<void> {
 }
 
 /**
- * Waits until the page is idle (nothing else waiting for the main thread), or at most
- * `timeoutMs`, so that work nobody waits for gives way to rendering and input.
+ * Waits until the page is idle (nothing else waiting for the main thread), so that work nobody
+ * waits for gives way to rendering and input. No time limit: a limit would run the work in the
+ * middle of what it should wait for, such as a tab being built.
  */
-export function whenIdle(timeoutMs = 2000): Promise<void> {
+export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
     else setTimeout(resolve, 0);
   });
 }
