@@ -59,10 +59,11 @@ async function start(): Promise<void> {
     crashReporterOptions: () => DefaultFirebaseOptions.currentPlatform,
     documentsDirectory,
     openStore: (directory) =>
-      PersistedStore.open({
-        directory,
-        keyProvider: directory === earlyStoreReads?.directory ? earlyStoreReads.keyProvider : undefined,
-      }),
+      PersistedStore.open(
+        directory === earlyStoreReads?.directory
+          ? { directory, keyProvider: earlyStoreReads.keyProvider, files: earlyStoreReads.files }
+          : { directory },
+      ),
     swapErrorHook: (hook) => {
       const previous = frameworkErrorHook;
       frameworkErrorHook = hook;

@@ -13,6 +13,8 @@ export interface DocumentsDirectory {
   readonly path: string;
   list(dir?: string): Promise<DirEntry[]>;
   read(name: string): Promise<Uint8Array | undefined>;
+  /** Every file directly in `dir` (none when it does not exist), read together. */
+  readAll(dir: string): Promise<Map<string, Uint8Array>>;
   write(name: string, data: Uint8Array): Promise<void>;
   /** Removes a file, or a directory with everything in it when `recursive` is set. */
   remove(name: string, options?: { recursive?: boolean }): Promise<void>;
@@ -40,6 +42,16 @@ export class MemoryDocumentsDirectory implements DocumentsDirectory {
 
   async read(name: string): Promise<Uint8Array | undefined> {
     return this.files.get(name);
+  }
+
+  async readAll(dir: string): Promise<Map<string, Uint8Array>> {
+    const prefix = `${dir.replace(/\/$/, '')}/`;
+    const out = new Map<string, Uint8Array>();
+    for (const [key, data] of this.files) {
+      const name = key.startsWith(prefix) ? key.slice(prefix.length) : '/';
+      if (!name.includes('/')) out.set(name, data);
+    }
+    return out;
   }
 
   async write(name: string, data: Uint8Array): Promise<void> {

@@ -49,6 +49,24 @@ export class BrowserDocumentsDirectory implements DocumentsDirectory {
     return v instanceof Uint8Array ? v : v instanceof ArrayBuffer ? new Uint8Array(v) : undefined;
   }
 
+  /** One transaction for all of them: far quicker than a read each. */
+  async readAll(dir: string): Promise<Map<string, Uint8Array>> {
+    const prefix = `${trimSlashes(dir)}/`;
+    const db = await this.open();
+    const [keys, values] = await transact(db, STORE, 'readonly', (s) =>
+      Promise.all([request(s.getAllKeys(prefixRange(prefix))), request(s.getAll(prefixRange(prefix)))]),
+    );
+    const out = new Map<string, Uint8Array>();
+    keys.forEach((k, i) => {
+      const name = String(k).slice(prefix.length);
+      const v: unknown = values[i];
+      if (name.includes('/')) return;
+      if (v instanceof Uint8Array) out.set(name, v);
+      else if (v instanceof ArrayBuffer) out.set(name, new Uint8Array(v));
+    });
+    return out;
+  }
+
   async write(name: string, data: Uint8Array): Promise<void> {
     const db = await this.open();
     await transact(db, STORE, 'readwrite', (s) => request(s.put(data.slice(), trimSlashes(name))));

@@ -41,6 +41,18 @@ export class NativeDocumentsDirectory implements DocumentsDirectory {
     }
   }
 
+  async readAll(dir: string): Promise<Map<string, Uint8Array>> {
+    let entries: DirEntry[];
+    try {
+      entries = await this.list(dir);
+    } catch {
+      return new Map();
+    }
+    const base = dir.replace(/^\/+|\/+$/g, '');
+    const files = await Promise.all(entries.filter((e) => !e.isDirectory).map(async (e) => [e.name, await this.read(`${base}/${e.name}`)] as const));
+    return new Map(files.filter((f): f is readonly [string, Uint8Array] => f[1] !== undefined));
+  }
+
   async write(name: string, data: Uint8Array): Promise<void> {
     await Filesystem.writeFile({ path: join(name), directory: DIR, data: bytesToBase64(data), recursive: true });
   }

@@ -148,6 +148,16 @@ export interface PersistedStoreOptions {
   directory?: DocumentsDirectory;
   /** Default: IndexedDB in the browser, secure storage on phones. */
   keyProvider?: StoreKeyProvider;
+  /** The store's files as `readStoreFiles` read them ahead from `directory` (else read when opening). */
+  files?: Promise<StoreFiles | undefined>;
+}
+
+/** The files of the store's folder, by name, as they lie in the directory (encrypted). */
+export type StoreFiles = ReadonlyMap<string, Uint8Array>;
+
+/** Reads the files of the store's folder. */
+export function readStoreFiles(directory: DocumentsDirectory): Promise<StoreFiles> {
+  return directory.readAll(STORE_DIR);
 }
 
 /** A piece of an entry to save: its id, and its text, made only when no file holds it yet. */
@@ -267,7 +277,7 @@ export class PersistedStore {
       key === undefined
         ? new PersistedStore(directory, new EphemeralKeyProvider().getKey(), false)
         : new PersistedStore(directory, Promise.resolve(key));
-    if (store.keepsFile) await store.load();
+    if (store.keepsFile) await store.load((await options.files?.catch(() => undefined)) ?? (await readStoreFiles(directory)));
     PersistedStore.opened?.stopWipeListening();
     PersistedStore.opened = store;
     return store;
@@ -291,7 +301,7 @@ export class PersistedStore {
   static async inspect(directory: DocumentsDirectory, key: string, keyProvider: StoreKeyProvider = new FixedKeyProvider()): Promise<unknown> {
     const store = new PersistedStore(directory, keyProvider.getKey());
     store.stopWipeListening();
-    await store.load();
+    await store.load(await readStoreFiles(directory));
     return store.read(key);
   }
 
@@ -311,15 +321,10 @@ export class PersistedStore {
     return e;
   }
 
-  private async load(): Promise<void> {
-    let names: string[];
-    try {
-      names = (await this.directory.list(STORE_DIR)).filter((e) => !e.isDirectory).map((e) => e.name);
-    } catch {
-      return;
-    }
+  private async load(files: StoreFiles): Promise<void> {
+    const names = [...files.keys()];
     const keys = names.filter((n) => n.endsWith('.bin') && KEY_PATTERN.test(n.slice(0, -4))).map((n) => n.slice(0, -4));
-    await Promise.all(keys.map((key) => this.loadEntry(key)));
+    await Promise.all(keys.map((key) => this.loadEntry(key, files)));
     // Piece files that no entry names (a save cut off half way) are known too: the entry's next
     // save takes over those it holds (a piece's id stands for its text) and removes the others.
     for (const name of names) {
@@ -328,9 +333,9 @@ export class PersistedStore {
     }
   }
 
-  private async loadEntry(key: string): Promise<void> {
+  private async loadEntry(key: string, files: StoreFiles): Promise<void> {
     try {
-      const bytes = await this.readFile(`${key}.bin`);
+      const bytes = await this.decryptFile(`${key}.bin`, files.get(`${key}.bin`));
       if (bytes === undefined) return;
       const skeleton = utf8.decode(bytes);
       const newline = skeleton.indexOf('\n');
@@ -341,7 +346,7 @@ export class PersistedStore {
       const ids = [...new Set(parts.filter((p): p is string => typeof p === 'string'))];
       if (!ids.every((id) => PIECE_ID_PATTERN.test(id))) return;
       const pieces = new Map<string, FilePiece>();
-      for (const [id, data] of await Promise.all(ids.map(async (id) => [id, await this.readFile(`${key}.${id}.bin`)] as const))) {
+      for (const [id, data] of await Promise.all(ids.map(async (id) => [id, await this.decryptFile(`${key}.${id}.bin`, files.get(`${key}.${id}.bin`))] as const))) {
         if (data === undefined) return;
         pieces.set(id, new FilePiece(id, data));
       }
@@ -368,8 +373,7 @@ export class PersistedStore {
   }
 
   /** A file's decrypted bytes; undefined when there is none. Throws on a damaged or foreign file. */
-  private async readFile(name: string): Promise<Uint8Array | undefined> {
-    const bytes = await this.directory.read(`${STORE_DIR}/${name}`);
+  private async decryptFile(name: string, bytes: Uint8Array | undefined): Promise<Uint8Array | undefined> {
     if (bytes === undefined) return undefined;
     if (bytes.length < MAGIC.length + IV_LENGTH || !MAGIC.every((b, i) => bytes[i] === b)) throw new Error('not a store file');
     const plain = await crypto.subtle.decrypt(
