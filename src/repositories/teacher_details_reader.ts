@@ -6,11 +6,13 @@ import { Slices } from '../util/main_thread';
 import { readPayload, requirePayload } from './reply_reading';
 
 // Reading the teacher's details, the largest reply by far (megabytes for a big school), in
-// proportion to what changed since the details the app holds. The reply's text is scanned for
-// the classes of "own_schoolclass" and "all_schoolclass"; each class's text gets a fingerprint.
-// A class whose fingerprint the held details know is that same object again; only the others
-// are parsed and read. A class that is both the teacher's own and one of all classes is one
-// object in both lists. The work runs in slices, so no long task holds up the page.
+// proportion to what changed since the details the app holds. The whole reply gets a
+// fingerprint: the one the held details came from gives those details again, unread. Otherwise
+// the reply's bytes are scanned for the classes of "own_schoolclass" and "all_schoolclass", and
+// each class's bytes get a fingerprint. A class whose fingerprint the held details know is that
+// same object again; only the others are decoded, parsed and read. A class that is both the
+// teacher's own and one of all classes is one object in both lists. The work runs in slices,
+// so no long task holds up the page.
 //
 // What does not fit the expected shape (no payload object, lists that are not lists of
 // objects, keys given twice) is read the ordinary way, which also gives the ordinary errors.
@@ -63,7 +65,7 @@ function fingerprint(h1: number, h2: number, length: number): string {
   return `${(h1 >>> 0).toString(36)}-${(h2 >>> 0).toString(36)}-${length.toString(36)}`;
 }
 
-/** A fingerprint of a text, of the same kind as those of the classes read here. */
+/** A fingerprint of a text, for models that were not read from a reply. */
 export function textFingerprint(text: string): string {
   const [h1, h2] = hashText(text, SEED1, SEED2);
   return fingerprint(h1, h2, text.length);
@@ -100,15 +102,16 @@ class Scanner {
   /** The end of the string whose opening quote is at `i`. */
   string(i: number): number {
     const b = this.b;
-    let from = i + 1;
-    for (;;) {
-      const q = b.indexOf(0x22, from);
-      if (q < 0) throw new Unexpected();
-      let backslashes = 0;
+    let q = b.indexOf(0x22, i + 1);
+    // A quote after an odd number of backslashes is part of the string.
+    while (q > 0 && b[q - 1] === 0x5c) {
+      let backslashes = 1;
       while (b[q - 1 - backslashes] === 0x5c) backslashes++;
-      if (backslashes % 2 === 0) return q + 1;
-      from = q + 1;
+      if (backslashes % 2 === 0) break;
+      q = b.indexOf(0x22, q + 1);
     }
+    if (q < 0) throw new Unexpected();
+    return q + 1;
   }
 
   /** The end of the value that starts at `i`. */
@@ -127,17 +130,26 @@ class Scanner {
     return j;
   }
 
-  /** The end of the object or array at `i`. */
+  /** The end of the object or array at `i`. The hot loop: strings are skipped in place. */
   nested(i: number): number {
     const b = this.b;
+    const n = b.length;
     let depth = 0;
-    for (let j = i; j < b.length; j++) {
+    for (let j = i; j < n; j++) {
       const c = b[j];
-      if (c === 0x22) j = this.string(j) - 1;
-      else if (c === 0x7b || c === 0x5b) depth++;
+      if (c === 0x22) {
+        let q = b.indexOf(0x22, j + 1);
+        while (q > 0 && b[q - 1] === 0x5c) {
+          let backslashes = 1;
+          while (b[q - 1 - backslashes] === 0x5c) backslashes++;
+          if (backslashes % 2 === 0) break;
+          q = b.indexOf(0x22, q + 1);
+        }
+        if (q < 0) break;
+        j = q;
+      } else if (c === 0x7b || c === 0x5b) depth++;
       else if (c === 0x7d || c === 0x5d) {
-        depth--;
-        if (depth === 0) return j + 1;
+        if (--depth === 0) return j + 1;
       }
     }
     throw new Unexpected();

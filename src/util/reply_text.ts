@@ -14,6 +14,8 @@ export function charsetOf(contentType: string | undefined): string | undefined {
   return value === '' ? undefined : value;
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * A reply's text by the charset its content type names. JSON is UTF-8 by its standard, so a
  * reply that names no charset (or one we do not know) is read as UTF-8. ISO-8859-1 maps each
@@ -36,7 +38,7 @@ export function decodeReplyText(headers: HttpHeaders, body: Uint8Array): string 
     return new TextDecoder('utf-8').decode(body);
   }
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+    return strictUtf8.decode(body);
   } catch {
     throw new FormatException('Invalid UTF-8 in the reply');
   }
