@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NumericalRangeFormatter, applyFormatters, wholeNumberInput } from './numerical_range_formatter';
+import { NumericalRangeFormatter, applyFormatters, decimalNumberInput, wholeNumberInput } from './numerical_range_formatter';
 
 describe('NumericalRangeFormatter', () => {
   it.each([
@@ -29,6 +29,30 @@ describe('NumericalRangeFormatter', () => {
     expect(f.formatEditUpdate({ text: '1' }, within)).toBe(within);
     expect(f.formatEditUpdate({ text: '1' }, { text: '99', selection: { start: 2, end: 2 } })).toEqual({ text: '15' });
     expect(applyFormatters([f], '1', '19')).toBe('15');
+  });
+});
+
+describe('a decimal field with a comma (the grade fields)', () => {
+  it.each([
+    // min, max, typed, shown
+    [1, null, '0', '1'],
+    [1, null, '0,5', '1'],
+    [1, null, ',', ','],
+    [1, null, '', ''],
+    [1, null, '12,5', '12,5'],
+    [0, 12.5, '12,75', '12.5'],
+    [0, 12.5, '12,', '12,'],
+  ])('min %d, max %s: "%s" gives "%s"', (min, max, typed, shown) => {
+    expect(new NumericalRangeFormatter(min, max, { decimalComma: true }).format(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['1,2,3', '1,23'],
+    ['1.2,3', '1.23'],
+    ['-3', '3'],
+    ['7a', '7'],
+  ])('"%s" keeps digits and the first separator: "%s"', (typed, shown) => {
+    expect(decimalNumberInput(typed)).toBe(shown);
   });
 });
 

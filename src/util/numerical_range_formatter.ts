@@ -26,15 +26,21 @@ export function applyFormatters(formatters: readonly TextInputFormatter[], oldTe
 // be typed digit by digit; a lone sign or a decimal comma does not.
 const numberPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
+export interface NumericalRangeOptions {
+  /** Reads a decimal comma as a point too ("12,5"), as the grade fields take numbers. */
+  decimalComma?: boolean;
+}
+
 /** Keeps a typed number within [min, max]; text that is not a number passes as typed. */
 export class NumericalRangeFormatter implements TextInputFormatter {
   constructor(
     readonly min: number,
     readonly max?: number | null,
+    readonly options: NumericalRangeOptions = {},
   ) {}
 
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
-    const text = newValue.text;
+    const text = this.options.decimalComma ? newValue.text.replace(',', '.') : newValue.text;
     if (text === '' || !numberPattern.test(text)) return newValue;
     const n = Number(text);
     if (n < this.min) return { text: String(Math.trunc(this.min)) };
@@ -43,6 +49,28 @@ export class NumericalRangeFormatter implements TextInputFormatter {
     if (this.max !== undefined && this.max !== null && n > this.max) return { text: String(this.max) };
     return newValue;
   }
+
+  /** The text to show for a typed text. */
+  format(text: string): string {
+    return this.formatEditUpdate({ text }, { text }).text;
+  }
+}
+
+/**
+ * The input rule of a decimal field without a sign: digits and the first decimal separator
+ * (comma or point) pass, everything else is dropped as typed.
+ */
+export function decimalNumberInput(text: string): string {
+  let seen = false;
+  let out = '';
+  for (const ch of text) {
+    if (ch >= '0' && ch <= '9') out += ch;
+    else if ((ch === ',' || ch === '.') && !seen) {
+      seen = true;
+      out += ch;
+    }
+  }
+  return out;
 }
 
 /** What a whole-number field says while it holds anything but a whole number. */

@@ -28,7 +28,7 @@ import { NotenDisplayWidget } from './noten_display_widget';
 import { useTabMemory } from '../../../../util/tab_memory';
 import {
   buildSaveList,
-  formatNoteInput,
+  noteRange,
   gradeOf,
   GradeDraftStore,
   noteText,
@@ -36,6 +36,7 @@ import {
   takesNumber,
 } from './grade_entry_rules';
 import { black08, hintGrey, primaryDark, successGreen } from '../../../../theme';
+import { decimalNumberInput } from '../../../../util/numerical_range_formatter';
 
 export interface GradeDetailsViewProps {
   /** The chosen class's students, in the order shown. */
@@ -400,7 +401,7 @@ const NumberField = memo(function NumberField(props: {
       placeholder={props.kind}
       value={typed ?? props.stored}
       onChange={(e) => {
-        const note = formatNoteInput(e.target.value, max);
+        const note = noteRange(max).format(decimalNumberInput(e.target.value));
         store.set(studentId, { note });
         setTyped(note);
       }}

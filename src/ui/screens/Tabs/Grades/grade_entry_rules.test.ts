@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GradeDetails } from '../../../models/grades/grade_details';
 import { StudentModel } from '../../../models/Klassenbuch/student_model';
-import { buildSaveList, formatNoteInput, GradeDraftStore, parseNote } from './grade_entry_rules';
+import { buildSaveList, GradeDraftStore, noteRange, parseNote } from './grade_entry_rules';
+import { decimalNumberInput } from '../../../../util/numerical_range_formatter';
 import { gradeCounts } from './grade_counts';
 import { gradeLabel } from './noten_display_widget';
 
@@ -128,7 +129,7 @@ describe('typing a number', () => {
     ['7a', null, '7'],
     ['', 10, ''],
   ])('"%s" with maximum %s is kept as "%s"', (typed, max, kept) => {
-    expect(formatNoteInput(typed, max)).toBe(kept);
+    expect(noteRange(max).format(decimalNumberInput(typed))).toBe(kept);
   });
 
   it('reads comma and point alike', () => {

@@ -4,6 +4,7 @@ import type { GradeModel } from '../../../models/grades/grade_model';
 import type { RatingOption } from '../../../models/grades/rating_model';
 import type { ScaleModel } from '../../../models/grades/scale_model';
 import type { GradeDetails } from '../../../models/grades/grade_details';
+import { NumericalRangeFormatter } from '../../../../util/numerical_range_formatter';
 
 // The rules of grade entry, apart from the view: reading typed numbers, the drafts kept per
 // student, and the list a save sends.
@@ -22,23 +23,12 @@ export function parseNote(text: string): number | null {
 }
 
 /**
- * The text to keep after an edit of a number field: only digits and one decimal separator
- * pass; a number above the maximum becomes the maximum exactly as it is (12.5 stays 12.5).
- * There is no minus sign, so nothing falls below 0.
+ * The rule of an exam's number field: from 0 up to the scale's maximum, with a decimal comma or
+ * point; a number above the maximum becomes the maximum exactly as it is (12.5 stays 12.5).
+ * Applied after `decimalNumberInput`, which lets no sign through.
  */
-export function formatNoteInput(text: string, max: number | null): string {
-  let seen = false;
-  let out = '';
-  for (const ch of text) {
-    if (ch >= '0' && ch <= '9') out += ch;
-    else if ((ch === ',' || ch === '.') && !seen) {
-      seen = true;
-      out += ch;
-    }
-  }
-  const n = parseNote(out);
-  if (max !== null && n !== null && !Number.isNaN(n) && n > max) return String(max);
-  return out;
+export function noteRange(max: number | null): NumericalRangeFormatter {
+  return new NumericalRangeFormatter(0, max, { decimalComma: true });
 }
 
 /** A stored note in its ordinary decimal text form: 12 or 12.5. */

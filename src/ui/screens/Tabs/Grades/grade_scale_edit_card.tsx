@@ -19,6 +19,7 @@ import {
 } from './grade_scale_rules';
 import { useOptionalRead } from './grade_edit_widget';
 import { hintGrey, successGreen, successGreenDark, white } from '../../../../theme';
+import { decimalNumberInput, NumericalRangeFormatter } from '../../../../util/numerical_range_formatter';
 
 // The editor of an exam's individual grade scale.
 //
@@ -185,7 +186,7 @@ export function GradeScaleEditCard(props: GradeScaleEditCardProps): ReactNode {
                 label={unit}
                 placeholder={`${unit} eingeben...`}
                 value={maxText}
-                onChange={(e) => setMaxText(formatMaximumInput(e.target.value))}
+                onChange={(e) => setMaxText(maximumRange.format(decimalNumberInput(e.target.value)))}
                 size="small"
                 fullWidth
                 slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -239,21 +240,8 @@ export function GradeScaleEditCard(props: GradeScaleEditCardProps): ReactNode {
   );
 }
 
-/** Only a number from 1 up passes; an empty field stays empty, below 1 becomes "1". */
-function formatMaximumInput(text: string): string {
-  let seen = false;
-  let out = '';
-  for (const ch of text) {
-    if (ch >= '0' && ch <= '9') out += ch;
-    else if ((ch === ',' || ch === '.') && !seen) {
-      seen = true;
-      out += ch;
-    }
-  }
-  const n = parseMaximum(out);
-  if (n !== null && n < 1) return '1';
-  return out;
-}
+/** The maximum's field: a number from 1 up; an empty field stays empty, below 1 becomes "1". */
+const maximumRange = new NumericalRangeFormatter(1, null, { decimalComma: true });
 
 function Hint(props: { children: ReactNode }): ReactNode {
   return (
