@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { DEMO, isPhoneWidth, replyHandled, settle, signIn } from './shell_helpers';
+import { DEMO, isPhoneWidth, replyHandled, settle, signIn, toastGone } from './shell_helpers';
 
 const C = '/api/v1/dozent/certificates/101';
 
@@ -19,12 +19,6 @@ async function openCertificate(page: Page, list: Locator, name: string): Promise
   if (isPhoneWidth(page)) await expect(page).toHaveURL(/\/conference\/details$/);
   const [last, first] = name.split(', ');
   await expect(page.getByRole('heading', { name: new RegExp(`^${last}, ${first}`) })).toBeVisible();
-}
-
-/** Waits until the toast has gone (a pointer resting on it keeps it open). */
-async function toastGone(page: Page): Promise<void> {
-  await page.mouse.move(1, 1);
-  await expect(page.getByRole('status')).toHaveCount(0);
 }
 
 function row(list: Locator, name: string): Locator {

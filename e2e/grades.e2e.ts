@@ -1,5 +1,5 @@
 import { expect, shot, test } from './fixtures';
-import { isPhoneWidth, replyHandled, settle, signIn } from './shell_helpers';
+import { isPhoneWidth, replyHandled, settle, signIn, toastGone } from './shell_helpers';
 import { chooseFilter, closeDetails, entry, examList, openExam, openExamEditor, savedGrades, toast } from './grades_helpers';
 
 // The grades tab against the fake server (the demo data: see grades_helpers.ts).
@@ -24,6 +24,7 @@ test.describe('grade entry', () => {
     await shot(page, 'grade-entry-points');
     await entry(scope).getByRole('button', { name: 'Speichern' }).click();
     await expect(toast(page, 'success')).toHaveText('Noten wurden erfolgreich gespeichert');
+    await toastGone(page);
     expect(await savedGrades(server, 422)).toEqual([
       { schuler_id: 531, note: 12.5, bemerkung: '' },
       { schuler_id: 532, note: 50, bemerkung: '' },
@@ -41,6 +42,7 @@ test.describe('grade entry', () => {
     await row.getByRole('textbox', { name: 'Notizen zur Note Engel, Finn' }).fill('Gute Gliederung');
     await entry(scope).getByRole('button', { name: 'Speichern' }).click();
     await expect(toast(page, 'success')).toHaveText('Noten wurden erfolgreich gespeichert');
+    await toastGone(page);
     await expect(scope.getByTestId('grade-overview-data')).toContainText('2: 2');
     await closeDetails(page);
 

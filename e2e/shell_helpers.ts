@@ -181,3 +181,13 @@ export function replyHandled(page: Page, path: string | ((r: Response) => boolea
 export async function masterDataSaved(page: Page): Promise<void> {
   await expect.poll(async () => Object.keys(await documentFiles(page))).toContain('persisted_state/MasterDataCubit.bin');
 }
+
+/**
+ * Waits until no toast is up (a pointer resting on one keeps it open). A test that expects the
+ * same toast text twice waits between the two: a repeat of the toast on screen counts once, so
+ * the second would otherwise be the first one's last moments.
+ */
+export async function toastGone(page: Page): Promise<void> {
+  await page.mouse.move(1, 1);
+  await expect(page.getByRole('status')).toHaveCount(0);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test, type TestServer } from './fixtures';
-import { isPhoneWidth, replyHandled, settle, signIn } from './shell_helpers';
+import { isPhoneWidth, replyHandled, settle, signIn, toastGone } from './shell_helpers';
 
 // Paul Weiß (504, class 5a) has conduct grades in all three subjects, notes of every kind in
 // Mathematik and absence days; Mia Öztürk (503) has none of them. Year 3, subject 201.
@@ -138,6 +138,7 @@ test.describe('student sub-views', () => {
     await page.getByRole('button', { name: 'Speichern' }).click();
     await expect(toast(page)).toHaveText('Notiz wurde erfolgreich gespeichert');
     await expect(page.getByText('Notiz Nr. 6')).toBeVisible();
+    await toastGone(page);
     await expect(text).toHaveValue('');
 
     await page.getByRole('button', { name: 'Bearbeiten', exact: true }).nth(5).click();
