@@ -6,7 +6,8 @@ import { GradeDetailsCubit } from '../../../../blocs_cubits/grades/grade_details
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import { FakeMasterDataSource } from '../../../../test/master_data_fixtures';
 import { clearToasts, shownToasts } from '../../../../util/toast_handler';
-import type { ZelnorRepository } from '../../../../repositories/zelnor_repository';
+import { ExamDetails } from '../../../models/grades/exam_details';
+import { fakeZelnorRepository } from '../../../../test/fake_repository';
 import { ExamDialog, GENERIC_FAILURE_TEXT } from './exam_dialog';
 import { flush } from '../../../../test/holder_kit';
 import { TabMemory } from '../../../../util/tab_memory';
@@ -14,18 +15,19 @@ import { TabMemory } from '../../../../util/tab_memory';
 function setUp() {
   const loads: number[] = [];
   let fail = false;
-  const repo = {
+  const exam = ExamDetails.fromJson({ id: 5 });
+  const { repo } = fakeZelnorRepository({
     // The load itself is not looked at; it never answers, so nothing runs after the test.
-    getGradeDetails: (id: number) => {
+    getGradeDetails: (id) => {
       loads.push(id);
       return new Promise(() => {});
     },
     createCustomNoteScale: async () => {
       if (fail) throw new Error('statusCode: 500');
-      return {};
+      return exam;
     },
-    deleteCustomNoteScale: async () => ({}),
-  } as unknown as ZelnorRepository;
+    deleteCustomNoteScale: async () => exam,
+  });
   const funcs = new GradeFuncsCubit(repo);
   const details = new GradeDetailsCubit(repo);
   const master = new MasterDataCubit(new FakeMasterDataSource());
