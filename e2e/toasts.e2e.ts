@@ -15,6 +15,17 @@ async function intersects(a: Locator, b: Locator): Promise<boolean> {
   return r.x < s.x + s.width && s.x < r.x + r.width && r.y < s.y + s.height && s.y < r.y + r.height;
 }
 
+/**
+ * Keeps the toast up while the test looks at it: a pointer resting on a toast holds its time,
+ * which a busy machine could otherwise overrun (and the next toast would take its place).
+ */
+async function pin(page: Page): Promise<void> {
+  await toast(page).hover();
+  await settledBox(page);
+  // It may have moved up from under the pointer once measured.
+  await toast(page).hover();
+}
+
 /** Waits until the toast's place has settled (it moves up past buttons once it is measured). */
 async function settledBox(page: Page): Promise<void> {
   let last = '';
@@ -44,7 +55,7 @@ test('offline, a failed note save: its toasts leave "Speichern" and "Löschen" f
   await page.getByRole('textbox', { name: 'Notizen' }).fill('Heft vergessen.');
   await save.click();
   await expect(toast(page)).toHaveText('Probleme mit der Internetverbindung. Server konnte nicht erreicht werden');
-  await settledBox(page);
+  await pin(page);
   await settle(page);
   await shot(page, 'toast-over-note-form');
   expect(await intersects(toast(page), save)).toBe(false);
@@ -53,7 +64,7 @@ test('offline, a failed note save: its toasts leave "Speichern" and "Löschen" f
   // A tap takes it away; the next one (the failed save) comes, also clear of the buttons.
   await toast(page).click();
   await expect(toast(page)).toHaveText('Ein Fehler ist aufgetreten');
-  await settledBox(page);
+  await pin(page);
   expect(await intersects(toast(page), save)).toBe(false);
 
   // A swipe to the side takes it away too.
@@ -68,8 +79,11 @@ test('offline, a failed note save: its toasts leave "Speichern" and "Löschen" f
   await save.click();
   await expect(toast(page)).toHaveText('Probleme mit der Internetverbindung. Server konnte nicht erreicht werden');
   await save.click();
+  await expect(toast(page)).toHaveText('Probleme mit der Internetverbindung. Server konnte nicht erreicht werden');
+  await pin(page);
   await toast(page).click();
   await expect(toast(page)).toHaveText('Ein Fehler ist aufgetreten');
+  await pin(page);
   await toast(page).click();
   await expect(toast(page)).toHaveCount(0);
   await page.context().setOffline(false);
