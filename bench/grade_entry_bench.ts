@@ -74,6 +74,8 @@ export async function run(): Promise<{ name: string; figures: Record<string, num
     const exams = page.getByRole('list', { name: 'Leistungen' });
     await exams.getByRole('listitem').filter({ hasText: 'Klassenarbeit 1' }).click();
     await page.getByRole('textbox', { name: 'Punkte Albrecht, Ben' }).waitFor();
+    // The rows below the first few are made in later renders.
+    await page.getByTestId('grade-entry').getByRole('listitem').nth(STUDENTS - 1).waitFor({ state: 'attached' });
     const rows = await page.getByTestId('grade-entry').getByRole('listitem').count();
     if (rows !== STUDENTS) throw new Error(`${rows} rows instead of ${STUDENTS}`);
 

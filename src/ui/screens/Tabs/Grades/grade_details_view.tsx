@@ -11,7 +11,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import { GradeDetailsCubit, GradeDetailsStatus } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
@@ -217,14 +217,26 @@ interface GradeRowsProps {
 }
 
 // The first rows take a new exam at once; the rest follow in a deferred render, so the rows in
-// view show the grades without waiting for the whole class.
+// view show the grades without waiting for the whole class. With the first exam of a class the
+// rest are made in deferred renders too, a batch each (a row asks for its photo when made).
 const URGENT_ROWS = 8;
+const ROW_BATCH = 16;
 
 function GradeRows(props: GradeRowsProps): ReactNode {
   const { students, store, showPhotos, narrow } = props;
   const { grades, scale, generation } = props;
   const now = useMemo(() => ({ grades, scale, generation }), [grades, scale, generation]);
   const later = useDeferredValue(now);
+  const [made, setMade] = useState({ students, count: URGENT_ROWS });
+  let count = made.count;
+  if (made.students !== students) {
+    // Another class (none of its students among the rows made) is made anew, a batch at a time.
+    if (!sharesStudent(made.students, students)) count = URGENT_ROWS;
+    setMade({ students, count });
+  }
+  useEffect(() => {
+    if (count < students.length) startTransition(() => setMade((m) => ({ students: m.students, count: m.count + ROW_BATCH })));
+  }, [count, students.length]);
   const fields = useRef(new Map<number, HTMLElement>());
   const register = useCallback((index: number, el: HTMLElement | null) => {
     if (el === null) fields.current.delete(index);
@@ -240,7 +252,7 @@ function GradeRows(props: GradeRowsProps): ReactNode {
         ...(narrow ? { flexDirection: 'column' } : { flex: 1, minHeight: 0, overflowY: 'scroll' }),
       }}
     >
-      {students.map((student, i) => {
+      {students.slice(0, count).map((student, i) => {
         const v = i < URGENT_ROWS ? now : later;
         return (
           <GradeEntryRow
@@ -261,6 +273,11 @@ function GradeRows(props: GradeRowsProps): ReactNode {
       })}
     </Box>
   );
+}
+
+function sharesStudent(a: readonly StudentModel[], b: readonly StudentModel[]): boolean {
+  const ids = new Set(a.map((s) => s.id));
+  return b.some((s) => ids.has(s.id));
 }
 
 interface GradeEntryRowProps {

@@ -1,14 +1,18 @@
 import { Card, Typography } from '@mui/material';
-import { BarChart } from '@mui/x-charts/BarChart';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { GradeDetails } from '../../../models/grades/grade_details';
 import { black, hintGrey, primaryBlue } from '../../../../theme';
 import { gradeCounts } from './grade_counts';
 import { ChartAsText } from '../../helpful_widgets/chart_as_text';
 
+// The charts library is large: its code loads when a chart is first on screen (on a phone the
+// chart is on the exam's page, not in the tab).
+const BarChart = lazy(() => import('@mui/x-charts/BarChart').then((m) => ({ default: m.BarChart })));
+
 /** "Notenspiegel": how many grades of the exam fall on each option, as horizontal bars. */
 export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): ReactNode {
   const data = gradeCounts(props.gradeDetails);
+  const chartHeight = Math.max(160, 32 * data.length + 60);
   return (
     <Card variant="outlined" sx={{ p: 1.5, position: 'relative' }} data-testid="grade-overview">
       <Typography component="h2" sx={{ fontSize: 20, color: black }}>
@@ -18,9 +22,10 @@ export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): R
         <Typography sx={{ color: hintGrey, fontStyle: 'italic', py: 2 }}>Kein Notenschlüssel hinterlegt</Typography>
       ) : (
         <>
+          <Suspense fallback={<div style={{ height: chartHeight }} />}>
           <BarChart
             layout="horizontal"
-            height={Math.max(160, 32 * data.length + 60)}
+            height={chartHeight}
             yAxis={[{ scaleType: 'band', data: data.map((d) => d.label), tickLabelPlacement: 'middle', width: 70 }]}
             xAxis={[{ tickMinStep: 1, min: 0, max: Math.max(1, ...data.map((d) => d.count)), valueFormatter: (v: number) => String(Math.round(v)) }]}
             series={[{ data: data.map((d) => d.count), color: primaryBlue }]}
@@ -30,6 +35,7 @@ export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): R
             disableKeyboardNavigation
             margin={{ left: 4, right: 12, top: 8, bottom: 4 }}
           />
+          </Suspense>
           {/* The counts as text, for screen readers and tests. */}
           <ChartAsText label="Notenspiegel" entries={data.map((d) => `${d.label}: ${d.count}`)} testId="grade-overview-data" />
         </>
