@@ -69,7 +69,8 @@ export async function run(): Promise<{ name: string; figures: Record<string, num
     await page.locator('input[aria-label="E-Mail-Adresse"]').fill('lehrer@demo-schule.de');
     await page.getByLabel('Passwort', { exact: true }).fill('demo1234');
     await page.getByRole('button', { name: 'Anmelden', exact: true }).click();
-    await page.getByRole('button', { name: 'Klasse auswählen', exact: true }).click();
+    // The picker's name carries the class chosen: "Klasse auswählen: 5a".
+    await page.getByRole('button', { name: /^Klasse auswählen(: |$)/ }).click();
     await page.getByRole('dialog').getByText('10d', { exact: true }).click();
     const exams = page.getByRole('list', { name: 'Leistungen' });
     await exams.getByRole('listitem').filter({ hasText: 'Klassenarbeit 1' }).click();

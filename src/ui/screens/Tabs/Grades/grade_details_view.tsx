@@ -342,7 +342,7 @@ const GradeEntryRow = memo(function GradeEntryRow(props: GradeEntryRowProps): Re
           <RowTitle label={label} grade={grade} scale={scale} />
           {takesNumber(scale) ? (
             <NumberField
-              key={generation}
+              generation={generation}
               studentId={studentId}
               store={store}
               stored={noteText(grade?.note)}
@@ -394,9 +394,11 @@ const numberFieldSx = { width: 140 } as const;
 
 /**
  * The number field keeps what is typed itself (and in the drafts), so a keystroke renders this
- * field alone. It starts afresh with the drafts (its key is their generation).
+ * field alone. It starts afresh with the drafts (a new generation), in place: another exam
+ * updates the field instead of making it anew.
  */
 const NumberField = memo(function NumberField(props: {
+  generation: number;
   studentId: number;
   store: GradeDraftStore;
   /** The stored note as text, shown while nothing was typed. */
@@ -409,8 +411,14 @@ const NumberField = memo(function NumberField(props: {
   register: (index: number, el: HTMLElement | null) => void;
   focusNext: (index: number) => void;
 }): ReactNode {
-  const { index, register, max, store, studentId } = props;
-  const [typed, setTyped] = useState(() => store.get(studentId)?.note);
+  const { index, register, max, store, studentId, generation } = props;
+  const [held, setHeld] = useState(() => ({ generation, typed: store.get(studentId)?.note }));
+  let typed = held.typed;
+  if (held.generation !== generation) {
+    typed = store.get(studentId)?.note;
+    setHeld({ generation, typed });
+  }
+  const setTyped = (note: string) => setHeld({ generation, typed: note });
   const ref = useCallback((el: HTMLInputElement | null) => register(index, el), [register, index]);
   return (
     <TextField
