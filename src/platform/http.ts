@@ -202,6 +202,65 @@ type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
 // Announced lengths up to this are allocated before the body arrives.
 const MAX_PREALLOCATED = 512 * 1024 * 1024;
+/** From this length on, a request's reply is read as it arrives. */
+const LARGE_REPLY = 1024 * 1024;
+
+/**
+ * A reply's body, read as it arrives. With its length announced, the bytes are read straight
+ * into their place in the reply where the stream can do that, else each chunk is copied there
+ * while the next one is on its way: no copy of the whole at the end, which holds the page up for
+ * as long as a large reply takes. `read` maps a failed read; `onChunk` hears the bytes so far.
+ */
+async function readBody(
+  response: Response,
+  total: number | undefined,
+  read: <T>(step: Promise<T>) => Promise<T>,
+  onChunk: (received: number) => void = () => {},
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  let whole: Uint8Array | undefined = total !== undefined && total > 0 && total <= MAX_PREALLOCATED ? new Uint8Array(total) : undefined;
+  const direct = whole !== undefined && response.body !== null ? byobReader(response.body) : undefined;
+  let ended = false;
+  if (direct !== undefined && whole !== undefined) {
+    let buffer = whole.buffer as ArrayBuffer;
+    while (received < buffer.byteLength) {
+      const step: ReadableStreamReadResult<Uint8Array<ArrayBuffer>> = await read(
+        direct.read(new Uint8Array(buffer, received, buffer.byteLength - received)),
+      );
+      // Each read hands the buffer on.
+      if (step.value !== undefined) buffer = step.value.buffer;
+      if (step.done) {
+        ended = true;
+        break;
+      }
+      received += step.value.byteLength;
+      onChunk(received);
+    }
+    whole = new Uint8Array(buffer);
+    direct.releaseLock();
+  }
+  if (response.body && !ended) {
+    // The default reader: without a length, and for what comes beyond the announced one.
+    const reader = response.body.getReader();
+    for (;;) {
+      const step = await read(reader.read());
+      if (step.done) break;
+      const chunk = step.value;
+      if (whole !== undefined && received + chunk.length <= whole.length) {
+        whole.set(chunk, received);
+      } else {
+        // More than announced: back to collecting the chunks.
+        if (whole !== undefined) chunks.push(whole.subarray(0, received));
+        whole = undefined;
+        chunks.push(chunk);
+      }
+      received += chunk.length;
+      onChunk(received);
+    }
+  }
+  return whole !== undefined ? (received === whole.length ? whole : whole.slice(0, received)) : joinChunks(chunks, received);
+}
 
 /** Browser: fetch for requests and downloads, XMLHttpRequest for uploads with progress. */
 export class FetchHttpClient implements HttpClient {
@@ -245,14 +304,18 @@ export class FetchHttpClient implements HttpClient {
     }, this.timeouts.requestMs);
     try {
       const response = await this.open(request, abort, () => timeout);
-      let body: ArrayBuffer;
-      try {
-        body = await response.arrayBuffer();
-      } catch (error) {
-        if (timeout !== undefined) throw timeout;
-        throw new ConnectionClosedError(undefined, { cause: error });
-      }
-      return { status: response.status, headers: fetchHeaders(response.headers), body: new Uint8Array(body) };
+      const headers = fetchHeaders(response.headers);
+      const read = async <T>(step: Promise<T>): Promise<T> => {
+        try {
+          return await step;
+        } catch (error) {
+          throw timeout ?? new ConnectionClosedError(undefined, { cause: error });
+        }
+      };
+      const total = announcedLength(headers);
+      // A large reply (the master data of a big school) is read as it arrives.
+      const body = total !== undefined && total >= LARGE_REPLY ? await readBody(response, total, read) : new Uint8Array(await read(response.arrayBuffer()));
+      return { status: response.status, headers, body };
     } finally {
       clearTimeout(timer);
     }
@@ -297,54 +360,10 @@ export class FetchHttpClient implements HttpClient {
         throw timedOut() ?? new ConnectionClosedError(undefined, { cause: error });
       }
     };
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    // With the length announced, the bytes are read straight into their place in the reply
-    // where the stream can do that, else each chunk is copied there while the next one is on
-    // its way (instead of all of them at the end).
-    let whole: Uint8Array | undefined = total !== undefined && total > 0 && total <= MAX_PREALLOCATED ? new Uint8Array(total) : undefined;
-    const direct = whole !== undefined && response.body !== null ? byobReader(response.body) : undefined;
-    let ended = false;
-    if (direct !== undefined && whole !== undefined) {
-      let buffer = whole.buffer as ArrayBuffer;
-      while (received < buffer.byteLength) {
-        const step: ReadableStreamReadResult<Uint8Array<ArrayBuffer>> = await read(
-          direct.read(new Uint8Array(buffer, received, buffer.byteLength - received)),
-        );
-        // Each read hands the buffer on.
-        if (step.value !== undefined) buffer = step.value.buffer;
-        if (step.done) {
-          ended = true;
-          break;
-        }
-        watchdog.poke();
-        received += step.value.byteLength;
-        onProgress(received, total);
-      }
-      whole = new Uint8Array(buffer);
-      direct.releaseLock();
-    }
-    if (response.body && !ended) {
-      // The default reader: without a length, and for what comes beyond the announced one.
-      const reader = response.body.getReader();
-      for (;;) {
-        const step = await read(reader.read());
-        if (step.done) break;
-        watchdog.poke();
-        const chunk = step.value;
-        if (whole !== undefined && received + chunk.length <= whole.length) {
-          whole.set(chunk, received);
-        } else {
-          // More than announced: back to collecting the chunks.
-          if (whole !== undefined) chunks.push(whole.subarray(0, received));
-          whole = undefined;
-          chunks.push(chunk);
-        }
-        received += chunk.length;
-        onProgress(received, total);
-      }
-    }
-    const body = whole !== undefined ? (received === whole.length ? whole : whole.slice(0, received)) : joinChunks(chunks, received);
+    const body = await readBody(response, total, read, (received) => {
+      watchdog.poke();
+      onProgress(received, total);
+    });
     return { status: response.status, headers, body };
   }
 

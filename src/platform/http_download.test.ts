@@ -3,7 +3,7 @@ import { FetchHttpClient, RequestTimeoutError, type MultipartUpload } from './ht
 import { CustomMultipartRequest } from '../util/custom_multipart_request';
 
 /** A reply whose body comes in these chunks, from a byte stream (as the network's) or a plain one. */
-function streamed(chunks: number[][], length: string | undefined, bytes = false): Response {
+function streamed(chunks: ArrayLike<number>[], length: string | undefined, bytes = false): Response {
   const source = {
     start(c: ReadableStreamDefaultController<Uint8Array> | ReadableByteStreamController) {
       for (const ch of chunks) c.enqueue(new Uint8Array(ch));
@@ -28,6 +28,22 @@ describe('FetchHttpClient.download', () => {
       expect(Array.from(reply.body)).toEqual([1, 2, 3, 4, 5]);
       expect(seen.at(-1)).toEqual([5, totals[1]]);
       expect(seen.map(([r]) => r)).toEqual([...seen.map(([r]) => r)].sort((a, b) => a - b));
+    }
+  });
+});
+
+describe('FetchHttpClient.send', () => {
+  it.each([
+    ['the announced length', 1_200_000],
+    ['more than announced', 1_100_000],
+    ['less than announced', 1_300_000],
+  ])('gives a large reply whole, read as it arrives, with %s, from either kind of stream', async (_, length) => {
+    const whole = new Uint8Array(1_200_000).map((_, i) => (i * 7) & 0xff);
+    const chunks = [whole.subarray(0, 700_000), whole.subarray(700_000)];
+    for (const bytes of [false, true]) {
+      const client = new FetchHttpClient(async () => streamed(chunks, String(length), bytes));
+      const reply = await client.send({ method: 'GET', url: 'https://x.example/me', headers: {} });
+      expect(Buffer.from(reply.body).equals(Buffer.from(whole))).toBe(true);
     }
   });
 });

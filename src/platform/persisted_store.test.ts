@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryDocumentsDirectory, setDocumentsDirectory } from './documents_dir';
 import { EphemeralKeyProvider, FixedKeyProvider, PersistedStore, STORE_DIR, type SavedEntry } from './persisted_store';
 import { PersistedCubit, type JsonMap } from './persisted_cubit';
@@ -200,7 +200,7 @@ describe('PersistedStore.saveLater', () => {
       dir.hold = (name) => (name === file('Big') && made.length === 2 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
       save('"three"');
       await idle.run();
-      await new Promise((r) => setTimeout(r, 10));
+      await vi.waitFor(() => expect(dir.writes.filter((w) => w === file('Big'))).toHaveLength(2));
       save('"four"');
       await idle.run();
       release();
@@ -236,8 +236,7 @@ describe('PersistedStore.saveLater', () => {
       dir.hold = (name) => (name.includes('UnderWay') ? new Promise<void>((r) => (release = r)) : Promise.resolve());
       store.saveLater('UnderWay', () => ({ segments: ['{"token":"b"}'] }), () => {});
       await idle.run();
-      await new Promise((r) => setTimeout(r, 10));
-      expect(dir.writes).toEqual([file('UnderWay')]);
+      await vi.waitFor(() => expect(dir.writes).toEqual([file('UnderWay')]));
       store.saveLater('Waiting', () => ({ segments: ['{"token":"a"}'] }), () => {});
 
       const wipe = Functions.deleteAppCache();
@@ -336,8 +335,7 @@ describe('PersistedCubit', () => {
       const auth = new NoteCubit(store, 'AuthCubit');
       big.set('large');
       auth.set('signed in');
-      await new Promise((r) => setTimeout(r, 10));
-      expect(dir.writes).toEqual([file('AuthCubit')]);
+      await vi.waitFor(() => expect(dir.writes).toEqual([file('AuthCubit')]));
       await idle.run();
       await store.flush();
       expect(dir.writes).toEqual([file('AuthCubit'), file('BigCubit')]);

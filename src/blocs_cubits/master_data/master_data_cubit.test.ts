@@ -253,6 +253,24 @@ describe('sign-out reset', () => {
     expect(make().state.status).toBe(MasterDataStatus.initial);
   });
 
+  it("a tab change's refresh asks once the page is idle, and not at all after a sign-out in between", async () => {
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    repo.calls = [];
+    const tabChange = cubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
+    expect(repo.calls).toEqual([]);
+    await tabChange;
+    expect(repo.calls).toEqual(['schools', 'details 1 3']);
+
+    repo.calls = [];
+    now = DateTime.fromMillisecondsSinceEpoch(now.millisecondsSinceEpoch + 31_000);
+    const beforeSignOut = cubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
+    cubit.resetCubit();
+    await beforeSignOut;
+    expect(repo.calls).toEqual([]);
+    expect(cubit.state.status).toBe(MasterDataStatus.initial);
+  });
+
   it('a load begun before the sign-out cannot overwrite the next sign-in', async () => {
     const cubit = make();
     await cubit.fetchAllMasterData(1, 3);

@@ -1,6 +1,7 @@
 import { PersistedCubit, type JsonMap } from '../../platform/persisted_cubit';
 import type { PersistedStore, RestoredEntry, SavedEntry } from '../../platform/persisted_store';
 import { savedEntry, restoredState } from './master_data_entry';
+import { whenIdle } from '../../util/main_thread';
 import { LatestRequestWins, RequestStatus } from '../../platform/bloc';
 import { reportFailure } from '../../platform/crash_reporter';
 import { DateTime } from '../../util/date_time';
@@ -257,7 +258,11 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
     await this.refreshAllMasterData(this.schoolId, this.yearId);
   }
 
-  /** A tab change refreshes unless the last complete refresh is at most 30 whole seconds old. */
+  /**
+   * A tab change refreshes unless the last complete refresh is at most 30 whole seconds old. The
+   * requests go once the tab has been put up (the page is idle): the reply of a big school is
+   * megabytes, and taking it in would hold the new tab up.
+   */
   async refreshMasterDataWithUsedQueryParamsWithLastTime(): Promise<void> {
     if (this.schoolId === undefined || this.yearId === undefined) return;
     const last = this.state.lastTimeCompleteRefresh;
@@ -265,6 +270,9 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
       const diffUs = Math.abs(this.now().microsecondsSinceEpoch - last.microsecondsSinceEpoch);
       if (Math.trunc(diffUs / 1_000_000) <= 30) return;
     }
+    await whenIdle();
+    // A sign-out in the meantime forgot the ids: then there is nothing to refresh.
+    if (this.schoolId === undefined || this.yearId === undefined) return;
     await this.refreshAllMasterData(this.schoolId, this.yearId);
   }
 
