@@ -3,7 +3,8 @@ import { fileCache } from '../platform/file_cache';
 import { backgroundDownloader } from '../platform/background_download';
 import { permissionService, type DevicePermission } from '../platform/permissions';
 import { Color } from './color';
-import { DateTime, parseDateGrammarToLocal } from './date_time';
+import type { DateTime } from './date_time';
+import { fromJsonToBoolDefaultFalse, fromJsonToDateTime } from './json_values';
 import type { RatingOption } from '../ui/models/grades/rating_model';
 import type { ScaleModel } from '../ui/models/grades/scale_model';
 
@@ -69,16 +70,12 @@ export class Functions {
 
   /** true, 1, 1.0, "1" and "true" are true; everything else, null included, is false. */
   static fromJsonToBoolDefaultFalse(value: unknown): boolean {
-    if (typeof value === 'boolean') return value;
-    if (typeof value === 'number') return value === 1;
-    if (typeof value === 'string') return value === '1' || value === 'true';
-    return false;
+    return fromJsonToBoolDefaultFalse(value);
   }
 
   /** A text in the date grammar as local time; null for anything else. Never fails. */
   static fromJsonToDateTime(value: unknown): DateTime | null {
-    if (typeof value !== 'string') return null;
-    return parseDateGrammarToLocal(value) ?? null;
+    return fromJsonToDateTime(value);
   }
 
   /** The primary colour 0xFF005798 with its ten material shades. */

@@ -3,7 +3,7 @@ import type { JsonMap } from '../../platform/persisted_cubit';
 import { SchoolClass } from '../../ui/models/Klassenbuch/school_class';
 import { TeacherDetails } from '../../ui/models/Klassenbuch/teacher_details';
 import { fingerprintOf, setFingerprint, textFingerprint } from '../../repositories/teacher_details_reader';
-import { MasterDataState } from './master_data_cubit';
+import { MasterDataState } from './master_data_state';
 import { readLater } from '../../ui/models/model_kit';
 
 // The stored entry "MasterDataCubit" in pieces: the entry's JSON text with every class of the

@@ -1,6 +1,6 @@
 import { FormatException } from '../../exceptions/format_exception';
 import { DateTime, parseDateGrammar, parseDateGrammarToLocal } from '../../util/date_time';
-import { Functions } from '../../util/functions';
+import { fromJsonToBoolDefaultFalse } from '../../util/json_values';
 import { Utf8Decoder } from '../../util/utf8_decoder';
 
 // The model kit. A model file is a field table: JSON key, field name and kind, in the order
@@ -316,7 +316,7 @@ function readInto(c: Compiled, json: unknown): object {
         else throw problem(d, 'must be a text');
         break;
       case BOOL:
-        out = Functions.fromJsonToBoolDefaultFalse(v);
+        out = fromJsonToBoolDefaultFalse(v);
         break;
       case DATE:
         if (v === undefined || v === null) {

@@ -1,4 +1,4 @@
-import { Functions } from '../../../util/functions';
+import { fromJsonToDateTime } from '../../../util/json_values';
 import { serverPathUrl } from '../../../util/same_server';
 import { asObject, formatError, isObject, reqNum, reqText, type JsonObject } from '../read_kinds';
 
@@ -117,8 +117,8 @@ export class SeatingPlanModel {
     // A plan without content takes a text id as none; one with nodes does not.
     checkIdField(o, 'klasse_id', empty);
     checkIdField(o, 'raum_id', empty);
-    Functions.fromJsonToDateTime(o.created_at);
-    Functions.fromJsonToDateTime(o.updated_at);
+    fromJsonToDateTime(o.created_at);
+    fromJsonToDateTime(o.updated_at);
     return new SeatingPlanModel(Object.freeze(nodes));
   }
 }

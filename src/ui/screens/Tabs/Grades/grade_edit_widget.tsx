@@ -1,6 +1,6 @@
 import { Box, Button, Card, CircularProgress, FormControlLabel, IconButton, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead, type ProvidedType } from '../../../../platform/bloc';
+import { assertNever, useCubitListener, useCubitState, useRead, useReadOptional } from '../../../../platform/bloc';
 import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from '../../../../blocs_cubits/grades/grade_details_cubit';
 import { GradeFuncsCubit, isScaleSuccess } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
@@ -49,8 +49,8 @@ interface EditorDraft {
 const EDITOR_DRAFT = 'grades.exam-editor';
 
 export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
-  const nearestDetails = useOptionalRead(GradeDetailsCubit);
-  const nearestFuncs = useOptionalRead(GradeFuncsCubit);
+  const nearestDetails = useReadOptional(GradeDetailsCubit);
+  const nearestFuncs = useReadOptional(GradeFuncsCubit);
   const detailsCubit = props.gradeDetailsCubit ?? nearestDetails!;
   const funcsCubit = props.gradeFuncsCubit ?? nearestFuncs!;
   // The editor follows in a deferred render: the grade rows come first when an exam arrives.
@@ -106,15 +106,6 @@ export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
       )}
     </Box>
   );
-}
-
-/** The nearest provided object, or undefined where none is (a dialog host passes its own). */
-export function useOptionalRead<T>(type: ProvidedType<T>): T | undefined {
-  try {
-    return useRead(type);
-  } catch {
-    return undefined;
-  }
 }
 
 function Centered(props: { children: ReactNode }): ReactNode {

@@ -1,6 +1,6 @@
 import { Box, Button, Card, CircularProgress, FormControlLabel, MenuItem, Slider, Switch, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useCubitState, useRead } from '../../../../platform/bloc';
+import { useCubitState, useRead, useReadOptional } from '../../../../platform/bloc';
 import { GradeFuncsCubit } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import type { RatingModel } from '../../../models/grades/rating_model';
@@ -17,7 +17,6 @@ import {
   toQuarter,
   type ScalePair,
 } from './grade_scale_rules';
-import { useOptionalRead } from './grade_edit_widget';
 import { hintGrey, successGreen, successGreenDark, white } from '../../../../theme';
 import { decimalNumberInput, NumericalRangeFormatter } from '../../../../util/numerical_range_formatter';
 
@@ -41,7 +40,7 @@ function formatNumber(n: number): string {
 }
 
 export function GradeScaleEditCard(props: GradeScaleEditCardProps): ReactNode {
-  const nearest = useOptionalRead(GradeFuncsCubit);
+  const nearest = useReadOptional(GradeFuncsCubit);
   const funcsCubit = props.gradeFuncsCubit ?? nearest!;
   const funcs = useCubitState(funcsCubit);
   const master = useCubitState(useRead(MasterDataCubit));

@@ -9,7 +9,7 @@ import { ToastHandler } from '../../../../util/toast_handler';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { GLYPH_SAVE } from './fa_glyphs';
 import { recordKey, targetOf, useClassRecordReader } from './shown_record';
-import type { StudentSubViewProps } from './student_sub_views';
+import type { StudentSubViewProps } from './student_sub_view_props';
 import { NOT_WHOLE_NUMBER } from '../../../../util/numerical_range_formatter';
 
 export const FIELD_EMPTY = 'Dieses Feld darf nicht leer sein.';

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, TableSortLabel, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
-import type { StudentSubViewProps } from './student_sub_views';
+import type { StudentSubViewProps } from './student_sub_view_props';
 import type { StudentDetails } from '../../../models/student_details/student_details';
 import type { GradesListCourse } from '../../../models/students/for_course/grades_list_course';
 import type { StudentGradeDetails } from '../../../models/students/student_grade_details';

@@ -14,7 +14,7 @@ import { GLYPH_BALANCE_SCALE, GLYPH_CHART_BAR, GLYPH_CHECK } from './fa_glyphs';
 import { average, collectKeys, kopfNoteLabel, median, roundStatistic, statisticText } from './kopf_note_scale';
 import { KopfnotenSubViewSubject, type KopfnotenFormHandle } from './kopf_note_sub_view_subject';
 import { recordKey, targetOf, useClassRecordReader } from './shown_record';
-import type { StudentSubViewProps } from './student_sub_views';
+import type { StudentSubViewProps } from './student_sub_view_props';
 import { SubjectCardHeader } from './subject_card_header';
 
 export const FINAL_SAVED = 'Finale Kopfnoten wurden erfolgreich gespeichert';

@@ -5,7 +5,7 @@ import { StudentKopfNoteDataCubit } from '../../../../blocs_cubits/students/stud
 import { ToastHandler } from '../../../../util/toast_handler';
 import { KopfnotenSubViewSubject } from './kopf_note_sub_view_subject';
 import { recordKey, targetOf, useSubjectRecordReader } from './shown_record';
-import type { StudentSubViewProps } from './student_sub_views';
+import type { StudentSubViewProps } from './student_sub_view_props';
 import type { KopfNote } from '../../../models/students/kopf_note';
 
 export const KOPFNOTEN_SAVED = 'Kopfnoten wurden erfolgreich gespeichert';

@@ -21,7 +21,7 @@ import { NoteTypeSelect, NoticeDisplayDialog } from './notice_display_dialog';
 import { recordKey, targetOf, useSubjectRecordReader } from './shown_record';
 import { STUDENT_DETAILS_FAILED, SubViewProgress } from './sub_view_status';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
-import type { StudentSubViewProps } from './student_sub_views';
+import type { StudentSubViewProps } from './student_sub_view_props';
 import { SubjectCardHeader } from './subject_card_header';
 
 export const NOTE_SAVED = 'Notiz wurde erfolgreich gespeichert';

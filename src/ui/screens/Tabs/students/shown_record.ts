@@ -1,5 +1,5 @@
 import { useRead } from '../../../../platform/bloc';
-import type { StudentSubViewRecord } from './student_sub_views';
+import type { StudentSubViewRecord } from './student_sub_view_props';
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from '../../../../blocs_cubits/students/year_selection_cubit';
 import { GradeFilterCubit } from '../../../../blocs_cubits/grades/grade_filter_cubit';

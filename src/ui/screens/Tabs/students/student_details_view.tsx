@@ -32,7 +32,8 @@ import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile
 import { FaIcon, type FaStyle } from '../../../app_icon_widgets/fa_icon';
 import { PushedPage } from '../../../../util/pushed_page';
 import { averageText, gradeInfoOf, secondaryText } from './students_list_view';
-import { studentSubViews, type StudentSubViewCell, type StudentSubViewRecord } from './student_sub_views';
+import { studentSubViews, type StudentSubViewCell } from './student_sub_views';
+import type { StudentSubViewRecord } from './student_sub_view_props';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { leaveUnsavedInput } from '../../../../util/unsaved_input';
 import { emptyBox, useTabMemory } from '../../../../util/tab_memory';

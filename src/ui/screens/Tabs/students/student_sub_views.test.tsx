@@ -25,7 +25,7 @@ import { AbsenceTime } from '../../../models/students/absence_time';
 import { StudentDetails } from '../../../models/student_details/student_details';
 import type { StudentDataCubit } from '../../../../blocs_cubits/students/student_data_cubit';
 import { StudentDetailsViewMode } from '../../../../blocs_cubits/students/student_details_view_cubit';
-import type { StudentSubViewProps } from './student_sub_views';
+import type { StudentSubViewProps } from './student_sub_view_props';
 import { KopfnotenSubjectCell, KOPFNOTEN_SAVED } from './kopf_note_subject_cell';
 import { KopfnotenClassCell, NOT_STORED_YET } from './kopf_note_sub_view_class';
 import { NoticeSubPageSubject, NOTE_EMPTY, NOTE_SAVED } from './notice_sub_view';
