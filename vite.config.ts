@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { existsSync, readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -44,6 +45,21 @@ export function releaseSettingsProblems(env: Record<string, string | undefined>,
 function developmentToken(root: string): string | undefined {
   const file = `${root}/.env.development`;
   return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')).VITE_CLIENT_SECURITY_TOKEN : undefined;
+}
+
+/**
+ * The path aliases of tsconfig.json (the one table of them), for the build and the unit tests:
+ * "@x/*" stands for a folder, "@x" for one file.
+ */
+export function tsconfigAliases(root: string): { find: RegExp; replacement: string }[] {
+  const config = JSON.parse(readFileSync(resolve(root, 'tsconfig.json'), 'utf8')) as { compilerOptions: { paths?: Record<string, string[]> } };
+  return Object.entries(config.compilerOptions.paths ?? {}).map(([name, [target]]) => {
+    const path = resolve(root, target!);
+    const base = name.replace(/\/\*$/, '');
+    return name.endsWith('/*')
+      ? { find: new RegExp(`^${base}/`), replacement: path.replace(/\*$/, '') }
+      : { find: new RegExp(`^${base}$`), replacement: path };
+  });
 }
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -89,13 +105,15 @@ export default defineConfig(({ command, mode }) => {
   return {
   plugins: [react(), policyOnlyInBuilds, compileHintFirst],
   resolve: {
-    alias:
-      command === 'build' && process.env.NODE_ENV === 'production'
+    alias: [
+      ...tsconfigAliases(fileURLToPath(new URL('.', import.meta.url))),
+      ...(command === 'build' && process.env.NODE_ENV === 'production'
         ? [
             { find: /^react-router$/, replacement: `${routerProduction}index.mjs` },
             { find: /^react-router\/dom$/, replacement: `${routerProduction}dom-export.mjs` },
           ]
-        : [],
+        : []),
+    ],
   },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -5,7 +5,7 @@ import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import { MasterDataCubit, MasterDataStatus } from './blocs_cubits/master_data/master_data_cubit';
 import { LogoutCubit, LogoutStatus } from './blocs_cubits/logout/logout_cubit';
 import { ToastHandler } from './util/toast_handler';
-import { showConfirmationDialog } from './util/dialogs';
+import { showConfirmationDialog } from './ui/dialogs';
 import { EmptyPage } from './ui/screens/empty_page';
 import { OlvexProgressIndicatorWithLabel } from './ui/screens/helpful_widgets/olvex_progress_indicator';
 import { LoadFailure } from './ui/screens/helpful_widgets/load_failure';

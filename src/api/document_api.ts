@@ -3,19 +3,11 @@ import type { ProgressCallback } from '../util/custom_multipart_request';
 import { lastPathSegment, lookupMimeType } from '../util/mime_types';
 import type { JsonObject } from '../util/network_util';
 import { ServerAPI } from './server_api';
+import type { LocalFile } from '../platform/file_picker';
+
+export type { LocalFile } from '../platform/file_picker';
 
 const MODEL_TYPE = 'schuler_grades';
-
-/** A local file to upload: its path (for name and type), size, and where its bytes come from. */
-export interface LocalFile {
-  path: string;
-  /** Bytes, read before sending. */
-  size: number;
-  /** The bytes as a blob (browser), read in slices while sending. */
-  blob?: Blob;
-  /** A path of the phone's file system, streamed from disk by the native uploader. */
-  nativePath?: string;
-}
 
 /** A student's document store. Every id travels as decimal text. */
 export class DocumentAPI extends ServerAPI {

@@ -1,8 +1,18 @@
-import type { LocalFile } from '../api/document_api';
 import { isPhone } from './platform';
 
 // Choosing files to upload: the system picker on phones, a file input in the browser. The
 // picker hands back every chosen file; one that cannot be read comes without `file`.
+
+/** A local file to upload: its path (for name and type), size, and where its bytes come from. */
+export interface LocalFile {
+  path: string;
+  /** Bytes, read before sending. */
+  size: number;
+  /** The bytes as a blob (browser), read in slices while sending. */
+  blob?: Blob;
+  /** A path of the phone's file system, streamed from disk by the native uploader. */
+  nativePath?: string;
+}
 
 export interface PickedFile {
   name: string;

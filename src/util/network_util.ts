@@ -1,4 +1,3 @@
-import type { AuthCubit } from '../blocs_cubits/auth_cubits/auth_cubit';
 import { AuthException } from '../exceptions/auth_exception';
 import { StateError } from '../platform/bloc';
 import { ConnectionError, RequestTimeoutError, type HttpClient, type HttpHeaders, type HttpReply, type MultipartFilePart } from '../platform/http';
@@ -25,6 +24,14 @@ export function serverNotReached(error: unknown): boolean {
 /** An authority: host with an optional port, nothing else (no scheme, user, path, query). */
 export const authorityUrl = serverBase;
 
+/** What the gateway needs of the sign-in; the sign-in holder gives it. */
+export interface SignedInSession {
+  /** The bearer token and the server's authority (host, maybe port); undefined while nobody is signed in. */
+  currentSession(): { readonly token: string; readonly server: string } | undefined;
+  /** Ends the sign-in: the server refused the token, or there was none. */
+  signedOut(): void;
+}
+
 /**
  * The one gateway for requests on behalf of the signed-in teacher: HTTPS on the signed-in host,
  * the JSON content type and the bearer token, the status rule (401 and 499 sign out) and the
@@ -32,7 +39,7 @@ export const authorityUrl = serverBase;
  */
 export class NetworkUtil {
   constructor(
-    readonly authCubit: AuthCubit,
+    readonly session: SignedInSession,
     readonly client: HttpClient,
   ) {}
 
@@ -46,12 +53,12 @@ export class NetworkUtil {
 
   /** The bearer token of the sign-in; signs out and fails with AuthException when there is none. */
   get token(): string {
-    const state = this.authCubit.state;
-    if (state.kind !== 'success') {
-      this.authCubit.signedOut();
+    const session = this.session.currentSession();
+    if (session === undefined) {
+      this.session.signedOut();
       throw new AuthException();
     }
-    return state.loginResult.token;
+    return session.token;
   }
 
   /**
@@ -59,9 +66,9 @@ export class NetworkUtil {
    * only ever change the path: the token never goes to another host.
    */
   buildUriObject(path: string, queryParameters?: Record<string, string>): string {
-    const state = this.authCubit.state;
-    if (state.kind !== 'success') throw new StateError('Nobody is signed in');
-    const base = authorityUrl(state.server);
+    const session = this.session.currentSession();
+    if (session === undefined) throw new StateError('Nobody is signed in');
+    const base = authorityUrl(session.server);
     if (base === undefined) throw new StateError('The signed-in server is not a host');
     const url = new URL(base.origin);
     url.pathname = path.startsWith('/') ? path : `/${path}`;
@@ -145,7 +152,7 @@ export class NetworkUtil {
   }
 
   private signOutOnLostSignIn(status: number): void {
-    if (status === 401 || status === 499) this.authCubit.signedOut();
+    if (status === 401 || status === 499) this.session.signedOut();
   }
 
   private async reachServer(send: () => Promise<HttpReply>): Promise<HttpReply> {

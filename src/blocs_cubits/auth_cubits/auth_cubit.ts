@@ -4,6 +4,7 @@ import { addSecretSource } from '../../platform/crash_reporter';
 import { FormatException } from '../../exceptions/format_exception';
 import { LoginResult } from '../../ui/models/login_result';
 import { isBareServer } from '../../util/same_server';
+import type { SignedInSession } from '../../util/network_util';
 
 // The sign-in state, one class per kind. States have no equality of their own: every call
 // makes a new object, so listeners hear every call, a second sign-out in a row included.
@@ -47,7 +48,7 @@ export class AuthFailure {
 
 export type AuthState = AuthInitial | AuthSuccess | AuthFailure;
 
-export class AuthCubit extends PersistedCubit<AuthState> {
+export class AuthCubit extends PersistedCubit<AuthState> implements SignedInSession {
   private readonly removeSecrets: () => void;
 
   constructor(store?: PersistedStore) {
@@ -65,6 +66,11 @@ export class AuthCubit extends PersistedCubit<AuthState> {
 
   signedOut(): void {
     this.emit(new AuthFailure());
+  }
+
+  currentSession(): { readonly token: string; readonly server: string } | undefined {
+    const s = this.state;
+    return s.kind === 'success' ? { token: s.loginResult.token, server: s.server } : undefined;
   }
 
   resetCubit(): void {

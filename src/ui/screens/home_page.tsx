@@ -10,8 +10,8 @@ import { leaveUnsavedInput, UnsavedInputNavigationGuard } from '../../util/unsav
 import { LayoutMode, ResponsiveBuilder } from '../responsive_builder';
 import { FaIcon } from '../app_icon_widgets/fa_icon';
 import { black08, black60, primaryBlue, visuallyHidden, white } from '../../theme';
-import { useCoveredByPage } from '../../util/pushed_page';
-import type { AppKey } from '../../my_app_state';
+import { useCoveredByPage } from '../pushed_page';
+import type { GradeFilterCubit } from '../../blocs_cubits/grades/grade_filter_cubit';
 
 export const appList = ['Noten', 'Schüler*innen', 'Sitzplan', 'Klassen', 'Konferenz-Modus'] as const;
 
@@ -62,7 +62,12 @@ export function parseGradesLink(link: string): { classId: number | null } | null
   return { classId: classId !== null && Number.isSafeInteger(classId) ? classId : null };
 }
 
-function useDeepLinks(appKey: AppKey, masterDataCubit: MasterDataCubit): void {
+/** Where a grades link selects its class: the grades filter of the app's tab set of the moment. */
+export interface GradesLinkTarget {
+  readonly currentState: { readonly gradesViewGradeFilterCubit: GradeFilterCubit } | null;
+}
+
+function useDeepLinks(appKey: GradesLinkTarget, masterDataCubit: MasterDataCubit): void {
   useEffect(() => {
     const handle = (link: string) => {
       console.debug(`Received deep link: ${scrubText(link)}`);
@@ -118,7 +123,7 @@ function Icon(props: { d: Destination; size?: number }): ReactNode {
  * upright screen, a side rail elsewhere. A tap refreshes the master data when they are old
  * enough, then navigates.
  */
-export function HomePage(props: { appKey: AppKey; children: ReactNode }): ReactNode {
+export function HomePage(props: { appKey: GradesLinkTarget; children: ReactNode }): ReactNode {
   const masterDataCubit = useRead(MasterDataCubit);
   const navigate = useNavigate();
   const location = useLocation();

@@ -6,7 +6,7 @@ import { safeFileExtension, type CachedFile } from '../../../platform/file_cache
 import { fileOpener } from '../../../platform/file_opener';
 import { filePicker } from '../../../platform/file_picker';
 import { tr } from '../../../platform/localization';
-import { showConfirmationDialog } from '../../../util/dialogs';
+import { showConfirmationDialog } from '../../dialogs';
 import { ToastHandler } from '../../../util/toast_handler';
 import type { DocumentDetails } from '../../models/document';
 import { UploadFileDialog } from './upload_file_dialog';

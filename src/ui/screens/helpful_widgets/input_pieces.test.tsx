@@ -5,7 +5,7 @@ import { ListItemButton } from '@mui/material';
 import { DialogHost, dismissAllDialogs } from '../../../platform/dialog_host';
 import { initLocalization } from '../../../platform/localization';
 import { DateTime } from '../../../util/date_time';
-import { showConfirmationDialog, showTypedConfirmationDialog } from '../../../util/dialogs';
+import { showConfirmationDialog, showTypedConfirmationDialog } from '../../dialogs';
 import { DateTimePickerWidget } from './date_time_picker_widget';
 import { lastPickableDate } from './date_picker_dialog';
 import { SingleSelectDialog } from './single_select_dialog';

@@ -5,7 +5,7 @@ import { AuthCubit } from '../../../blocs_cubits/auth_cubits/auth_cubit';
 import { QrCodeLoginCubit, type QrServerCheck } from '../../../blocs_cubits/auth_cubits/qr_code_login_cubit';
 import { ServerConfigCubit } from '../../../blocs_cubits/server_config_cubit/server_config_cubit';
 import { httpsAddressOrigin } from '../../../util/same_server';
-import { showConfirmationDialog } from '../../../util/dialogs';
+import { showConfirmationDialog } from '../../dialogs';
 import { LoginRepository } from '../../../repositories/login_repository';
 import { qrScanner, type QrScanner } from '../../../platform/qr_scanner';
 import { ToastHandler } from '../../../util/toast_handler';

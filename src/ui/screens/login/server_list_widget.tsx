@@ -1,6 +1,6 @@
 import { Box, NativeSelect, OutlinedInput, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ServerConfig } from '../../../ui/models/config/server_config';
+import type { ServerConfig } from '../../models/config/server_config';
 import { white } from '../../../theme';
 
 export const SERVER_LABEL = 'Server auswählen';

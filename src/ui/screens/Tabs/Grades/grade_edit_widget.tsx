@@ -5,7 +5,7 @@ import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from '.
 import { GradeFuncsCubit, isScaleSuccess } from '../../../../blocs_cubits/grades/grade_funcs_cubit';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import type { GradeDetails } from '../../../models/grades/grade_details';
-import { showConfirmationDialog, showTypedConfirmationDialog } from '../../../../util/dialogs';
+import { showConfirmationDialog, showTypedConfirmationDialog } from '../../../dialogs';
 import { black, errorRed, hintGrey, primaryBlue, primaryDark, successGreen, successGreenDark, white } from '../../../../theme';
 import { wholeNumberInput } from '../../../../util/numerical_range_formatter';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';

@@ -7,7 +7,7 @@ import { GradeFuncsCubit, type GradeFuncsState } from '../../../../blocs_cubits/
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import { AuthCubit } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
 import { ToastHandler } from '../../../../util/toast_handler';
-import { PushedPage, usePushedPage } from '../../../../util/pushed_page';
+import { PushedPage, usePushedPage } from '../../../pushed_page';
 import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
 import type { SchoolExam } from '../../../models/Klassenbuch/school_exam';
 import { GradeFilterWidget } from './grade_filter_widget';

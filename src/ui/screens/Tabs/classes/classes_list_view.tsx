@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { useCubitState, useRead } from '../../../../platform/bloc';
 import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
 import { ClassSelectionCubit } from '../../../../blocs_cubits/classes/class_selection_cubit';
-import type { SchoolClass } from '../../../../ui/models/Klassenbuch/school_class';
+import type { SchoolClass } from '../../../models/Klassenbuch/school_class';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
-import { usePushedPages } from '../../../../util/pushed_pages';
+import { usePushedPages } from '../../../pushed_pages';
 import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelScrollArea, useLevelsSideBySide, LevelCardTitle } from './level_pieces';
 import { SubjectListView } from './subject_list_view';
 

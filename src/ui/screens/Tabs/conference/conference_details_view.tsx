@@ -10,7 +10,7 @@ import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/i
 import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
 import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
 import type { DateTime } from '../../../../util/date_time';
-import { PushedPage } from '../../../../util/pushed_page';
+import { PushedPage } from '../../../pushed_page';
 import { ToastHandler } from '../../../../util/toast_handler';
 import type { CertificateDetails } from '../../../models/conference/certificate_details';
 import type { KopfNote } from '../../../models/students/kopf_note';

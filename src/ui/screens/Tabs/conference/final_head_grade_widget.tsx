@@ -4,7 +4,7 @@ import { AuthCubit } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
 import { CertificateActionCubit } from '../../../../blocs_cubits/conference/certificate_action_cubit';
 import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
 import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
-import { showConfirmationDialog } from '../../../../util/dialogs';
+import { showConfirmationDialog } from '../../../dialogs';
 import type { KopfNote } from '../../../models/students/kopf_note';
 import { KOPF_NOTE_SCALE, REASON_REQUIRED_FROM, kopfNoteLabel } from '../students/kopf_note_scale';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';

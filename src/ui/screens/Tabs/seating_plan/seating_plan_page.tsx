@@ -14,7 +14,7 @@ import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/i
 import type { ImageNode } from '../../../models/seating_plan/seating_plan_model';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { leaveUnsavedInput } from '../../../../util/unsaved_input';
-import { usePushedPage } from '../../../../util/pushed_page';
+import { usePushedPage } from '../../../pushed_page';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { StudentDetailsPage } from '../students/student_details_view';
 import { SeatingPlanWidget } from './seating_plan_widget';

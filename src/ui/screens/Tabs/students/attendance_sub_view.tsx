@@ -4,7 +4,7 @@ import { assertNever, useCubitListener, useCubitState, useRead } from '../../../
 import { AbsenceTimeActionCubit } from '../../../../blocs_cubits/students/absence_time_action_cubit';
 import { StudentAbsenceTimeDataCubit } from '../../../../blocs_cubits/students/student_absence_time_data_cubit';
 import type { AbsenceTime } from '../../../models/students/absence_time';
-import { showConfirmationDialog } from '../../../../util/dialogs';
+import { showConfirmationDialog } from '../../../dialogs';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { GLYPH_SAVE } from './fa_glyphs';

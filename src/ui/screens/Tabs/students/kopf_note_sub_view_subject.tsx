@@ -1,7 +1,7 @@
 import { Box, Button, FormControl, FormHelperText, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import type { KopfNote } from '../../../models/students/kopf_note';
-import { showConfirmationDialog } from '../../../../util/dialogs';
+import { showConfirmationDialog } from '../../../dialogs';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { GLYPH_SAVE } from './fa_glyphs';
 import { KOPF_NOTE_SCALE, REASON_REQUIRED_FROM } from './kopf_note_scale';

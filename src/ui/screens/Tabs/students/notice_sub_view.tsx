@@ -9,7 +9,7 @@ import type { SaveTarget } from '../../../../blocs_cubits/students/save_target';
 import type { StudentNote } from '../../../models/student_details/student_note';
 import type { StudentNotesCourse } from '../../../models/students/for_course/student_notes_course';
 import { CustomGetter } from '../../../models/Klassenbuch/subject';
-import { showConfirmationDialog } from '../../../../util/dialogs';
+import { showConfirmationDialog } from '../../../dialogs';
 import { ToastHandler } from '../../../../util/toast_handler';
 import { leaveUnsavedInput, useUnsavedInput } from '../../../../util/unsaved_input';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';

@@ -30,7 +30,7 @@ import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
 import { FaIcon, type FaStyle } from '../../../app_icon_widgets/fa_icon';
-import { PushedPage } from '../../../../util/pushed_page';
+import { PushedPage } from '../../../pushed_page';
 import { averageText, gradeInfoOf, secondaryText } from './students_list_view';
 import { studentSubViews, type StudentSubViewCell } from './student_sub_views';
 import type { StudentSubViewRecord } from './student_sub_view_props';

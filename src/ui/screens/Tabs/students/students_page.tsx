@@ -9,7 +9,7 @@ import {
   type StudentsTabHolders,
 } from '../../../../blocs_cubits/students/students_loading_chain';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
-import { usePushedPage } from '../../../../util/pushed_page';
+import { usePushedPage } from '../../../pushed_page';
 import { StudentsListView } from './students_list_view';
 import { StudentDetailsPage } from './student_details_view';
 import { StudentsFilterPanel } from './students_filter_panel';

@@ -10,7 +10,7 @@ import { StudentLearnProgressReportsDataCubit } from '../../../../../blocs_cubit
 import { MasterDataCubit } from '../../../../../blocs_cubits/master_data/master_data_cubit';
 import { ZelnorRepository } from '../../../../../repositories/zelnor_repository';
 import { ColorCalculator } from '../../../../../util/color_calculator';
-import { showConfirmationDialog } from '../../../../../util/dialogs';
+import { showConfirmationDialog } from '../../../../dialogs';
 import { ToastHandler } from '../../../../../util/toast_handler';
 import { FaIcon } from '../../../../app_icon_widgets/fa_icon';
 import type { Subject } from '../../../../models/Klassenbuch/subject';

@@ -1,8 +1,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
 import { showDialog } from '../platform/dialog_host';
-import { ConfirmationTextField } from '../ui/screens/helpful_widgets/confirmation_text_field';
-import { FormKey } from './form_key';
+import { ConfirmationTextField } from './screens/helpful_widgets/confirmation_text_field';
+import { FormKey } from '../util/form_key';
 
 // The app's shared yes/no questions. Closing a dialog any other way than by its yes button
 // counts as no.

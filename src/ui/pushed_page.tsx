@@ -2,7 +2,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
-import { ArrowBackIcon } from '../ui/app_icon_widgets/material_icons';
+import { ArrowBackIcon } from './app_icon_widgets/material_icons';
 import { appBarTitleSx, white } from '../theme';
 
 // A page pushed within a tab: a history entry of the same path whose state names the page, so
