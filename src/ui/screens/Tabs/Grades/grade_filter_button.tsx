@@ -2,7 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { showSingleSelectDialog } from '../../helpful_widgets/single_select_dialog';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
-import { black, grey500, grey600, hintGrey, primaryDark } from '../../../../theme';
+import { black, grey500, grey600, hintGrey, primaryDark } from '@theme';
 
 export interface GradeFilterButtonProps<T> {
   /** Under the box, the dialog's title and the empty box's placeholder. */

@@ -1,7 +1,7 @@
 import { Card, Typography } from '@mui/material';
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { GradeDetails } from '../../../models/grades/grade_details';
-import { black, hintGrey, primaryBlue } from '../../../../theme';
+import { black, hintGrey, primaryBlue } from '@theme';
 import { gradeCounts } from './grade_counts';
 import { ChartAsText } from '../../helpful_widgets/chart_as_text';
 

@@ -1,21 +1,21 @@
 import { Box, Button, ButtonBase, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
-import { showDialog } from '../../../../platform/dialog_host';
-import { MasterDataCubit } from '../../../../blocs_cubits/master_data/master_data_cubit';
-import { CategoryActionCubit, isCategoryActionLoading } from '../../../../blocs_cubits/classes/category_action_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from '@platform//bloc';
+import { showDialog } from '@platform//dialog_host';
+import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
+import { CategoryActionCubit, isCategoryActionLoading } from '@blocs_cubits//classes/category_action_cubit';
 import type { SchoolCategory } from '../../../models/Klassenbuch/school_category';
 import { DEFAULT_CATEGORY_COLOR } from '../../../models/Klassenbuch/school_category';
-import { Color } from '../../../../util/color';
-import { ColorCalculator } from '../../../../util/color_calculator';
-import { HexColor } from '../../../../util/hex_color';
-import { ToastHandler } from '../../../../util/toast_handler';
-import { wholeNumberInput } from '../../../../util/numerical_range_formatter';
+import { Color } from '@util//color';
+import { ColorCalculator } from '@util//color_calculator';
+import { HexColor } from '@util//hex_color';
+import { ToastHandler } from '@util//toast_handler';
+import { wholeNumberInput } from '@util//numerical_range_formatter';
 import { validateWeight } from '../Grades/exam_form_rules';
 import { showTypedConfirmationDialog } from '../../../dialogs';
 import { useScreenSize } from '../../../responsive_builder';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
-import { white } from '../../../../theme';
+import { white } from '@theme';
 
 /** The colours a category can take, in the order shown. */
 export const CATEGORY_SWATCHES: readonly number[] = [

@@ -1,11 +1,11 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCubitState, useRead } from '../../../../platform/bloc';
-import { ClassSelectionCubit } from '../../../../blocs_cubits/classes/class_selection_cubit';
+import { useCubitState, useRead } from '@platform//bloc';
+import { ClassSelectionCubit } from '@blocs_cubits//classes/class_selection_cubit';
 import type { SchoolCategory } from '../../../models/Klassenbuch/school_category';
-import { ColorCalculator } from '../../../../util/color_calculator';
+import { ColorCalculator } from '@util//color_calculator';
 import { usePushedPages } from '../../../pushed_pages';
-import { primaryBlue } from '../../../../theme';
+import { primaryBlue } from '@theme';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide, LevelCardTitle } from './level_pieces';
 import { GradesListView } from './grades_list_view';

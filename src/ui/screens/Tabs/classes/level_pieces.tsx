@@ -1,6 +1,6 @@
 import { Box, Card, CardActionArea, Typography, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { primaryBlue } from '../../../../theme';
+import { primaryBlue } from '@theme';
 import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
 
 // What the four levels of the classes tab share: the heading, the prompt shown while the

@@ -1,10 +1,10 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCubitState, useRead } from '../../../../platform/bloc';
-import { ClassSelectionCubit } from '../../../../blocs_cubits/classes/class_selection_cubit';
+import { useCubitState, useRead } from '@platform//bloc';
+import { ClassSelectionCubit } from '@blocs_cubits//classes/class_selection_cubit';
 import type { Subject } from '../../../models/Klassenbuch/subject';
 import { usePushedPages } from '../../../pushed_pages';
-import { primaryBlue } from '../../../../theme';
+import { primaryBlue } from '@theme';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { LevelCard, PushedLevel, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, useLevelsSideBySide, LevelCardTitle } from './level_pieces';
 import { CategoryListView } from './category_list_view';

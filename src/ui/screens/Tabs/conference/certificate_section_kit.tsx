@@ -1,8 +1,8 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { CertificateTarget } from '../../../../blocs_cubits/conference/certificate_details_cubit';
+import type { CertificateTarget } from '@blocs_cubits//conference/certificate_details_cubit';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
-import { TOUCH_TARGET_PX, successGreen } from '../../../../theme';
+import { TOUCH_TARGET_PX, successGreen } from '@theme';
 
 // What the certificate sections share: the lock toggle, the save control, the title row, and
 // the bookkeeping of which sections are unlocked (the print section tells the teacher when

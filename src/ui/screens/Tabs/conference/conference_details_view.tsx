@@ -2,16 +2,16 @@ import { Box, Card, CircularProgress, IconButton, Typography } from '@mui/materi
 import { format } from 'date-fns';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { CertificateActionCubit, type CertificateActionState } from '../../../../blocs_cubits/conference/certificate_action_cubit';
-import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
-import { CertificateListDataCubit } from '../../../../blocs_cubits/conference/certificate_list_data_cubit';
-import { DefaultFetchingStatus } from '../../../../blocs_cubits/default_fetching_cubit/default_fetching_cubit';
-import { IsFullScreenCubit } from '../../../../blocs_cubits/responsive_details/is_full_screen_cubit';
-import { StudentSelectionCubit } from '../../../../blocs_cubits/students/student_selection_cubit';
-import { assertNever, useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
-import type { DateTime } from '../../../../util/date_time';
+import { CertificateActionCubit, type CertificateActionState } from '@blocs_cubits//conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '@blocs_cubits//conference/certificate_details_cubit';
+import { CertificateListDataCubit } from '@blocs_cubits//conference/certificate_list_data_cubit';
+import { DefaultFetchingStatus } from '@blocs_cubits//default_fetching_cubit/default_fetching_cubit';
+import { IsFullScreenCubit } from '@blocs_cubits//responsive_details/is_full_screen_cubit';
+import { StudentSelectionCubit } from '@blocs_cubits//students/student_selection_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from '@platform//bloc';
+import type { DateTime } from '@util//date_time';
 import { PushedPage } from '../../../pushed_page';
-import { ToastHandler } from '../../../../util/toast_handler';
+import { ToastHandler } from '@util//toast_handler';
 import type { CertificateDetails } from '../../../models/conference/certificate_details';
 import type { KopfNote } from '../../../models/students/kopf_note';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
@@ -22,7 +22,7 @@ import { REMARK_FAILED_TOAST, StudentNoteSectionWidget } from './student_note_se
 import { SubjectSectionWidget } from './subject_section_widget';
 import { NO_STUDENT_TEXT } from '../students/students_list_beside_details';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
-import { black60 } from '../../../../theme';
+import { black60 } from '@theme';
 
 export const LOAD_FAILED_TEXT = 'Das Zeugnis konnte nicht geladen werden.';
 

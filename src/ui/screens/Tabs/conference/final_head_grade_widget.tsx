@@ -1,15 +1,15 @@
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { AuthCubit } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
-import { CertificateActionCubit } from '../../../../blocs_cubits/conference/certificate_action_cubit';
-import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { AuthCubit } from '@blocs_cubits//auth_cubits/auth_cubit';
+import { CertificateActionCubit } from '@blocs_cubits//conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '@blocs_cubits//conference/certificate_details_cubit';
+import { useCubitListener, useCubitState, useRead } from '@platform//bloc';
 import { showConfirmationDialog } from '../../../dialogs';
 import type { KopfNote } from '../../../models/students/kopf_note';
 import { KOPF_NOTE_SCALE, REASON_REQUIRED_FROM, kopfNoteLabel } from '../students/kopf_note_scale';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
-import { hintGrey } from '../../../../theme';
+import { hintGrey } from '@theme';
 
 export const COMPUTED_HEAD_GRADE_TEXT = 'Diese Kopfnoten wurde nicht explizit gesetzt sondern vom System berechnet.';
 const EMPTY_REASON = 'Die Begründung darf nicht leer sein.';

@@ -1,17 +1,17 @@
 import { Box, Button, CircularProgress, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useContext, useState, type ReactNode } from 'react';
-import { AuthCubit } from '../../../../blocs_cubits/auth_cubits/auth_cubit';
-import { CertificateActionCubit, type CertificateActionState } from '../../../../blocs_cubits/conference/certificate_action_cubit';
-import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
-import { useFileDownload } from '../../../../mixins/file_download_mixin';
-import { useCubitState, useRead } from '../../../../platform/bloc';
-import { certificateFileName } from '../../../../util/file_names';
-import { authorityUrl } from '../../../../util/network_util';
+import { AuthCubit } from '@blocs_cubits//auth_cubits/auth_cubit';
+import { CertificateActionCubit, type CertificateActionState } from '@blocs_cubits//conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '@blocs_cubits//conference/certificate_details_cubit';
+import { useFileDownload } from '@mixins//file_download_mixin';
+import { useCubitState, useRead } from '@platform//bloc';
+import { certificateFileName } from '@util//file_names';
+import { authorityUrl } from '@util//network_util';
 import type { CertificateDetails } from '../../../models/conference/certificate_details';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
 import { UnlockedSectionsContext } from './certificate_section_kit';
-import { successGreen, successGreenDark } from '../../../../theme';
+import { successGreen, successGreenDark } from '@theme';
 
 const RELEASE = 'Sperren und zum Druck freigeben';
 export const CONSENT_TEXT =

@@ -1,13 +1,13 @@
 import { Box, MenuItem, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { CertificateActionCubit } from '../../../../blocs_cubits/conference/certificate_action_cubit';
-import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+import { CertificateActionCubit } from '@blocs_cubits//conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '@blocs_cubits//conference/certificate_details_cubit';
+import { useCubitListener, useCubitState, useRead } from '@platform//bloc';
 import { showConfirmationDialog } from '../../../dialogs';
-import { ToastHandler } from '../../../../util/toast_handler';
+import { ToastHandler } from '@util//toast_handler';
 import type { TextTemplateModel } from '../../../models/conference/text_template_model';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
-import { hintGrey } from '../../../../theme';
+import { hintGrey } from '@theme';
 
 export const REMARK_SAVED_TOAST = 'Bemerkung wurde erfolgreich gespeichert';
 export const REMARK_FAILED_TOAST = 'Unbekannter Fehler beim Speichern der Bemerkung';

@@ -6,9 +6,9 @@ import {
   type SaveGradeFailure,
   type SaveGradeLoading,
   type SaveGradeSuccess,
-} from '../../../../blocs_cubits/conference/certificate_action_cubit';
-import { CertificateDetailsCubit } from '../../../../blocs_cubits/conference/certificate_details_cubit';
-import { useCubitListener, useCubitState, useRead } from '../../../../platform/bloc';
+} from '@blocs_cubits//conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '@blocs_cubits//conference/certificate_details_cubit';
+import { useCubitListener, useCubitState, useRead } from '@platform//bloc';
 import { showConfirmationDialog } from '../../../dialogs';
 import type { CertificateDetails } from '../../../models/conference/certificate_details';
 import type { GradeDisplayModel } from '../../../models/conference/grade_display_model';
@@ -16,7 +16,7 @@ import type { RatingModel } from '../../../models/grades/rating_model';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
 import { SubjectGradeChartDialog } from './subject_grade_chart_dialog';
-import { hintGrey, markRed, primaryBlue } from '../../../../theme';
+import { hintGrey, markRed, primaryBlue } from '@theme';
 
 interface Row {
   key: string;

@@ -7,7 +7,7 @@ import type { GradesListCourse } from '../../../models/students/for_course/grade
 import type { StudentGradeDetails } from '../../../models/students/student_grade_details';
 import type { Subject } from '../../../models/Klassenbuch/subject';
 import { gradeSortValue, sortedBy, subjectSortValue, type SortDirection } from './grade_sub_view_rules';
-import { grey200, grey400, white } from '../../../../theme';
+import { grey200, grey400, white } from '@theme';
 
 // The chart library loads with the first chart, not with the tab.
 export const LazyGradeChartWidget = lazy(() => import('./grade_chart_widget'));

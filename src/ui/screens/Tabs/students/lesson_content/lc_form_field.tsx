@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { LCController, LCValue } from '../../../../models/lc_controllers/LCController';
-import type { LCElement } from '../../../../models/LessonContentElements/LCElement';
-import { black } from '../../../../../theme';
+import type { LCController, LCValue } from '@models//lc_controllers/LCController';
+import type { LCElement } from '@models//LessonContentElements/LCElement';
+import { black } from '@theme';
 
 // What every input element view shares: its own small form registered under the controller's
 // form key, validated only when the form view asks, and the label line above the control.

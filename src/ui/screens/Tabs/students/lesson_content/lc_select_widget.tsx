@@ -1,11 +1,11 @@
 import { Box, ButtonBase, Checkbox, Chip, Dialog, DialogContent, DialogTitle, FormControlLabel, MenuItem, Select, Typography } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
-import type { LCSelect, LCSelectOption } from '../../../../models/LessonContentElements/LCSelect';
-import { FaIcon } from '../../../../app_icon_widgets/fa_icon';
+import type { LCSelect, LCSelectOption } from '@models//LessonContentElements/LCSelect';
+import { FaIcon } from '@ui//app_icon_widgets/fa_icon';
 import { LCFieldFrame, entryName, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { REQUIRED_MESSAGE, initialMultiSelect, initialSingleSelect } from './lc_values';
-import { grey500, primaryBlue } from '../../../../../theme';
+import { grey500, primaryBlue } from '@theme';
 
 const hand = 0xf256;
 
