@@ -4,13 +4,13 @@ import { appTheme } from './theme';
 import { DialogHost, dismissDialogsOnHistoryBack } from './platform/dialog_host';
 import { provide, Provider, useRead } from './platform/bloc';
 import { hideSplashScreen, START_FAILURE_TEXT } from './platform/splash_screen';
-import { PersistedStore } from './platform/persisted_store';
 import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
 import { ToastHost } from './util/toast_handler';
 import { FadeTransitionPage } from './util/custom_routes';
 import { LoginPage } from './ui/screens/login';
 import { AppNavigation, useAppLocation } from './app_navigation';
 import { settleLocation } from './routes';
+import { loadPageAnew } from './util/code_loading';
 
 // The root view. The login page stands beside the router, not in it: a start without a
 // sign-in shows it before the router and everything behind the sign-in (app_router.tsx) are
@@ -25,17 +25,6 @@ let loadedPart: RoutedPart | undefined;
 export function loadRoutedPart(): Promise<RoutedPart> {
   routedPart ??= import('./app_router').then((part) => (loadedPart = part));
   return routedPart;
-}
-
-/**
- * The browser keeps a failed load of a module for the page's life (offline at that moment, or
- * the app on the server replaced since), so the page is loaded anew instead: once it is online
- * and what the store holds (a sign-in just made) is written.
- */
-function loadPageAnew(): void {
-  const reload = () => void PersistedStore.current.flush().finally(() => window.location.reload());
-  if (navigator.onLine) reload();
-  else window.addEventListener('online', reload, { once: true });
 }
 
 /**

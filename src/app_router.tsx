@@ -11,8 +11,8 @@ import { Functions } from './util/functions';
 import { FadeTransitionPage } from './util/custom_routes';
 import { AppKey, MyAppState, type TabName } from './my_app_state';
 import { AuthWrapper } from './auth_wrapper';
-import { tabPages } from './ui/screens/Tabs/tab_pages';
-import { ConferenceDetailsPage } from './ui/screens/Tabs/tab_pages';
+import { ConferenceDetailsPage, OtherTabsAhead, tabPages } from './ui/screens/Tabs/tab_pages';
+import { CodeLoadBoundary } from './ui/screens/helpful_widgets/code_load_boundary';
 import { guard, settleLocation, TAB_PATHS } from './routes';
 import type { AppNavigation } from './app_navigation';
 
@@ -36,9 +36,12 @@ function TabScope(props: { name: TabName }): ReactNode {
   const Page = tabPages[props.name];
   return (
     <Provider key={props.name} provisions={appState.tabSets[props.name].provisions()}>
-      <Suspense fallback={null}>
-        <Page />
-      </Suspense>
+      <CodeLoadBoundary>
+        <Suspense fallback={null}>
+          <Page />
+          <OtherTabsAhead />
+        </Suspense>
+      </CodeLoadBoundary>
     </Provider>
   );
 }
@@ -49,9 +52,12 @@ function ConferenceDetailsScope(): ReactNode {
   if (appState.tabSets.conference.conferenceViewStudentSelectionCubit.state === undefined) return <Navigate to="/conference" replace />;
   return (
     <Provider provisions={appState.tabSets.conference.provisions()}>
-      <Suspense fallback={null}>
-        <ConferenceDetailsPage />
-      </Suspense>
+      <CodeLoadBoundary>
+        <Suspense fallback={null}>
+          <ConferenceDetailsPage />
+          <OtherTabsAhead />
+        </Suspense>
+      </CodeLoadBoundary>
     </Provider>
   );
 }

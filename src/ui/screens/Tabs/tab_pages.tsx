@@ -1,19 +1,52 @@
-import { lazy, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
+import { lazyCode, whenOnline } from '../../../util/code_loading';
+import { whenIdle } from '../../../util/main_thread';
 
 // The pages of the tabs, each loaded with its tab so the login route stays small. The router
 // looks a tab's page up by the tab's name, so a tab without a page here does not compile.
 
-const GradesPage = lazy(async () => ({ default: (await import('./Grades/grades_page')).GradesPage }));
+const pageCode = {
+  grades: () => import('./Grades/grades_page'),
+  students: () => import('./students/students_page'),
+  seating_plan: () => import('./seating_plan/seating_plan_page'),
+  classes: () => import('./classes/classes_page'),
+  conference: () => import('./conference/conference_page'),
+};
 
 export const tabPages = {
-  grades: GradesPage,
-  students: lazy(async () => ({ default: (await import('./students/students_page')).StudentsPage })),
-  seating_plan: lazy(async () => ({ default: (await import('./seating_plan/seating_plan_page')).SeatingPlanPage })),
-  classes: lazy(async () => ({ default: (await import('./classes/classes_page')).ClassesPage })),
-  conference: lazy(async () => ({ default: (await import('./conference/conference_page')).ConferencePage })),
-} satisfies Record<string, ComponentType>;
+  grades: lazyCode(async () => ({ default: (await pageCode.grades()).GradesPage })),
+  students: lazyCode(async () => ({ default: (await pageCode.students()).StudentsPage })),
+  seating_plan: lazyCode(async () => ({ default: (await pageCode.seating_plan()).SeatingPlanPage })),
+  classes: lazyCode(async () => ({ default: (await pageCode.classes()).ClassesPage })),
+  conference: lazyCode(async () => ({ default: (await pageCode.conference()).ConferencePage })),
+} satisfies Record<keyof typeof pageCode, ComponentType>;
 
 /** The certificate details as a full page ("/conference/details"). */
-export const ConferenceDetailsPage: ComponentType = lazy(async () => ({
-  default: (await import('./conference/conference_page')).ConferenceDetailsPage,
+export const ConferenceDetailsPage: ComponentType = lazyCode(async () => ({
+  default: (await pageCode.conference()).ConferenceDetailsPage,
 }));
+
+let fetchingAhead = false;
+
+/**
+ * The code of every tab, fetched one page at a time while the page is idle and online, so that
+ * a teacher who loses the connection later can still open each tab. Only the code: nothing is
+ * rendered. A load that fails here is left alone; the tab tells it when opened.
+ */
+function fetchTabPagesAhead(): void {
+  if (fetchingAhead) return;
+  fetchingAhead = true;
+  void (async () => {
+    for (const load of Object.values(pageCode)) {
+      await whenOnline();
+      await whenIdle();
+      await load().catch(() => undefined);
+    }
+  })();
+}
+
+/** Rendered with a tab's page: once the page has shown, the other tabs' code follows. */
+export function OtherTabsAhead(): null {
+  useEffect(fetchTabPagesAhead, []);
+  return null;
+}

@@ -1,13 +1,15 @@
 import { Card, Typography } from '@mui/material';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import type { GradeDetails } from '../../../models/grades/grade_details';
 import { black, hintGrey, primaryBlue } from '@theme';
 import { gradeCounts } from './grade_counts';
 import { ChartAsText } from '../../helpful_widgets/chart_as_text';
+import { CHART_LOAD_FAILURE_TEXT, CodeLoadBoundary } from '../../helpful_widgets/code_load_boundary';
+import { lazyCode } from '@util/code_loading';
 
 // The charts library is large: its code loads when a chart is first on screen (on a phone the
 // chart is on the exam's page, not in the tab).
-const BarChart = lazy(() => import('@mui/x-charts/BarChart').then((m) => ({ default: m.BarChart })));
+const BarChart = lazyCode(() => import('@mui/x-charts/BarChart').then((m) => ({ default: m.BarChart })));
 
 /** "Notenspiegel": how many grades of the exam fall on each option, as horizontal bars. */
 export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): ReactNode {
@@ -22,6 +24,7 @@ export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): R
         <Typography sx={{ color: hintGrey, fontStyle: 'italic', py: 2 }}>Kein Notenschlüssel hinterlegt</Typography>
       ) : (
         <>
+          <CodeLoadBoundary text={CHART_LOAD_FAILURE_TEXT} sx={{ minHeight: chartHeight }}>
           <Suspense fallback={<div style={{ height: chartHeight }} />}>
           <BarChart
             layout="horizontal"
@@ -36,6 +39,7 @@ export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): R
             margin={{ left: 4, right: 12, top: 8, bottom: 4 }}
           />
           </Suspense>
+          </CodeLoadBoundary>
           {/* The counts as text, for screen readers and tests. */}
           <ChartAsText label="Notenspiegel" entries={data.map((d) => `${d.label}: ${d.count}`)} testId="grade-overview-data" />
         </>

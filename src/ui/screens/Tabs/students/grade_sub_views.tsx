@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Table, TableBody, TableCell, TableContainer, TableHead, TableRow, TableSortLabel, Typography } from '@mui/material';
 import { format } from 'date-fns';
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useMemo, useState, type ReactNode } from 'react';
 import type { StudentSubViewProps } from './student_sub_view_props';
 import type { StudentDetails } from '../../../models/student_details/student_details';
 import type { GradesListCourse } from '../../../models/students/for_course/grades_list_course';
@@ -8,9 +8,11 @@ import type { StudentGradeDetails } from '../../../models/students/student_grade
 import type { Subject } from '../../../models/Klassenbuch/subject';
 import { gradeSortValue, sortedBy, subjectSortValue, type SortDirection } from './grade_sub_view_rules';
 import { grey200, grey400, white } from '@theme';
+import { lazyCode } from '@util/code_loading';
+import { CHART_LOAD_FAILURE_TEXT, CodeLoadBoundary } from '../../helpful_widgets/code_load_boundary';
 
 // The chart library loads with the first chart, not with the tab.
-export const LazyGradeChartWidget = lazy(() => import('./grade_chart_widget'));
+export const LazyGradeChartWidget = lazyCode(() => import('./grade_chart_widget'));
 
 
 const cellSx = { border: `1px solid ${grey400}`, py: 1, px: { xs: 1, sm: 1.5 } } as const;
@@ -122,15 +124,17 @@ export function GradeSubViewSubject(props: StudentSubViewProps<StudentDetails>):
       {data.settings !== null && (
         <Box sx={{ minWidth: 0 }}>
           <Title>Notenverlauf</Title>
-          <Suspense
-            fallback={
-              <Box sx={{ height: 320, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <CircularProgress />
-              </Box>
-            }
-          >
-            <LazyGradeChartWidget categories={data.categories} settings={data.settings} year={record.year} />
-          </Suspense>
+          <CodeLoadBoundary text={CHART_LOAD_FAILURE_TEXT} sx={{ height: 320 }}>
+            <Suspense
+              fallback={
+                <Box sx={{ height: 320, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <CircularProgress />
+                </Box>
+              }
+            >
+              <LazyGradeChartWidget categories={data.categories} settings={data.settings} year={record.year} />
+            </Suspense>
+          </CodeLoadBoundary>
         </Box>
       )}
     </Box>
