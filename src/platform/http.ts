@@ -576,7 +576,53 @@ export class CapacitorHttpClient implements HttpClient {
 }
 
 export function createHttpClient(platform: PlatformName = platformName(), timeouts: HttpTimeouts = appTimeouts()): HttpClient {
-  return platform === 'web' ? new FetchHttpClient(undefined, timeouts) : new CapacitorHttpClient(timeouts);
+  return new CountedHttpClient(platform === 'web' ? new FetchHttpClient(undefined, timeouts) : new CapacitorHttpClient(timeouts));
+}
+
+// The app's requests not yet answered, for work that should wait until the page's own loads
+// are done. Transfers (downloads, uploads) take as long as the file and do not count.
+let unanswered = 0;
+let lastChange = 0;
+let onAnswered: Array<() => void> = [];
+
+class CountedHttpClient implements HttpClient {
+  constructor(private readonly inner: HttpClient) {}
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    unanswered++;
+    lastChange = performance.now();
+    try {
+      return await this.inner.send(request);
+    } finally {
+      lastChange = performance.now();
+      if (--unanswered === 0) {
+        const waiting = onAnswered;
+        onAnswered = [];
+        for (const resolve of waiting) resolve();
+      }
+    }
+  }
+
+  download(request: HttpRequest, onProgress: (received: number, total: number | undefined) => void): Promise<HttpReply> {
+    return this.inner.download(request, onProgress);
+  }
+
+  upload(request: MultipartUpload): Promise<HttpReply> {
+    return this.inner.upload(request);
+  }
+}
+
+/**
+ * Resolves once no request of the app's clients has waited for its reply for `quietMs`: a
+ * chain of loads (one reply leading to the next request) counts as one.
+ */
+export async function whenRequestsQuiet(quietMs: number): Promise<void> {
+  for (;;) {
+    if (unanswered > 0) await new Promise<void>((resolve) => onAnswered.push(resolve));
+    const quietFor = performance.now() - lastChange;
+    if (unanswered === 0 && quietFor >= quietMs) return;
+    await new Promise((resolve) => setTimeout(resolve, quietMs - quietFor));
+  }
 }
 
 let shared: HttpClient | undefined;

@@ -1,6 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 import { lazyCode, whenOnline } from '../../../util/code_loading';
 import { whenIdle } from '../../../util/main_thread';
+import { whenRequestsQuiet } from '../../../platform/http';
 
 // The pages of the tabs, each loaded with its tab so the login route stays small. The router
 // looks a tab's page up by the tab's name, so a tab without a page here does not compile.
@@ -28,9 +29,13 @@ export const ConferenceDetailsPage: ComponentType = lazyCode(async () => ({
 
 let fetchingAhead = false;
 
+/** How long the app's requests must have been answered before a tab's code is fetched ahead. */
+const AHEAD_AFTER_QUIET_MS = 300;
+
 /**
- * The code of every tab, fetched one page at a time while the page is idle and online, so that
- * a teacher who loses the connection later can still open each tab. Only the code: nothing is
+ * The code of every tab, fetched one page at a time once the app's requests are answered and
+ * the page is idle, and only online, so that a teacher who loses the connection later can
+ * still open each tab while the first tab's own loads go first. Only the code: nothing is
  * rendered. A load that fails here is left alone; the tab tells it when opened.
  */
 function fetchTabPagesAhead(): void {
@@ -39,6 +44,7 @@ function fetchTabPagesAhead(): void {
   void (async () => {
     for (const load of Object.values(pageCode)) {
       await whenOnline();
+      await whenRequestsQuiet(AHEAD_AFTER_QUIET_MS);
       await whenIdle();
       await load().catch(() => undefined);
     }
