@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 // The layers of src/, bottom to top: platform, the gateway (the HTTP layer in util/), api,
 // repositories, holders (blocs_cubits/), screens (ui/ but its models, and mixins/). Models,
@@ -13,16 +14,19 @@ import { readdirSync } from 'node:fs';
 // the tests' kit (src/test/) wire pieces of every layer together and are left out, and no
 // app code imports them or the fake server.
 const stem = (name) => name.replace(/\.(tsx?|css)$/, '');
+const besideRootFiles = ['src/theme.ts', 'src/app_navigation.ts'];
 const besideRoots = new Set(['theme', 'app_navigation', 'vite-env.d']);
-const roots = readdirSync('src', { withFileTypes: true })
+const srcDir = join(import.meta.dirname, 'src');
+const roots = readdirSync(srcDir, { withFileTypes: true })
   .filter((e) => e.isFile() && !/\.test\.tsx?$/.test(e.name) && !besideRoots.has(stem(e.name)))
   .map((e) => stem(e.name));
-const uiPieces = [...new Set(readdirSync('src/ui').filter((n) => n !== 'models' && !/\.test\.tsx?$/.test(n)).map(stem))];
-const gatewayFiles = ['src/util/network_util.ts', 'src/util/custom_multipart_request.ts'];
+const uiPieces = [...new Set(readdirSync(join(srcDir, 'ui')).filter((n) => n !== 'models' && !/\.test\.tsx?$/.test(n)).map(stem))];
+const gatewayNames = ['network_util', 'custom_multipart_request'];
+const gatewayFiles = gatewayNames.map((name) => `src/util/${name}.ts`);
 const any = (names) => `(${names.join('|')})`;
-const climb = (target) => `^(\\.\\./)+${target}(/|$)`;
+const climb = (target) => `^(\\.\\.?/)+${target}(/|$)`;
 const upper = {
-  gateway: [`^(\\.\\.?/)+(util/)?${any(gatewayFiles.map((f) => stem(f.split('/').pop())))}$`, `^@util/${any(gatewayFiles.map((f) => stem(f.split('/').pop())))}$`],
+  gateway: [`^(\\.\\.?/)+(util/)?${any(gatewayNames)}$`, `^@util/${any(gatewayNames)}$`],
   api: [climb('api'), '^@api/'],
   repositories: [climb('repositories'), '^@repositories/'],
   holders: [climb('blocs_cubits'), '^@blocs_cubits/'],
@@ -53,12 +57,12 @@ const layerBlocks = [
   { files: ['src/util/**'], ignores: [...tests, ...gatewayFiles], rules: layerRule('util/', order) },
   { files: ['src/exceptions/**'], rules: layerRule('exceptions/', order) },
   { files: ['src/ui/models/**'], rules: layerRule('A model', order) },
-  { files: ['src/theme.ts', 'src/app_navigation.ts'], rules: layerRule('This file', order) },
+  { files: besideRootFiles, rules: layerRule('This file', order) },
   { files: ['src/api/**'], rules: layerRule('An API client', above('api')) },
   { files: ['src/repositories/**'], rules: layerRule('A repository', above('repositories')) },
   { files: ['src/blocs_cubits/**'], rules: layerRule('A holder', above('holders')) },
   { files: ['src/ui/**', 'src/mixins/**'], ignores: [...tests, 'src/ui/models/**'], rules: layerRule('A screen', above('screens')) },
-  { files: ['src/*.{ts,tsx}'], rules: layerRule('A composition root', []) },
+  { files: ['src/*.{ts,tsx}'], ignores: [...tests, ...besideRootFiles], rules: layerRule('A composition root', []) },
 ].map((block) => ({ ...block, ignores: block.ignores ?? tests }));
 
 export default tseslint.config(
