@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import logoUrl from '@assets//icon/logo_kestovar.png';
-import headerUrl from '@assets//splashscreen.jpg';
+import logoUrl from '@assets/icon/logo_kestovar.png';
+import headerUrl from '@assets/splashscreen.jpg';
 import { appVersion } from '../../../platform/app_version';
 
 /** The logo in the login page's app bar, 40 logical pixels high. */

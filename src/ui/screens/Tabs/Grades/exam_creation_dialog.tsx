@@ -1,11 +1,11 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, TextField } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from '@platform//bloc';
-import { showDialog } from '@platform//dialog_host';
-import { GradeFuncsCubit } from '@blocs_cubits//grades/grade_funcs_cubit';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
-import { DateTime } from '@util//date_time';
-import { ToastHandler } from '@util//toast_handler';
+import { useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { showDialog } from '@platform/dialog_host';
+import { GradeFuncsCubit } from '@blocs_cubits/grades/grade_funcs_cubit';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
+import { DateTime } from '@util/date_time';
+import { ToastHandler } from '@util/toast_handler';
 import { DateTimePickerWidget } from '../../helpful_widgets/date_time_picker_widget';
 import { grey600 } from '@theme';
 

@@ -1,6 +1,6 @@
 import type { ExamDetails } from '../../../models/grades/exam_details';
 import type { ScaleModel } from '../../../models/grades/scale_model';
-import type { DateTime } from '@util//date_time';
+import type { DateTime } from '@util/date_time';
 
 // The rules of the exam editor's form, apart from the view so they can be tested alone.
 //

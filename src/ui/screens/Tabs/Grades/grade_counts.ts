@@ -1,5 +1,5 @@
 import type { GradeDetails } from '../../../models/grades/grade_details';
-import { Functions } from '@util//functions';
+import { Functions } from '@util/functions';
 
 export interface OverviewOfGradesData {
   label: string;

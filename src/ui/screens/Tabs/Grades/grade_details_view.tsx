@@ -12,20 +12,20 @@ import {
   Typography,
 } from '@mui/material';
 import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead } from '@platform//bloc';
-import { GradeDetailsCubit, GradeDetailsStatus } from '@blocs_cubits//grades/grade_details_cubit';
-import { GradeFuncsCubit } from '@blocs_cubits//grades/grade_funcs_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { GradeDetailsCubit, GradeDetailsStatus } from '@blocs_cubits/grades/grade_details_cubit';
+import { GradeFuncsCubit } from '@blocs_cubits/grades/grade_funcs_cubit';
 import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { GradeModel } from '../../../models/grades/grade_model';
 import type { ScaleModel } from '../../../models/grades/scale_model';
-import { ToastHandler } from '@util//toast_handler';
-import { useUnsavedInput } from '@util//unsaved_input';
+import { ToastHandler } from '@util/toast_handler';
+import { useUnsavedInput } from '@util/unsaved_input';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { NotenDisplayWidget } from './noten_display_widget';
-import { useTabMemory } from '@util//tab_memory';
+import { useTabMemory } from '@util/tab_memory';
 import {
   buildSaveList,
   noteRange,
@@ -36,7 +36,7 @@ import {
   takesNumber,
 } from './grade_entry_rules';
 import { black08, hintGrey, primaryDark, successGreen } from '@theme';
-import { decimalNumberInput } from '@util//numerical_range_formatter';
+import { decimalNumberInput } from '@util/numerical_range_formatter';
 
 export interface GradeDetailsViewProps {
   /** The chosen class's students, in the order shown. */

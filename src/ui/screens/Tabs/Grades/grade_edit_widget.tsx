@@ -1,20 +1,20 @@
 import { Box, Button, Card, CircularProgress, FormControlLabel, IconButton, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead, useReadOptional } from '@platform//bloc';
-import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from '@blocs_cubits//grades/grade_details_cubit';
-import { GradeFuncsCubit, isScaleSuccess } from '@blocs_cubits//grades/grade_funcs_cubit';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead, useReadOptional } from '@platform/bloc';
+import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from '@blocs_cubits/grades/grade_details_cubit';
+import { GradeFuncsCubit, isScaleSuccess } from '@blocs_cubits/grades/grade_funcs_cubit';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
 import type { GradeDetails } from '../../../models/grades/grade_details';
 import { showConfirmationDialog, showTypedConfirmationDialog } from '../../../dialogs';
 import { black, errorRed, hintGrey, primaryBlue, primaryDark, successGreen, successGreenDark, white } from '@theme';
-import { wholeNumberInput } from '@util//numerical_range_formatter';
+import { wholeNumberInput } from '@util/numerical_range_formatter';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { DateTimePickerWidget } from '../../helpful_widgets/date_time_picker_widget';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { GradeScaleEditCard } from './grade_scale_edit_card';
-import { emptyBox, useTabMemory } from '@util//tab_memory';
+import { emptyBox, useTabMemory } from '@util/tab_memory';
 import {
   examFormFor,
   offeredSchoolScales,

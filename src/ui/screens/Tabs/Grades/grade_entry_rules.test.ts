@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { GradeDetails } from '../../../models/grades/grade_details';
 import { StudentModel } from '../../../models/Klassenbuch/student_model';
 import { buildSaveList, GradeDraftStore, noteRange, parseNote } from './grade_entry_rules';
-import { decimalNumberInput } from '@util//numerical_range_formatter';
+import { decimalNumberInput } from '@util/numerical_range_formatter';
 import { gradeCounts } from './grade_counts';
 import { gradeLabel } from './noten_display_widget';
 

@@ -1,10 +1,10 @@
-import type { GradeEntry } from '@api//zelnor_api';
+import type { GradeEntry } from '@api/zelnor_api';
 import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { GradeModel } from '../../../models/grades/grade_model';
 import type { RatingOption } from '../../../models/grades/rating_model';
 import type { ScaleModel } from '../../../models/grades/scale_model';
 import type { GradeDetails } from '../../../models/grades/grade_details';
-import { NumericalRangeFormatter } from '@util//numerical_range_formatter';
+import { NumericalRangeFormatter } from '@util/numerical_range_formatter';
 
 // The rules of grade entry, apart from the view: reading typed numbers, the drafts kept per
 // student, and the list a save sends.

@@ -1,21 +1,21 @@
 import { Box, Button, Card, Divider, ListItemButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCubitState, useRead, useWatch } from '@platform//bloc';
-import { GradeFilterCubit, type GradeFilterState } from '@blocs_cubits//grades/grade_filter_cubit';
-import { MasterDataCubit, MasterDataStatus, type MasterDataState } from '@blocs_cubits//master_data/master_data_cubit';
+import { useCubitState, useRead, useWatch } from '@platform/bloc';
+import { GradeFilterCubit, type GradeFilterState } from '@blocs_cubits/grades/grade_filter_cubit';
+import { MasterDataCubit, MasterDataStatus, type MasterDataState } from '@blocs_cubits/master_data/master_data_cubit';
 import {
   StudentDetailsViewCubit,
   StudentDetailsViewMode,
-} from '@blocs_cubits//students/student_details_view_cubit';
+} from '@blocs_cubits/students/student_details_view_cubit';
 import type { SchoolClass } from '../../../models/Klassenbuch/school_class';
 import type { Subject } from '../../../models/Klassenbuch/subject';
 import type { SchoolCategory } from '../../../models/Klassenbuch/school_category';
-import { HexColor } from '@util//hex_color';
+import { HexColor } from '@util/hex_color';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { OlvexProgressIndicator } from '../../helpful_widgets/olvex_progress_indicator';
 import { GradeFilterButton } from './grade_filter_button';
 import { SettingsMenu } from '../../helpful_widgets/settings_menu';
-import { leaveUnsavedInput } from '@util//unsaved_input';
+import { leaveUnsavedInput } from '@util/unsaved_input';
 import { grey300 } from '@theme';
 
 export interface GradeFilterWidgetProps {

@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { memo, type ReactNode } from 'react';
-import { useCubitState, useRead } from '@platform//bloc';
-import { GradeFilterCubit } from '@blocs_cubits//grades/grade_filter_cubit';
-import { GradeDetailsCubit } from '@blocs_cubits//grades/grade_details_cubit';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
+import { useCubitState, useRead } from '@platform/bloc';
+import { GradeFilterCubit } from '@blocs_cubits/grades/grade_filter_cubit';
+import { GradeDetailsCubit } from '@blocs_cubits/grades/grade_details_cubit';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
 import type { SchoolExam } from '../../../models/Klassenbuch/school_exam';
 import { black, grey600, hintGrey, primaryBlue, primaryDark } from '@theme';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';

@@ -1,11 +1,11 @@
 import { Box, Button, Card, CircularProgress, FormControlLabel, MenuItem, Slider, Switch, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useCubitState, useRead, useReadOptional } from '@platform//bloc';
-import { GradeFuncsCubit } from '@blocs_cubits//grades/grade_funcs_cubit';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
+import { useCubitState, useRead, useReadOptional } from '@platform/bloc';
+import { GradeFuncsCubit } from '@blocs_cubits/grades/grade_funcs_cubit';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
 import type { RatingModel } from '../../../models/grades/rating_model';
 import type { ScaleModel } from '../../../models/grades/scale_model';
-import { NoteScaleTypes } from '@util//constants';
+import { NoteScaleTypes } from '@util/constants';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import {
   evenSplit,
@@ -18,7 +18,7 @@ import {
   type ScalePair,
 } from './grade_scale_rules';
 import { hintGrey, successGreen, successGreenDark, white } from '@theme';
-import { decimalNumberInput, NumericalRangeFormatter } from '@util//numerical_range_formatter';
+import { decimalNumberInput, NumericalRangeFormatter } from '@util/numerical_range_formatter';
 
 // The editor of an exam's individual grade scale.
 //

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RatingOption } from '../../../models/grades/rating_model';
 import { ScaleModel } from '../../../models/grades/scale_model';
-import { Functions } from '@util//functions';
+import { Functions } from '@util/functions';
 import { evenSplit, evenSplitValues, pairsOfScale, sortPairs, thresholdsOf, toQuarter } from './grade_scale_rules';
 
 const options = [1, 2, 3, 4, 5, 6].map((v) => RatingOption.fromJson({ id: 10 + v, label: `Note ${v}`, value: v }));

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead } from '@platform//bloc';
-import { GradeFilterCubit, type GradeFilterState } from '@blocs_cubits//grades/grade_filter_cubit';
-import { GradeDetailsCubit, GradeDetailsStatus } from '@blocs_cubits//grades/grade_details_cubit';
-import { GradeFuncsCubit, type GradeFuncsState } from '@blocs_cubits//grades/grade_funcs_cubit';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
-import { AuthCubit } from '@blocs_cubits//auth_cubits/auth_cubit';
-import { ToastHandler } from '@util//toast_handler';
+import { assertNever, useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { GradeFilterCubit, type GradeFilterState } from '@blocs_cubits/grades/grade_filter_cubit';
+import { GradeDetailsCubit, GradeDetailsStatus } from '@blocs_cubits/grades/grade_details_cubit';
+import { GradeFuncsCubit, type GradeFuncsState } from '@blocs_cubits/grades/grade_funcs_cubit';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
+import { AuthCubit } from '@blocs_cubits/auth_cubits/auth_cubit';
+import { ToastHandler } from '@util/toast_handler';
 import { PushedPage, usePushedPage } from '../../../pushed_page';
 import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
 import type { SchoolExam } from '../../../models/Klassenbuch/school_exam';
@@ -15,7 +15,7 @@ import { GradeListView } from './grade_list_view';
 import { GradeEditWidget } from './grade_edit_widget';
 import { OverviewOfGradesWidget } from './overview_of_grades_widget';
 import { dropGradeDrafts, GradeDetailsView, useGradeDraftGuard, useGradeDrafts } from './grade_details_view';
-import { leaveUnsavedInput } from '@util//unsaved_input';
+import { leaveUnsavedInput } from '@util/unsaved_input';
 
 export const GENERIC_FAILURE_TOAST = 'Ein unbekannter Fehler ist aufgetreten';
 

@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { GradeModel } from '../../../models/grades/grade_model';
 import type { ScaleModel } from '../../../models/grades/scale_model';
-import { Functions } from '@util//functions';
+import { Functions } from '@util/functions';
 import { errorRed, white } from '@theme';
 
 /** The label of a stored grade on its exam's scale; "Bewertungsfehler" when none fits. */

@@ -1,9 +1,9 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCubitState, useRead } from '@platform//bloc';
-import { ClassSelectionCubit } from '@blocs_cubits//classes/class_selection_cubit';
+import { useCubitState, useRead } from '@platform/bloc';
+import { ClassSelectionCubit } from '@blocs_cubits/classes/class_selection_cubit';
 import type { SchoolCategory } from '../../../models/Klassenbuch/school_category';
-import { ColorCalculator } from '@util//color_calculator';
+import { ColorCalculator } from '@util/color_calculator';
 import { usePushedPages } from '../../../pushed_pages';
 import { primaryBlue } from '@theme';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';

@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCubitState, useRead } from '@platform//bloc';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
-import { ClassSelectionCubit } from '@blocs_cubits//classes/class_selection_cubit';
+import { useCubitState, useRead } from '@platform/bloc';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
+import { ClassSelectionCubit } from '@blocs_cubits/classes/class_selection_cubit';
 import type { SchoolClass } from '../../../models/Klassenbuch/school_class';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
 import { usePushedPages } from '../../../pushed_pages';

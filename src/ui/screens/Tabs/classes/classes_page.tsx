@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { Provider, provide, useRead } from '@platform//bloc';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
-import { ClassSelectionCubit } from '@blocs_cubits//classes/class_selection_cubit';
+import { Provider, provide, useRead } from '@platform/bloc';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
+import { ClassSelectionCubit } from '@blocs_cubits/classes/class_selection_cubit';
 import { PushedPagesHost } from '../../../pushed_pages';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { ClassesListView } from './classes_list_view';

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { Provider, provide } from '@platform//bloc';
-import { GradeFuncsCubit } from '@blocs_cubits//grades/grade_funcs_cubit';
-import { GradeDetailsCubit } from '@blocs_cubits//grades/grade_details_cubit';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
-import { FakeMasterDataSource } from '@test//master_data_fixtures';
-import { clearToasts, shownToasts } from '@util//toast_handler';
+import { Provider, provide } from '@platform/bloc';
+import { GradeFuncsCubit } from '@blocs_cubits/grades/grade_funcs_cubit';
+import { GradeDetailsCubit } from '@blocs_cubits/grades/grade_details_cubit';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
+import { FakeMasterDataSource } from '@test/master_data_fixtures';
+import { clearToasts, shownToasts } from '@util/toast_handler';
 import { ExamDetails } from '../../../models/grades/exam_details';
-import { fakeZelnorRepository } from '@test//fake_repository';
+import { fakeZelnorRepository } from '@test/fake_repository';
 import { ExamDialog, GENERIC_FAILURE_TEXT } from './exam_dialog';
-import { flush } from '@test//holder_kit';
-import { TabMemory } from '@util//tab_memory';
+import { flush } from '@test/holder_kit';
+import { TabMemory } from '@util/tab_memory';
 
 function setUp() {
   const loads: number[] = [];

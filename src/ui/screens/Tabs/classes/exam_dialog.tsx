@@ -1,12 +1,12 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import type { ReactNode } from 'react';
-import { assertNever, Provider, provide, useCubitListener, useRead } from '@platform//bloc';
-import { showDialog } from '@platform//dialog_host';
-import type { GradeDetailsCubit } from '@blocs_cubits//grades/grade_details_cubit';
-import { GradeFuncsCubit } from '@blocs_cubits//grades/grade_funcs_cubit';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
-import { ToastHandler } from '@util//toast_handler';
-import { TabMemory } from '@util//tab_memory';
+import { assertNever, Provider, provide, useCubitListener, useRead } from '@platform/bloc';
+import { showDialog } from '@platform/dialog_host';
+import type { GradeDetailsCubit } from '@blocs_cubits/grades/grade_details_cubit';
+import { GradeFuncsCubit } from '@blocs_cubits/grades/grade_funcs_cubit';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
+import { ToastHandler } from '@util/toast_handler';
+import { TabMemory } from '@util/tab_memory';
 import { GradeEditWidget } from '../Grades/grade_edit_widget';
 import { grey600 } from '@theme';
 

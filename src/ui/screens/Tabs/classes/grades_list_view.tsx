@@ -1,18 +1,18 @@
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useRef, type ReactNode } from 'react';
-import { useCubitListener, useCubitState, useRead } from '@platform//bloc';
-import { AuthCubit } from '@blocs_cubits//auth_cubits/auth_cubit';
-import { ClassSelectionCubit } from '@blocs_cubits//classes/class_selection_cubit';
-import { GradeDetailsCubit } from '@blocs_cubits//grades/grade_details_cubit';
-import { GradeFuncsCubit } from '@blocs_cubits//grades/grade_funcs_cubit';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
-import { ToastHandler } from '@util//toast_handler';
+import { useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { AuthCubit } from '@blocs_cubits/auth_cubits/auth_cubit';
+import { ClassSelectionCubit } from '@blocs_cubits/classes/class_selection_cubit';
+import { GradeDetailsCubit } from '@blocs_cubits/grades/grade_details_cubit';
+import { GradeFuncsCubit } from '@blocs_cubits/grades/grade_funcs_cubit';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
+import { ToastHandler } from '@util/toast_handler';
 import { primaryBlue } from '@theme';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { formatPickerDate } from '../../helpful_widgets/date_time_picker_widget';
 import { openExamCreationDialog } from '../Grades/exam_creation_dialog';
 import { showExamDialog } from './exam_dialog';
-import { TabMemory } from '@util//tab_memory';
+import { TabMemory } from '@util/tab_memory';
 import { LevelCard, LevelColumn, LevelHeading, LevelLine, LevelScrollArea, LevelCardTitle } from './level_pieces';
 
 /** The exams of the selected category, with "Leistung hinzufügen" and the editor per exam. */

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCubitState, useRead } from '@platform//bloc';
-import { ClassSelectionCubit } from '@blocs_cubits//classes/class_selection_cubit';
+import { useCubitState, useRead } from '@platform/bloc';
+import { ClassSelectionCubit } from '@blocs_cubits/classes/class_selection_cubit';
 import type { Subject } from '../../../models/Klassenbuch/subject';
 import { usePushedPages } from '../../../pushed_pages';
 import { primaryBlue } from '@theme';

@@ -1,6 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { CertificateTarget } from '@blocs_cubits//conference/certificate_details_cubit';
+import type { CertificateTarget } from '@blocs_cubits/conference/certificate_details_cubit';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { TOUCH_TARGET_PX, successGreen } from '@theme';
 

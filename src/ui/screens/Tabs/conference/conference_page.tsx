@@ -11,9 +11,9 @@ import {
   conferenceTabHolderTypes,
   firstConferenceSelection,
   loadSelectedCertificate,
-} from '@blocs_cubits//conference/conference_loading_chain';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
-import { useRead, useReadEach } from '@platform//bloc';
+} from '@blocs_cubits/conference/conference_loading_chain';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
+import { useRead, useReadEach } from '@platform/bloc';
 
 /** The page of "/conference": the students of the filter's class with their printed marks, and the certificate. */
 export function ConferencePage(): ReactNode {

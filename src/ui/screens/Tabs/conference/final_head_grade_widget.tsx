@@ -1,9 +1,9 @@
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { AuthCubit } from '@blocs_cubits//auth_cubits/auth_cubit';
-import { CertificateActionCubit } from '@blocs_cubits//conference/certificate_action_cubit';
-import { CertificateDetailsCubit } from '@blocs_cubits//conference/certificate_details_cubit';
-import { useCubitListener, useCubitState, useRead } from '@platform//bloc';
+import { AuthCubit } from '@blocs_cubits/auth_cubits/auth_cubit';
+import { CertificateActionCubit } from '@blocs_cubits/conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '@blocs_cubits/conference/certificate_details_cubit';
+import { useCubitListener, useCubitState, useRead } from '@platform/bloc';
 import { showConfirmationDialog } from '../../../dialogs';
 import type { KopfNote } from '../../../models/students/kopf_note';
 import { KOPF_NOTE_SCALE, REASON_REQUIRED_FROM, kopfNoteLabel } from '../students/kopf_note_scale';

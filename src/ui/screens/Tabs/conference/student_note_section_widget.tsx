@@ -1,10 +1,10 @@
 import { Box, MenuItem, TextField } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { CertificateActionCubit } from '@blocs_cubits//conference/certificate_action_cubit';
-import { CertificateDetailsCubit } from '@blocs_cubits//conference/certificate_details_cubit';
-import { useCubitListener, useCubitState, useRead } from '@platform//bloc';
+import { CertificateActionCubit } from '@blocs_cubits/conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '@blocs_cubits/conference/certificate_details_cubit';
+import { useCubitListener, useCubitState, useRead } from '@platform/bloc';
 import { showConfirmationDialog } from '../../../dialogs';
-import { ToastHandler } from '@util//toast_handler';
+import { ToastHandler } from '@util/toast_handler';
 import type { TextTemplateModel } from '../../../models/conference/text_template_model';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
 import { hintGrey } from '@theme';

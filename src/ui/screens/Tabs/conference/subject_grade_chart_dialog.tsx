@@ -1,11 +1,11 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { DefaultFetchingStatus } from '@blocs_cubits//default_fetching_cubit/default_fetching_cubit';
-import { StudentDetailsCubit, StudentDetailsStatus } from '@blocs_cubits//students/student_details_cubit';
-import { StudentYearListDataCubit } from '@blocs_cubits//students/student_year_list_data_cubit';
-import { assertNever, useCubitListener, useCubitState, useRead } from '@platform//bloc';
-import { showDialog } from '@platform//dialog_host';
-import { ZelnorRepository } from '@repositories//zelnor_repository';
+import { DefaultFetchingStatus } from '@blocs_cubits/default_fetching_cubit/default_fetching_cubit';
+import { StudentDetailsCubit, StudentDetailsStatus } from '@blocs_cubits/students/student_details_cubit';
+import { StudentYearListDataCubit } from '@blocs_cubits/students/student_year_list_data_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { showDialog } from '@platform/dialog_host';
+import { ZelnorRepository } from '@repositories/zelnor_repository';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import { useScreenSize } from '../../../responsive_builder';
 import { SubjectChart } from './subject_chart';

@@ -6,9 +6,9 @@ import {
   type SaveGradeFailure,
   type SaveGradeLoading,
   type SaveGradeSuccess,
-} from '@blocs_cubits//conference/certificate_action_cubit';
-import { CertificateDetailsCubit } from '@blocs_cubits//conference/certificate_details_cubit';
-import { useCubitListener, useCubitState, useRead } from '@platform//bloc';
+} from '@blocs_cubits/conference/certificate_action_cubit';
+import { CertificateDetailsCubit } from '@blocs_cubits/conference/certificate_details_cubit';
+import { useCubitListener, useCubitState, useRead } from '@platform/bloc';
 import { showConfirmationDialog } from '../../../dialogs';
 import type { CertificateDetails } from '../../../models/conference/certificate_details';
 import type { GradeDisplayModel } from '../../../models/conference/grade_display_model';

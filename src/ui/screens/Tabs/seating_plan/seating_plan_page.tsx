@@ -1,19 +1,19 @@
 import { AppBar, Box, MenuItem, Select, Toolbar, Typography } from '@mui/material';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useCubitState, useRead, useReadEach } from '@platform//bloc';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
-import { SeatingPlanDataCubit } from '@blocs_cubits//seating_plan/seating_plan_data_cubit';
+import { useCubitState, useRead, useReadEach } from '@platform/bloc';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
+import { SeatingPlanDataCubit } from '@blocs_cubits/seating_plan/seating_plan_data_cubit';
 import {
   attachSeatingPlanLoadingChain,
   seatingPlanTabHolderTypes,
   type SeatingPlanTabHolders,
-} from '@blocs_cubits//seating_plan/seating_plan_loading_chain';
-import { StudentSelectionCubit } from '@blocs_cubits//students/student_selection_cubit';
-import { StudentDetailsViewCubit, StudentDetailsViewMode } from '@blocs_cubits//students/student_details_view_cubit';
-import { IsFullScreenCubit } from '@blocs_cubits//responsive_details/is_full_screen_cubit';
+} from '@blocs_cubits/seating_plan/seating_plan_loading_chain';
+import { StudentSelectionCubit } from '@blocs_cubits/students/student_selection_cubit';
+import { StudentDetailsViewCubit, StudentDetailsViewMode } from '@blocs_cubits/students/student_details_view_cubit';
+import { IsFullScreenCubit } from '@blocs_cubits/responsive_details/is_full_screen_cubit';
 import type { ImageNode } from '../../../models/seating_plan/seating_plan_model';
-import { ToastHandler } from '@util//toast_handler';
-import { leaveUnsavedInput } from '@util//unsaved_input';
+import { ToastHandler } from '@util/toast_handler';
+import { leaveUnsavedInput } from '@util/unsaved_input';
 import { usePushedPage } from '../../../pushed_page';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { StudentDetailsPage } from '../students/student_details_view';

@@ -1,18 +1,18 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import { assertNever, useCubitState, useRead } from '@platform//bloc';
+import { assertNever, useCubitState, useRead } from '@platform/bloc';
 import {
   SeatingPlanDataCubit,
   SeatingPlanDataStatus,
   type PlanPicture,
-} from '@blocs_cubits//seating_plan/seating_plan_data_cubit';
+} from '@blocs_cubits/seating_plan/seating_plan_data_cubit';
 import {
   EllipseNode,
   ImageNode,
   RectangleNode,
   type SeatingPlanNode,
 } from '../../../models/seating_plan/seating_plan_model';
-import placeholderUrl from '@assets//social_launcher.png';
+import placeholderUrl from '@assets/social_launcher.png';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
 import { black } from '@theme';
 

@@ -1,16 +1,16 @@
 import { Box, Button, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead } from '@platform//bloc';
-import { AbsenceTimeActionCubit } from '@blocs_cubits//students/absence_time_action_cubit';
-import { StudentAbsenceTimeDataCubit } from '@blocs_cubits//students/student_absence_time_data_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { AbsenceTimeActionCubit } from '@blocs_cubits/students/absence_time_action_cubit';
+import { StudentAbsenceTimeDataCubit } from '@blocs_cubits/students/student_absence_time_data_cubit';
 import type { AbsenceTime } from '../../../models/students/absence_time';
 import { showConfirmationDialog } from '../../../dialogs';
-import { ToastHandler } from '@util//toast_handler';
+import { ToastHandler } from '@util/toast_handler';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { GLYPH_SAVE } from './fa_glyphs';
 import { recordKey, targetOf, useClassRecordReader } from './shown_record';
 import type { StudentSubViewProps } from './student_sub_view_props';
-import { NOT_WHOLE_NUMBER } from '@util//numerical_range_formatter';
+import { NOT_WHOLE_NUMBER } from '@util/numerical_range_formatter';
 
 export const FIELD_EMPTY = 'Dieses Feld darf nicht leer sein.';
 export const NOT_WHOLE = NOT_WHOLE_NUMBER;

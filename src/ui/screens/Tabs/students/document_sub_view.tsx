@@ -1,11 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { DocumentListCubit } from '@blocs_cubits//documents/document_list_cubit';
-import { StudentSelectionCubit } from '@blocs_cubits//students/student_selection_cubit';
-import { useCubitState, useRead } from '@platform//bloc';
-import { DocumentRepository } from '@repositories//document_repository';
+import { DocumentListCubit } from '@blocs_cubits/documents/document_list_cubit';
+import { StudentSelectionCubit } from '@blocs_cubits/students/student_selection_cubit';
+import { useCubitState, useRead } from '@platform/bloc';
+import { DocumentRepository } from '@repositories/document_repository';
 import { FilePageHead } from '../../FileManager/file_page';
-import { emptyBox, useTabMemory, type MemoryBox } from '@util//tab_memory';
+import { emptyBox, useTabMemory, type MemoryBox } from '@util/tab_memory';
 
 // The "Dokumente" sub-view of the student details: the document manager of the selected
 // student. One document list holder per student: kept while the same student's documents stay

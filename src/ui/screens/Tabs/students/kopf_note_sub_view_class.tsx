@@ -1,12 +1,12 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead } from '@platform//bloc';
-import { KopfNoteCourseActionCubit } from '@blocs_cubits//students/kopf_note_course_action_cubit';
-import { KopfNoteCourseDataCubit } from '@blocs_cubits//students/kopf_note_course_data_cubit';
+import { assertNever, useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { KopfNoteCourseActionCubit } from '@blocs_cubits/students/kopf_note_course_action_cubit';
+import { KopfNoteCourseDataCubit } from '@blocs_cubits/students/kopf_note_course_data_cubit';
 import type { KopfNoteCourse } from '../../../models/students/for_course/kopf_note_course';
 import type { KopfNote } from '../../../models/students/kopf_note';
 import { CustomGetter } from '../../../models/Klassenbuch/subject';
-import { ToastHandler } from '@util//toast_handler';
+import { ToastHandler } from '@util/toast_handler';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { GreyHeaderCardWidget } from '../../helpful_widgets/grey_header_card_widget';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';

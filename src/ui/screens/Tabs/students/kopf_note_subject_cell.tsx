@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead } from '@platform//bloc';
-import { KopfNotenActionCubit } from '@blocs_cubits//students/kopf_note_action_cubit';
-import { StudentKopfNoteDataCubit } from '@blocs_cubits//students/student_kopf_note_data_cubit';
-import { ToastHandler } from '@util//toast_handler';
+import { assertNever, useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { KopfNotenActionCubit } from '@blocs_cubits/students/kopf_note_action_cubit';
+import { StudentKopfNoteDataCubit } from '@blocs_cubits/students/student_kopf_note_data_cubit';
+import { ToastHandler } from '@util/toast_handler';
 import { KopfnotenSubViewSubject } from './kopf_note_sub_view_subject';
 import { recordKey, targetOf, useSubjectRecordReader } from './shown_record';
 import type { StudentSubViewProps } from './student_sub_view_props';

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, FormControl, InputLabel, MenuItem, Select, TextField } from '@mui/material';
 import type { ReactNode } from 'react';
-import { showDialog } from '@platform//dialog_host';
+import { showDialog } from '@platform/dialog_host';
 import { STUDENT_NOTE_TYPES, type StudentNote } from '../../../models/student_details/student_note';
 
 /** The five note types, plus the note's own type when the server sent another one (shown by its key). */

@@ -1,9 +1,9 @@
-import { useRead } from '@platform//bloc';
+import { useRead } from '@platform/bloc';
 import type { StudentSubViewRecord } from './student_sub_view_props';
-import { StudentSelectionCubit } from '@blocs_cubits//students/student_selection_cubit';
-import { YearSelectionCubit } from '@blocs_cubits//students/year_selection_cubit';
-import { GradeFilterCubit } from '@blocs_cubits//grades/grade_filter_cubit';
-import { SaveTarget } from '@blocs_cubits//students/save_target';
+import { StudentSelectionCubit } from '@blocs_cubits/students/student_selection_cubit';
+import { YearSelectionCubit } from '@blocs_cubits/students/year_selection_cubit';
+import { GradeFilterCubit } from '@blocs_cubits/grades/grade_filter_cubit';
+import { SaveTarget } from '@blocs_cubits/students/save_target';
 
 // The record a student sub-view shows: the tab's selected student and school year and, in the
 // mode by subject, the filter's subject. The details view hands a sub-view only data loaded

@@ -11,21 +11,21 @@ import {
   useOptionalCubitState,
   useRead,
   useReadOptional,
-} from '@platform//bloc';
-import { GradeFilterCubit } from '@blocs_cubits//grades/grade_filter_cubit';
-import { IsFullScreenCubit } from '@blocs_cubits//responsive_details/is_full_screen_cubit';
-import { DefaultFetchingStatus } from '@blocs_cubits//default_fetching_cubit/default_fetching_cubit';
-import { StudentSelectionCubit } from '@blocs_cubits//students/student_selection_cubit';
-import { YearSelectionCubit } from '@blocs_cubits//students/year_selection_cubit';
-import { StudentDetailsViewCubit, StudentDetailsViewMode } from '@blocs_cubits//students/student_details_view_cubit';
+} from '@platform/bloc';
+import { GradeFilterCubit } from '@blocs_cubits/grades/grade_filter_cubit';
+import { IsFullScreenCubit } from '@blocs_cubits/responsive_details/is_full_screen_cubit';
+import { DefaultFetchingStatus } from '@blocs_cubits/default_fetching_cubit/default_fetching_cubit';
+import { StudentSelectionCubit } from '@blocs_cubits/students/student_selection_cubit';
+import { YearSelectionCubit } from '@blocs_cubits/students/year_selection_cubit';
+import { StudentDetailsViewCubit, StudentDetailsViewMode } from '@blocs_cubits/students/student_details_view_cubit';
 import {
   StudentSubViewNavigationCubit,
   type StudentSubViewLabel,
-} from '@blocs_cubits//students/student_sub_view_navigation_cubit';
-import { StudentYearListDataCubit } from '@blocs_cubits//students/student_year_list_data_cubit';
-import { GradeInfoDataCubit } from '@blocs_cubits//students/grade_info_data_cubit';
-import { StudentDetailsCubit } from '@blocs_cubits//students/student_details_cubit';
-import type { StudentDataCubit } from '@blocs_cubits//students/student_data_cubit';
+} from '@blocs_cubits/students/student_sub_view_navigation_cubit';
+import { StudentYearListDataCubit } from '@blocs_cubits/students/student_year_list_data_cubit';
+import { GradeInfoDataCubit } from '@blocs_cubits/students/grade_info_data_cubit';
+import { StudentDetailsCubit } from '@blocs_cubits/students/student_details_cubit';
+import type { StudentDataCubit } from '@blocs_cubits/students/student_data_cubit';
 import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
@@ -35,9 +35,9 @@ import { averageText, gradeInfoOf, secondaryText } from './students_list_view';
 import { studentSubViews, type StudentSubViewCell } from './student_sub_views';
 import type { StudentSubViewRecord } from './student_sub_view_props';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
-import { leaveUnsavedInput } from '@util//unsaved_input';
-import { emptyBox, useTabMemory } from '@util//tab_memory';
-import { keyMatches } from '@blocs_cubits//students/student_data_key';
+import { leaveUnsavedInput } from '@util/unsaved_input';
+import { emptyBox, useTabMemory } from '@util/tab_memory';
+import { keyMatches } from '@blocs_cubits/students/student_data_key';
 
 export interface StudentDetailsViewProps {
   /** A page of its own: an app bar with the mode picker, and no full-screen toggle. */

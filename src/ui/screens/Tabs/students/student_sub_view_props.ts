@@ -1,5 +1,5 @@
-import type { StudentDataKey } from '@blocs_cubits//students/student_data_key';
-import type { StudentDetailsViewMode } from '@blocs_cubits//students/student_details_view_cubit';
+import type { StudentDataKey } from '@blocs_cubits/students/student_data_key';
+import type { StudentDetailsViewMode } from '@blocs_cubits/students/student_details_view_cubit';
 import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { YearModel } from '../../../models/Klassenbuch/year_model';
 import type { Subject } from '../../../models/Klassenbuch/subject';

@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { IsFullScreenCubit } from '@blocs_cubits//responsive_details/is_full_screen_cubit';
-import { StudentSelectionCubit } from '@blocs_cubits//students/student_selection_cubit';
-import { useCubitState, useRead } from '@platform//bloc';
+import { IsFullScreenCubit } from '@blocs_cubits/responsive_details/is_full_screen_cubit';
+import { StudentSelectionCubit } from '@blocs_cubits/students/student_selection_cubit';
+import { useCubitState, useRead } from '@platform/bloc';
 
 export const NO_STUDENT_TEXT = 'Kein(e) Schüler(in) ausgewählt';
 

@@ -1,18 +1,18 @@
 import { Box, Card, Divider, List, ListItemButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useCubitState, useOptionalCubitState, useRead, useReadOptional } from '@platform//bloc';
-import { GradeFilterCubit } from '@blocs_cubits//grades/grade_filter_cubit';
-import { StudentSelectionCubit } from '@blocs_cubits//students/student_selection_cubit';
-import { GradeInfoDataCubit } from '@blocs_cubits//students/grade_info_data_cubit';
-import { CertificateListDataCubit } from '@blocs_cubits//conference/certificate_list_data_cubit';
-import { DefaultFetchingStatus } from '@blocs_cubits//default_fetching_cubit/default_fetching_cubit';
+import { useCubitState, useOptionalCubitState, useRead, useReadOptional } from '@platform/bloc';
+import { GradeFilterCubit } from '@blocs_cubits/grades/grade_filter_cubit';
+import { StudentSelectionCubit } from '@blocs_cubits/students/student_selection_cubit';
+import { GradeInfoDataCubit } from '@blocs_cubits/students/grade_info_data_cubit';
+import { CertificateListDataCubit } from '@blocs_cubits/conference/certificate_list_data_cubit';
+import { DefaultFetchingStatus } from '@blocs_cubits/default_fetching_cubit/default_fetching_cubit';
 import type { StudentModel } from '../../../models/Klassenbuch/student_model';
 import type { GradeInfo } from '../../../models/students/grade_info';
 import { CustomProfileImage } from '../../../custom_image_widgets/custom_profile_image';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
 import { LoadFailure } from '../../helpful_widgets/load_failure';
-import { leaveUnsavedInput } from '@util//unsaved_input';
+import { leaveUnsavedInput } from '@util/unsaved_input';
 import { ListRow } from '../../helpful_widgets/list_row';
 import { errorRed, grey400, markGreen, white } from '@theme';
 

@@ -1,13 +1,13 @@
 import { Box } from '@mui/material';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { useRead, useReadEach } from '@platform//bloc';
-import { MasterDataCubit } from '@blocs_cubits//master_data/master_data_cubit';
+import { useRead, useReadEach } from '@platform/bloc';
+import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
 import {
   attachStudentsLoadingChain,
   firstStudentsSelection,
   studentsTabHolderTypes,
   type StudentsTabHolders,
-} from '@blocs_cubits//students/students_loading_chain';
+} from '@blocs_cubits/students/students_loading_chain';
 import { LayoutMode, ResponsiveBuilder } from '../../../responsive_builder';
 import { usePushedPage } from '../../../pushed_page';
 import { StudentsListView } from './students_list_view';

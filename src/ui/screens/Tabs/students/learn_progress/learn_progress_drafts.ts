@@ -1,4 +1,4 @@
-import { emptyBox, useTabMemory } from '@util//tab_memory';
+import { emptyBox, useTabMemory } from '@util/tab_memory';
 
 // The half-written report of a tab, kept beside the sub-view rather than in it: the details
 // view may build the sub-view again for the same record (a reload after a master-data refresh,

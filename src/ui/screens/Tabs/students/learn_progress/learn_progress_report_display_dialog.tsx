@@ -1,9 +1,9 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Table, TableBody, TableCell, TableRow, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { showDialog } from '@platform//dialog_host';
-import type { LCElement } from '@models//LessonContentElements/LCElement';
-import type { LearnProgressReport } from '@models//student_details/learn_progress_report';
-import { isObject } from '@models//read_kinds';
+import { showDialog } from '@platform/dialog_host';
+import type { LCElement } from '@models/LessonContentElements/LCElement';
+import type { LearnProgressReport } from '@models/student_details/learn_progress_report';
+import { isObject } from '@models/read_kinds';
 import { OlvexProgressIndicator } from '../../../helpful_widgets/olvex_progress_indicator';
 import { LessonContentView } from '../lesson_content/lesson_content_view';
 

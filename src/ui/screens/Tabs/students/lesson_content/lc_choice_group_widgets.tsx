@@ -1,8 +1,8 @@
 import { Box, Checkbox, FormControlLabel, Radio, TextField } from '@mui/material';
 import { useId, type ReactNode } from 'react';
-import type { LCValue } from '@models//lc_controllers/LCController';
-import type { CheckboxGroupOption, LCCheckboxGroup } from '@models//LessonContentElements/LCCheckboxGroup';
-import type { LCRadioGroup, RadioOption } from '@models//LessonContentElements/LCRadioGroup';
+import type { LCValue } from '@models/lc_controllers/LCController';
+import type { CheckboxGroupOption, LCCheckboxGroup } from '@models/LessonContentElements/LCCheckboxGroup';
+import type { LCRadioGroup, RadioOption } from '@models/LessonContentElements/LCRadioGroup';
 import { LCFieldFrame, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { OTHER_LABEL, OTHER_VALUE, checkChoice, initialCheckboxes, initialRadios, otherTextEntryName } from './lc_values';

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
-import type { LCDate } from '@models//LessonContentElements/LCDate';
-import { FaIcon } from '@ui//app_icon_widgets/fa_icon';
+import type { LCDate } from '@models/LessonContentElements/LCDate';
+import { FaIcon } from '@ui/app_icon_widgets/fa_icon';
 import { showDatePickerDialog } from '../../../helpful_widgets/date_picker_dialog';
 import { LCFieldFrame, entryName, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';

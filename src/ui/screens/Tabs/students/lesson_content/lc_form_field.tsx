@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { LCController, LCValue } from '@models//lc_controllers/LCController';
-import type { LCElement } from '@models//LessonContentElements/LCElement';
+import type { LCController, LCValue } from '@models/lc_controllers/LCController';
+import type { LCElement } from '@models/LessonContentElements/LCElement';
 import { black } from '@theme';
 
 // What every input element view shares: its own small form registered under the controller's

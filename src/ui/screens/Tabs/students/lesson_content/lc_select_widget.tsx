@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Checkbox, Chip, Dialog, DialogContent, DialogTitle, FormControlLabel, MenuItem, Select, Typography } from '@mui/material';
 import { useId, useState, type ReactNode } from 'react';
-import type { LCSelect, LCSelectOption } from '@models//LessonContentElements/LCSelect';
-import { FaIcon } from '@ui//app_icon_widgets/fa_icon';
+import type { LCSelect, LCSelectOption } from '@models/LessonContentElements/LCSelect';
+import { FaIcon } from '@ui/app_icon_widgets/fa_icon';
 import { LCFieldFrame, entryName, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { REQUIRED_MESSAGE, initialMultiSelect, initialSingleSelect } from './lc_values';

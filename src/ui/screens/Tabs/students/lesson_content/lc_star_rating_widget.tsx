@@ -1,6 +1,6 @@
 import { Rating } from '@mui/material';
 import { useId, type ReactNode } from 'react';
-import type { LCStarRating } from '@models//LessonContentElements/LCStarRating';
+import type { LCStarRating } from '@models/LessonContentElements/LCStarRating';
 import { LCFieldFrame, entryName, useDraftState, useLCForm } from './lc_form_field';
 import type { LCInputProps } from './lc_text_widgets';
 import { REQUIRED_MESSAGE, STAR_COUNT, initialStars } from './lc_values';

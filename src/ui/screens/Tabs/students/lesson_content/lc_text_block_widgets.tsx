@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { LCHeader } from '@models//LessonContentElements/LCHeader';
-import type { LCParagraph } from '@models//LessonContentElements/LCParagraph';
-import { formBlockHtml } from '@util//sanitize_html';
+import type { LCHeader } from '@models/LessonContentElements/LCHeader';
+import type { LCParagraph } from '@models/LessonContentElements/LCParagraph';
+import { formBlockHtml } from '@util/sanitize_html';
 import { SanitizedHtml } from '../../../helpful_widgets/sanitized_html';
 
 // Headings and paragraphs carry the school's HTML. The tag named by "subtype" is used only when

@@ -1,12 +1,12 @@
 import { TextField } from '@mui/material';
 import { useId, type ReactNode } from 'react';
-import type { LCController } from '@models//lc_controllers/LCController';
-import type { LCNumber } from '@models//LessonContentElements/LCNumber';
-import type { LCText } from '@models//LessonContentElements/LCText';
-import type { LCTextArea } from '@models//LessonContentElements/LCTextArea';
+import type { LCController } from '@models/lc_controllers/LCController';
+import type { LCNumber } from '@models/LessonContentElements/LCNumber';
+import type { LCText } from '@models/LessonContentElements/LCText';
+import type { LCTextArea } from '@models/LessonContentElements/LCTextArea';
 import { LCFieldFrame, entryName, useDraftState, useLCForm, type LCDraftSlot } from './lc_form_field';
 import { checkNumber, checkText, digitsToNumber } from './lc_values';
-import { wholeNumberInput } from '@util//numerical_range_formatter';
+import { wholeNumberInput } from '@util/numerical_range_formatter';
 
 export interface LCInputProps<E, V> {
   element: E;

@@ -1,8 +1,8 @@
-import { CheckboxGroupOption } from '@models//LessonContentElements/LCCheckboxGroup';
-import { RadioOption } from '@models//LessonContentElements/LCRadioGroup';
-import type { LCSelectOption } from '@models//LessonContentElements/LCSelect';
-import { isObject } from '@models//read_kinds';
-import { NOT_WHOLE_NUMBER } from '@util//numerical_range_formatter';
+import { CheckboxGroupOption } from '@models/LessonContentElements/LCCheckboxGroup';
+import { RadioOption } from '@models/LessonContentElements/LCRadioGroup';
+import type { LCSelectOption } from '@models/LessonContentElements/LCSelect';
+import { isObject } from '@models/read_kinds';
+import { NOT_WHOLE_NUMBER } from '@util/numerical_range_formatter';
 
 // How the entries of a report ("formular_data": a list of {"name", "value"}) are read into the
 // form's inputs and written back. Kept apart from the views so the value rules can be checked

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DialogHost, dismissAllDialogs } from '@platform//dialog_host';
-import { FormModel } from '@models//form_model';
-import { LCCollectionController } from '@models//lc_controllers/LCCollectionController';
+import { DialogHost, dismissAllDialogs } from '@platform/dialog_host';
+import { FormModel } from '@models/form_model';
+import { LCCollectionController } from '@models/lc_controllers/LCCollectionController';
 import { LessonContentView } from './lesson_content_view';
 
 afterEach(() => {
