@@ -1,14 +1,13 @@
 import { Box, Button, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { useRead } from '@platform/bloc';
 import { AbsenceTimeActionCubit } from '@blocs_cubits/students/absence_time_action_cubit';
 import { StudentAbsenceTimeDataCubit } from '@blocs_cubits/students/student_absence_time_data_cubit';
 import type { AbsenceTime } from '../../../models/students/absence_time';
 import { showConfirmationDialog } from '../../../dialogs';
-import { ToastHandler } from '@util/toast_handler';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
 import { GLYPH_SAVE } from './fa_glyphs';
-import { recordKey, targetOf, useClassRecordReader } from './shown_record';
+import { recordKey, targetOf, useClassRecordReader, useRecordSave } from './shown_record';
 import type { StudentSubViewProps } from './student_sub_view_props';
 import { NOT_WHOLE_NUMBER } from '@util/numerical_range_formatter';
 
@@ -119,24 +118,16 @@ export function AttendanceSubView(props: AttendanceSubViewProps): ReactNode {
 export function AttendanceCell(props: StudentSubViewProps<AbsenceTime | undefined>): ReactNode {
   const holder = useRead(StudentAbsenceTimeDataCubit);
   const actions = useRead(AbsenceTimeActionCubit);
-  const action = useCubitState(actions);
   const shown = targetOf(props.record);
   const currentRecord = useClassRecordReader();
 
-  useCubitListener(actions, (s) => {
-    switch (s.kind) {
-      case 'success':
-        if (!s.target.matches(currentRecord())) return;
-        holder.setAbsenceTime(s.absenceTime, s.target);
-        return ToastHandler.showSuccessToast(ABSENCE_SAVED);
-      case 'failure':
-        return ToastHandler.showFailureToast(ABSENCE_NOT_SAVED);
-      case 'initial':
-      case 'loading':
-        return;
-      default:
-        return assertNever(s);
-    }
+  const saving = useRecordSave(actions, shown, currentRecord, {
+    saved: ABSENCE_SAVED,
+    notSaved: ABSENCE_NOT_SAVED,
+    keep: (s) => {
+      holder.setAbsenceTime(s.absenceTime, s.target);
+      return true;
+    },
   });
 
   return (
@@ -144,7 +135,7 @@ export function AttendanceCell(props: StudentSubViewProps<AbsenceTime | undefine
       key={recordKey(shown)}
       absenceTime={props.data}
       isFullPage={props.isFullPage}
-      saving={action.kind === 'loading' && action.target.matches(shown)}
+      saving={saving}
       onSave={(absentDays, unexcusedAbsentDays) => {
         if (!shown.matches(currentRecord())) return;
         void actions.updateAbsenceTime(shown, { absentDays, unexcusedAbsentDays });

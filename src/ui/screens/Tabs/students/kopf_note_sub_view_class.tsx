@@ -1,6 +1,6 @@
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { useRead } from '@platform/bloc';
 import { KopfNoteCourseActionCubit } from '@blocs_cubits/students/kopf_note_course_action_cubit';
 import { KopfNoteCourseDataCubit } from '@blocs_cubits/students/kopf_note_course_data_cubit';
 import type { KopfNoteCourse } from '../../../models/students/for_course/kopf_note_course';
@@ -13,7 +13,7 @@ import { InformationBoxWidget } from '../../helpful_widgets/information_box_widg
 import { GLYPH_BALANCE_SCALE, GLYPH_CHART_BAR, GLYPH_CHECK } from './fa_glyphs';
 import { average, collectKeys, kopfNoteLabel, median, roundStatistic, statisticText } from './kopf_note_scale';
 import { KopfnotenSubViewSubject, type KopfnotenFormHandle } from './kopf_note_sub_view_subject';
-import { recordKey, targetOf, useClassRecordReader } from './shown_record';
+import { recordKey, targetOf, useClassRecordReader, useRecordSave } from './shown_record';
 import type { StudentSubViewProps } from './student_sub_view_props';
 import { SubjectCardHeader } from './subject_card_header';
 
@@ -182,27 +182,19 @@ export function KopfNotenSubViewClass(props: KopfNotenSubViewClassProps): ReactN
 export function KopfnotenClassCell(props: StudentSubViewProps<KopfNoteCourse>): ReactNode {
   const holder = useRead(KopfNoteCourseDataCubit);
   const actions = useRead(KopfNoteCourseActionCubit);
-  const action = useCubitState(actions);
   const shown = targetOf(props.record);
   const currentRecord = useClassRecordReader();
   // How often this record's own save succeeded: each success restarts the form from the saved grades.
   const [savedCount, setSavedCount] = useState(0);
 
-  useCubitListener(actions, (s) => {
-    switch (s.kind) {
-      case 'success':
-        if (!s.target.matches(currentRecord()) || !s.target.matches(shown)) return;
-        if (!holder.setFinalHeadGrade(s.kopfNote, s.target)) return;
-        setSavedCount((n) => n + 1);
-        return ToastHandler.showSuccessToast(FINAL_SAVED);
-      case 'failure':
-        return ToastHandler.showFailureToast(FINAL_NOT_SAVED);
-      case 'initial':
-      case 'loading':
-        return;
-      default:
-        return assertNever(s);
-    }
+  const saving = useRecordSave(actions, shown, currentRecord, {
+    saved: FINAL_SAVED,
+    notSaved: FINAL_NOT_SAVED,
+    keep: (s) => {
+      if (!s.target.matches(shown) || !holder.setFinalHeadGrade(s.kopfNote, s.target)) return false;
+      setSavedCount((n) => n + 1);
+      return true;
+    },
   });
 
   return (
@@ -211,7 +203,7 @@ export function KopfnotenClassCell(props: StudentSubViewProps<KopfNoteCourse>): 
       course={props.data}
       isFullPage={props.isFullPage}
       formGeneration={savedCount}
-      saving={action.kind === 'loading' && action.target.matches(shown)}
+      saving={saving}
       onSave={(workingKey, workingReason, socialKey, socialReason) => {
         if (!shown.matches(currentRecord())) return;
         void actions.updateFinalKopfNote(shown, {

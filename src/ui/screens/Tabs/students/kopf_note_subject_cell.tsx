@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { assertNever, useCubitListener, useCubitState, useRead } from '@platform/bloc';
+import { useRead } from '@platform/bloc';
 import { KopfNotenActionCubit } from '@blocs_cubits/students/kopf_note_action_cubit';
 import { StudentKopfNoteDataCubit } from '@blocs_cubits/students/student_kopf_note_data_cubit';
-import { ToastHandler } from '@util/toast_handler';
 import { KopfnotenSubViewSubject } from './kopf_note_sub_view_subject';
-import { recordKey, targetOf, useSubjectRecordReader } from './shown_record';
+import { recordKey, targetOf, useSubjectRecordReader, useRecordSave } from './shown_record';
 import type { StudentSubViewProps } from './student_sub_view_props';
 import type { KopfNote } from '../../../models/students/kopf_note';
 
@@ -20,25 +19,16 @@ export const KOPFNOTEN_NOT_SAVED = 'Die Kopfnoten konnten nicht gespeichert werd
 export function KopfnotenSubjectCell(props: StudentSubViewProps<KopfNote | undefined>): ReactNode {
   const holder = useRead(StudentKopfNoteDataCubit);
   const actions = useRead(KopfNotenActionCubit);
-  const action = useCubitState(actions);
   const shown = targetOf(props.record);
   const currentRecord = useSubjectRecordReader();
 
-  useCubitListener(actions, (s) => {
-    switch (s.kind) {
-      case 'success':
-        if (!s.target.matches(currentRecord())) return;
-        holder.setKopfNote(s.kopfNote, s.target);
-        return ToastHandler.showSuccessToast(KOPFNOTEN_SAVED);
-      case 'failure':
-        // Also for a record no longer shown: the teacher must learn that it was not saved.
-        return ToastHandler.showFailureToast(KOPFNOTEN_NOT_SAVED);
-      case 'initial':
-      case 'loading':
-        return;
-      default:
-        return assertNever(s);
-    }
+  const saving = useRecordSave(actions, shown, currentRecord, {
+    saved: KOPFNOTEN_SAVED,
+    notSaved: KOPFNOTEN_NOT_SAVED,
+    keep: (s) => {
+      holder.setKopfNote(s.kopfNote, s.target);
+      return true;
+    },
   });
 
   return (
@@ -46,7 +36,7 @@ export function KopfnotenSubjectCell(props: StudentSubViewProps<KopfNote | undef
       key={recordKey(shown)}
       kopfNote={props.data}
       isFullPage={props.isFullPage}
-      saving={action.kind === 'loading' && action.target.matches(shown)}
+      saving={saving}
       onSave={(workingKey, workingReason, socialKey, socialReason) => {
         // The form's own record, and only while the tab still shows it.
         if (!shown.hasSubject() || !shown.matches(currentRecord())) return;

@@ -1,4 +1,5 @@
-import { useRead } from '@platform/bloc';
+import { assertNever, useCubitListener, useCubitState, useRead, type BlocBase } from '@platform/bloc';
+import { ToastHandler } from '@util/toast_handler';
 import type { StudentSubViewRecord } from './student_sub_view_props';
 import { StudentSelectionCubit } from '@blocs_cubits/students/student_selection_cubit';
 import { YearSelectionCubit } from '@blocs_cubits/students/year_selection_cubit';
@@ -42,4 +43,40 @@ export function useSubjectRecordReader(): () => SaveTarget | undefined {
 /** A stable text for React keys: a form restarts exactly when its record changes. */
 export function recordKey(t: SaveTarget): string {
   return `${t.studentId}-${t.yearId}-${t.subjectId ?? 'all'}`;
+}
+
+/** The states of a sub-view's save holder: each but the first names the record it is for. */
+type RecordSaveState =
+  | { readonly kind: 'initial' }
+  | { readonly kind: 'loading' | 'failure' | 'success'; readonly target: SaveTarget };
+
+/**
+ * A sub-view's save seen from the form: whether the shown record's save is under way, and the
+ * outcome's toast. A success counts only while its record is still the one the tab shows, and
+ * `keep` (which puts it into the data holder) may still refuse it; a failure always says so, also
+ * for a record no longer shown: the teacher must learn that it was not saved.
+ */
+export function useRecordSave<S extends RecordSaveState>(
+  actions: BlocBase<S>,
+  shown: SaveTarget,
+  currentRecord: () => SaveTarget | undefined,
+  outcome: { saved: string; notSaved: string; keep: (success: Extract<S, { kind: 'success' }>) => boolean },
+): boolean {
+  const state: RecordSaveState = useCubitState(actions);
+  useCubitListener(actions, (next) => {
+    const s: RecordSaveState = next;
+    switch (s.kind) {
+      case 'success':
+        if (!s.target.matches(currentRecord()) || !outcome.keep(next as Extract<S, { kind: 'success' }>)) return;
+        return ToastHandler.showSuccessToast(outcome.saved);
+      case 'failure':
+        return ToastHandler.showFailureToast(outcome.notSaved);
+      case 'initial':
+      case 'loading':
+        return;
+      default:
+        return assertNever(s);
+    }
+  });
+  return state.kind === 'loading' && state.target.matches(shown);
 }
