@@ -1,5 +1,5 @@
 import { Box, Button, Card, CircularProgress, FormControlLabel, IconButton, MenuItem, Switch, TextField, Typography } from '@mui/material';
-import { useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { assertNever, useCubitListener, useCubitState, useRead, useReadOptional } from '@platform/bloc';
 import { GradeDetailsCubit, GradeDetailsStatus, type GradeDetailsState } from '@blocs_cubits/grades/grade_details_cubit';
 import { GradeFuncsCubit, isScaleSuccess } from '@blocs_cubits/grades/grade_funcs_cubit';
@@ -57,6 +57,7 @@ export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
   const details = useDeferredValue(useCubitState(detailsCubit));
   const [editMode, setEditMode] = useState(props.isInDialog);
   const [scaleEditor, setScaleEditor] = useState(false);
+  const openScaleEditor = useCallback(() => setScaleEditor(true), []);
 
   useCubitListener(funcsCubit, (s) => {
     if (isScaleSuccess(s)) setScaleEditor(false);
@@ -100,7 +101,7 @@ export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
             funcsCubit={funcsCubit}
             editMode={editMode || props.isInDialog}
             isInDialog={props.isInDialog}
-            onOpenScaleEditor={() => setScaleEditor(true)}
+            onOpenScaleEditor={openScaleEditor}
           />
         </Card>
       )}
@@ -112,7 +113,9 @@ function Centered(props: { children: ReactNode }): ReactNode {
   return <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2, textAlign: 'center' }}>{props.children}</Box>;
 }
 
-function FormBody(props: {
+// Memoised: the urgent render of an exam change passes the deferred state unchanged, and the
+// form then stays as it is until the deferred render brings the new exam.
+const FormBody = memo(function FormBody(props: {
   details: GradeDetailsState;
   detailsCubit: GradeDetailsCubit;
   funcsCubit: GradeFuncsCubit;
@@ -151,7 +154,7 @@ function FormBody(props: {
     default:
       return assertNever(details.status);
   }
-}
+});
 
 function ExamForm_(props: {
   gradeDetails: GradeDetails;

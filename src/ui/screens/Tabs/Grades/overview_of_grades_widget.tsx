@@ -1,5 +1,5 @@
 import { Card, Typography } from '@mui/material';
-import { Suspense, type ReactNode } from 'react';
+import { memo, Suspense, type ReactNode } from 'react';
 import type { GradeDetails } from '../../../models/grades/grade_details';
 import { black, hintGrey, primaryBlue } from '@theme';
 import { gradeCounts } from './grade_counts';
@@ -11,8 +11,11 @@ import { lazyCode } from '@util/code_loading';
 // chart is on the exam's page, not in the tab).
 const BarChart = lazyCode(() => import('@mui/x-charts/BarChart').then((m) => ({ default: m.BarChart })));
 
-/** "Notenspiegel": how many grades of the exam fall on each option, as horizontal bars. */
-export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): ReactNode {
+/**
+ * "Notenspiegel": how many grades of the exam fall on each option, as horizontal bars. Memoised:
+ * the chart is drawn again only for other grades, not for every render of the tab.
+ */
+export const OverviewOfGradesWidget = memo(function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): ReactNode {
   const data = gradeCounts(props.gradeDetails);
   const chartHeight = Math.max(160, 32 * data.length + 60);
   return (
@@ -46,4 +49,4 @@ export function OverviewOfGradesWidget(props: { gradeDetails: GradeDetails }): R
       )}
     </Card>
   );
-}
+});
