@@ -53,6 +53,8 @@ export { expect };
 /** Saves a screenshot to test-results/screens/<project>/<name>.png. */
 export async function shot(page: Page, name: string, info: TestInfo = test.info()): Promise<string> {
   const path = join('test-results', 'screens', info.project.name, `${name}.png`);
-  await page.screenshot({ path, fullPage: true });
+  // The window as it is: a full-page capture resizes the page for a moment, which can turn the
+  // app into another arrangement and remount the views the test is using.
+  await page.screenshot({ path });
   return path;
 }

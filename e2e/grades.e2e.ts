@@ -247,17 +247,23 @@ test('a wide but low screen opens the details page; the back button closes it', 
   await expect(examList(page)).toBeVisible();
 });
 
-test('a resize into another arrangement keeps typed grades and shows a filled editor', async ({ page, server }) => {
+test('a resize into another arrangement keeps typed grades, the open editor and its input', async ({ page, server }) => {
   test.skip(test.info().project.name !== 'desktop', 'sets its own sizes');
   await page.setViewportSize({ width: 900, height: 700 });
   await signIn(page, server);
   await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');
   await examList(page).getByRole('listitem').filter({ hasText: 'Klassenarbeit 1' }).click();
   await page.getByRole('textbox', { name: 'Punkte Graf, Ida' }).fill('33,5');
+  await page.getByRole('button', { name: 'Bearbeiten', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Thema der Note / Arbeit' }).fill('Klassenarbeit 1 (Terme)');
   await page.setViewportSize({ width: 1280, height: 800 });
-  await expect(page.getByRole('textbox', { name: 'Thema der Note / Arbeit' })).toHaveValue('Klassenarbeit 1');
+  await expect(page.getByRole('textbox', { name: 'Thema der Note / Arbeit' })).toHaveValue('Klassenarbeit 1 (Terme)');
+  await expect(page.getByRole('textbox', { name: 'Thema der Note / Arbeit' })).toBeEditable();
+  await expect(page.getByRole('button', { name: 'Leistung speichern' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Punkte Graf, Ida' })).toHaveValue('33,5');
   await page.setViewportSize({ width: 400, height: 800 });
   await examList(page).getByRole('listitem').filter({ hasText: 'Klassenarbeit 1' }).click();
-  await expect(page.getByRole('region', { name: 'Detailseite' }).getByRole('textbox', { name: 'Punkte Graf, Ida' })).toHaveValue('33,5');
+  const details = page.getByRole('region', { name: 'Detailseite' });
+  await expect(details.getByRole('textbox', { name: 'Punkte Graf, Ida' })).toHaveValue('33,5');
+  await expect(details.getByRole('button', { name: 'Leistung speichern' })).toBeVisible();
 });

@@ -47,6 +47,8 @@ interface EditorDraft {
   form: ExamForm;
 }
 const EDITOR_DRAFT = 'grades.exam-editor';
+// Whether the editor is open outlives a remount too: a turned tablet keeps the teacher editing.
+const EDITOR_OPEN = 'grades.exam-editor.open';
 
 export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
   const nearestDetails = useReadOptional(GradeDetailsCubit);
@@ -55,7 +57,11 @@ export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
   const funcsCubit = props.gradeFuncsCubit ?? nearestFuncs!;
   // The editor follows in a deferred render: the grade rows come first when an exam arrives.
   const details = useDeferredValue(useCubitState(detailsCubit));
-  const [editMode, setEditMode] = useState(props.isInDialog);
+  const open = useTabMemory(EDITOR_OPEN, () => ({ current: false }));
+  const [editMode, setEditMode] = useState(props.isInDialog || open.current);
+  useEffect(() => {
+    if (!props.isInDialog) open.current = editMode;
+  }, [open, editMode, props.isInDialog]);
   const [scaleEditor, setScaleEditor] = useState(false);
   const openScaleEditor = useCallback(() => setScaleEditor(true), []);
 
