@@ -47,7 +47,8 @@ interface EditorDraft {
   form: ExamForm;
 }
 const EDITOR_DRAFT = 'grades.exam-editor';
-// Whether the editor is open outlives a remount too: a turned tablet keeps the teacher editing.
+// The exam whose editor is open outlives a remount too: a turned tablet keeps the teacher
+// editing it, while another exam opens as usual.
 const EDITOR_OPEN = 'grades.exam-editor.open';
 
 export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
@@ -57,11 +58,12 @@ export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
   const funcsCubit = props.gradeFuncsCubit ?? nearestFuncs!;
   // The editor follows in a deferred render: the grade rows come first when an exam arrives.
   const details = useDeferredValue(useCubitState(detailsCubit));
-  const open = useTabMemory(EDITOR_OPEN, () => ({ current: false }));
-  const [editMode, setEditMode] = useState(props.isInDialog || open.current);
+  const openFor = useTabMemory(EDITOR_OPEN, emptyBox<number>);
+  const examId = details.gradeDetails?.examDetails.id;
+  const [editMode, setEditMode] = useState(() => props.isInDialog || (openFor.current !== undefined && openFor.current === detailsCubit.state.gradeDetails?.examDetails.id));
   useEffect(() => {
-    if (!props.isInDialog) open.current = editMode;
-  }, [open, editMode, props.isInDialog]);
+    if (!props.isInDialog) openFor.current = editMode ? examId : undefined;
+  }, [openFor, editMode, examId, props.isInDialog]);
   const [scaleEditor, setScaleEditor] = useState(false);
   const openScaleEditor = useCallback(() => setScaleEditor(true), []);
 
