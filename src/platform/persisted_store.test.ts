@@ -289,6 +289,17 @@ describe('PersistedStore.saveLater', () => {
     expect(texts).toEqual(['a', 'b', 'c', 'd', 'e']);
     expect(await PersistedStore.inspect(dir, 'Big')).toEqual(['c', 'd']);
     expect([...dir.files.keys()].sort()).toEqual([file('Big'), file('Big', 'c'), file('Big', 'd')].sort());
+
+    // A damaged piece leaves the entry out; the next save writes that piece again.
+    const bytes = dir.files.get(file('Big', 'd'))!.slice();
+    bytes[bytes.length - 1]! ^= 1;
+    dir.files.set(file('Big', 'd'), bytes);
+    const damaged = await PersistedStore.openInMemory(dir);
+    expect(damaged.take('Big')).toBeUndefined();
+    damaged.saveLater('Big', () => ({ segments: ['[', piece('c'), ',', piece('d'), ']'] }), () => {});
+    await damaged.flush();
+    expect(texts).toEqual(['a', 'b', 'c', 'd', 'e', 'd']);
+    expect(await PersistedStore.inspect(dir, 'Big')).toEqual(['c', 'd']);
   });
 });
 

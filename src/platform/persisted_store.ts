@@ -325,12 +325,17 @@ export class PersistedStore {
     const names = [...files.keys()];
     const keys = names.filter((n) => n.endsWith('.bin') && KEY_PATTERN.test(n.slice(0, -4))).map((n) => n.slice(0, -4));
     await Promise.all(keys.map((key) => this.loadEntry(key, files)));
-    // Piece files that no entry names (a save cut off half way) are known too: the entry's next
-    // save takes over those it holds (a piece's id stands for its text) and removes the others.
-    for (const name of names) {
-      const m = /^([A-Za-z0-9_]+)\.([A-Za-z0-9_-]+)\.bin$/.exec(name);
-      if (m !== null && !this.entries.get(m[1]!)?.pieceFiles.has(m[2]!)) this.entry(m[1]!).pieceFiles.add(m[2]!);
-    }
+    // Piece files that no entry names (a save cut off half way, or an entry left out for a damaged
+    // piece) are known too: the entry's next save takes over those it holds (a piece's id stands
+    // for its text) and removes the others. Only one that decrypts counts, so a damaged piece is
+    // written again instead of being taken over.
+    await Promise.all(
+      names.map(async (name) => {
+        const m = /^([A-Za-z0-9_]+)\.([A-Za-z0-9_-]+)\.bin$/.exec(name);
+        if (m === null || this.entries.get(m[1]!)?.pieceFiles.has(m[2]!)) return;
+        if (await this.decryptFile(name, files.get(name)).then(() => true, () => false)) this.entry(m[1]!).pieceFiles.add(m[2]!);
+      }),
+    );
   }
 
   private async loadEntry(key: string, files: StoreFiles): Promise<void> {
@@ -531,10 +536,6 @@ export class PersistedStore {
       await this.removeFile(`${key}.bin`);
       for (const id of pieces) await this.removeFile(`${key}.${id}.bin`);
     });
-  }
-
-  async clear(): Promise<void> {
-    await Promise.all([...this.entries.keys()].map((key) => this.delete(key)));
   }
 
   /** Resolves when every operation asked for so far (saves waiting for idle included) has been tried. */

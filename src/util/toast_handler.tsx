@@ -19,8 +19,6 @@ export interface Toast {
   readonly message: string;
 }
 
-// Shades of green and red that white text reads on (5:1 and more).
-
 /** How long a toast stays, in milliseconds (a short toast). */
 export const TOAST_DURATION_MS = 2000;
 
