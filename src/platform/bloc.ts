@@ -231,6 +231,11 @@ export class LatestRequestWins<K = undefined> {
     return this.pending?.key;
   }
 
+  /** Whether a request is under way (neither answered nor retired). */
+  get busy(): boolean {
+    return this.pending !== undefined;
+  }
+
   /** Starts a request: from now on every earlier ticket is stale. */
   begin(...[key]: undefined extends K ? [key?: K] : [key: K]): number {
     this.seq += 1;

@@ -153,6 +153,29 @@ describe('MasterDataCubit loads', () => {
     expect(cubit.state.status).toBe(MasterDataStatus.success);
     expect(crashes.reasons).toEqual(['While loading Teacher Details.']);
   });
+  it('refreshTeacherDetails: an unchanged reply (the shown details given back) emits nothing', async () => {
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    const seen = statuses(cubit);
+    repo.details = async (_school, _year, options) => options!.previous!;
+    await cubit.refreshTeacherDetails(1, 3);
+    await flush();
+    expect(seen).toEqual([]);
+  });
+
+  it('a refresh under way when a full load starts cannot land after it', async () => {
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    const old = deferred<ReturnType<typeof teacherDetails>>();
+    repo.details = () => old.promise;
+    const refresh = cubit.refreshTeacherDetails(1, 3);
+    await flush();
+    repo.details = async () => teacherDetails([[102, []]]);
+    await cubit.fetchAllMasterData(1, 3);
+    old.resolve(teacherDetails([[101, []]]));
+    await refresh;
+    expect(cubit.state.teacherDetails?.ownSchoolClasses.map((c) => c.id)).toEqual([102]);
+  });
 });
 
 describe('the refresh rule of a tab change', () => {
@@ -173,6 +196,23 @@ describe('the refresh rule of a tab change', () => {
     repo.calls = [];
     await cubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
     expect(repo.calls.length > 0).toBe(refreshes);
+  });
+
+  it('a tab change while a refresh waits for idle or is under way sends nothing more', async () => {
+    const cubit = make();
+    await cubit.fetchAllMasterData(1, 3);
+    const reply = deferred<ReturnType<typeof teacherDetails>>();
+    repo.details = () => reply.promise;
+    repo.calls = [];
+    const first = cubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
+    const whileWaiting = cubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
+    await flush();
+    expect(repo.calls).toEqual(['schools', 'details 1 3']);
+    const whileAsking = cubit.refreshMasterDataWithUsedQueryParamsWithLastTime();
+    await flush();
+    reply.resolve(teacherDetails([[101, []]]));
+    await Promise.all([first, whileWaiting, whileAsking]);
+    expect(repo.calls).toEqual(['schools', 'details 1 3']);
   });
 });
 

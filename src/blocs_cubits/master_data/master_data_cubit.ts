@@ -65,6 +65,8 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
   private yearId: number | undefined;
   private readonly loads = new LatestRequestWins(this);
   private readonly refreshes = new LatestRequestWins(this);
+  /** A tab change's refresh is waiting for the page to be idle. */
+  private refreshWaiting = false;
   private readonly now: Clock;
 
   constructor(
@@ -108,6 +110,8 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
   }
 
   async fetchAllMasterData(schoolId: number, yearId: number): Promise<void> {
+    // A refresh still under way asked before this load: its reply must not land after it.
+    this.refreshes.retire();
     this.emit(this.state.copyWith(MasterDataStatus.loading));
     try {
       const reply = await this.loads.send(undefined, () =>
@@ -168,7 +172,14 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
       const diffUs = Math.abs(this.now().microsecondsSinceEpoch - last.microsecondsSinceEpoch);
       if (Math.trunc(diffUs / 1_000_000) <= 30) return;
     }
-    await whenIdle();
+    // One refresh at a time: another tab change meanwhile gets the same answer.
+    if (this.refreshWaiting || this.refreshes.busy) return;
+    this.refreshWaiting = true;
+    try {
+      await whenIdle();
+    } finally {
+      this.refreshWaiting = false;
+    }
     // A sign-out in the meantime forgot the ids: then there is nothing to refresh.
     if (this.schoolId === undefined || this.yearId === undefined) return;
     await this.refreshAllMasterData(this.schoolId, this.yearId);
@@ -177,7 +188,10 @@ export class MasterDataCubit extends PersistedCubit<MasterDataState> {
   async refreshTeacherDetails(schoolId: number, yearId: number): Promise<void> {
     try {
       const reply = await this.refreshes.send(undefined, () => this.readTeacherDetailsAgain(schoolId, yearId));
-      if (reply !== undefined) this.emit(this.state.copyWith(MasterDataStatus.success, { teacherDetails: reply.answer }));
+      if (reply === undefined) return;
+      // An unchanged reply gives back the details shown: nothing to re-render or save.
+      if (reply.answer === this.state.teacherDetails && this.state.status === MasterDataStatus.success) return;
+      this.emit(this.state.copyWith(MasterDataStatus.success, { teacherDetails: reply.answer }));
     } catch (error) {
       reportFailure(error, TEACHER_DETAILS);
     }
