@@ -67,3 +67,19 @@ test('on a phone a deleted exam leads back to the exam list', async ({ page, ser
   await expect(details.getByRole('button', { name: 'Bearbeiten', exact: true })).toBeVisible();
   await expect(details.getByRole('button', { name: 'Löschen', exact: true })).toHaveCount(0);
 });
+
+test('on a phone an exam opened after closing an edited one opens closed', async ({ page, server }) => {
+  test.skip(test.info().project.name !== 'smartphone', 'the details page belongs to the phone');
+  await signIn(page, server);
+  await chooseFilter(page, '10d', 'Mathematik', 'Klassenarbeiten');
+  await examList(page).getByRole('listitem').filter({ hasText: 'Klassenarbeit 2' }).click();
+  const details = detailsPage(page);
+  await details.getByRole('button', { name: 'Bearbeiten', exact: true }).click();
+  await expect(details.getByRole('button', { name: 'Leistung speichern' })).toBeVisible();
+  await page.goBack();
+  await expect(details).toBeHidden();
+  await examList(page).getByRole('listitem').filter({ hasText: 'Diktat' }).click();
+  await expect(details.getByRole('textbox', { name: 'Thema der Note / Arbeit' })).toHaveValue('Diktat');
+  await expect(details.getByRole('button', { name: 'Bearbeiten', exact: true })).toBeVisible();
+  await expect(details.getByRole('button', { name: 'Leistung speichern' })).toHaveCount(0);
+});

@@ -51,6 +51,14 @@ const EDITOR_DRAFT = 'grades.exam-editor';
 // editing it, while another exam opens as usual.
 const EDITOR_OPEN = 'grades.exam-editor.open';
 
+/** Forgets the open editor: after the teacher closes the details page, an exam opens closed. */
+export function useForgetOpenEditor(): () => void {
+  const openFor = useTabMemory(EDITOR_OPEN, emptyBox<number>);
+  return useCallback(() => {
+    openFor.current = undefined;
+  }, [openFor]);
+}
+
 export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
   const nearestDetails = useReadOptional(GradeDetailsCubit);
   const nearestFuncs = useReadOptional(GradeFuncsCubit);
@@ -60,7 +68,8 @@ export function GradeEditWidget(props: GradeEditWidgetProps): ReactNode {
   const details = useDeferredValue(useCubitState(detailsCubit));
   const openFor = useTabMemory(EDITOR_OPEN, emptyBox<number>);
   const examId = details.gradeDetails?.examDetails.id;
-  const [editMode, setEditMode] = useState(() => props.isInDialog || (openFor.current !== undefined && openFor.current === detailsCubit.state.gradeDetails?.examDetails.id));
+  // The exam asked for: while it loads, the holder still shows the one before.
+  const [editMode, setEditMode] = useState(() => props.isInDialog || (openFor.current !== undefined && openFor.current === detailsCubit.currentExamId));
   useEffect(() => {
     if (!props.isInDialog) openFor.current = editMode ? examId : undefined;
   }, [openFor, editMode, examId, props.isInDialog]);

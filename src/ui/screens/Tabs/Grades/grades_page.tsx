@@ -12,7 +12,7 @@ import { LayoutMode, useLayoutMode } from '../../../responsive_builder';
 import type { SchoolExam } from '../../../models/Klassenbuch/school_exam';
 import { GradeFilterWidget } from './grade_filter_widget';
 import { GradeListView } from './grade_list_view';
-import { GradeEditWidget } from './grade_edit_widget';
+import { GradeEditWidget, useForgetOpenEditor } from './grade_edit_widget';
 import { OverviewOfGradesWidget } from './overview_of_grades_widget';
 import { dropGradeDrafts, GradeDetailsView, useGradeDraftGuard, useGradeDrafts } from './grade_details_view';
 import { leaveUnsavedInput } from '@util/unsaved_input';
@@ -124,6 +124,7 @@ export function GradesView(): ReactNode {
   });
 
   useGradeDraftGuard(detailsCubit);
+  const forgetOpenEditor = useForgetOpenEditor();
 
   const onExamTap = useCallback(
     (exam: SchoolExam) => {
@@ -178,11 +179,18 @@ export function GradesView(): ReactNode {
     body = filterAndList;
   }
 
+  // Closed by the teacher: the next exam opens as any other, not in edit mode.
+  const closePage = () =>
+    void leaveUnsavedInput(() => {
+      forgetOpenEditor();
+      page.close();
+    });
+
   return (
     <Box sx={{ height: '100%', minHeight: 0, pt: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
       {body}
       {page.isOpen && (
-        <GradeDetailsPage title={`${filter.schoolClass?.name ?? ''} - ${filter.subject?.name ?? ''}`} onBack={() => void leaveUnsavedInput(page.close)} />
+        <GradeDetailsPage title={`${filter.schoolClass?.name ?? ''} - ${filter.subject?.name ?? ''}`} onBack={closePage} />
       )}
     </Box>
   );
