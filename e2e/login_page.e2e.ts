@@ -150,6 +150,37 @@ test('a router that failed to load: a sign-in still reaches the home page, on a 
   expect(await server.control.requests({ path: '/api/v1/login' })).toHaveLength(1);
 });
 
+test('the QR sign-in whose code does not arrive: offline a toast and nothing typed lost; online a new page, then a failure with retry', async ({ page, server }) => {
+  await page.route(/\/assets\/app_router-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await openLogin(page, server);
+  const email = page.getByRole('textbox', { name: 'E-Mail-Adresse' });
+  await email.fill('lehrer@demo-schule.de');
+  await page.evaluate(() => ((window as { samePage?: boolean }).samePage = true));
+  await page.context().setOffline(true);
+  const qr = page.getByRole('button', { name: 'Mit QR-Code anmelden' });
+  await qr.click();
+  await expect(page.getByTestId('toast-failure')).toHaveText(LOST_CONNECTION_TOAST);
+  await expect(email).toHaveValue('lehrer@demo-schule.de');
+  // Back online, no reload comes by itself in the middle of the teacher's typing.
+  await page.context().setOffline(false);
+  await page.getByLabel('Passwort', { exact: true }).fill('demo');
+  expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
+
+  // Online, the tap loads the page anew, which has the router; the scanner's own code is missing.
+  await page.unroute(/\/assets\/app_router-[^/]+\.js$/);
+  await page.route(/\/assets\/qr_code_login_page-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  await qr.click();
+  await expect.poll(() => page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBeUndefined();
+  await expect(email).toBeVisible();
+  await qr.click();
+  const failure = page.getByTestId('load-failure');
+  await expect(failure).toContainText('Dieser Bereich konnte nicht geladen werden.');
+  await expect(failure.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
+  await expect(email).toBeEditable();
+  await settle(page);
+  await shot(page, 'qr-code-not-loaded');
+});
+
 test.describe('second factor', () => {
   test('a wrong code: failure in the dialog, cells cleared, focus back; "Abbrechen" blames nothing', async ({ page, server }) => {
     await openLogin(page, server);

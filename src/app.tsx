@@ -5,12 +5,16 @@ import { DialogHost, dismissDialogsOnHistoryBack } from './platform/dialog_host'
 import { provide, Provider, useRead } from './platform/bloc';
 import { hideSplashScreen, START_FAILURE_TEXT } from './platform/splash_screen';
 import { AuthCubit } from './blocs_cubits/auth_cubits/auth_cubit';
-import { ToastHost } from './util/toast_handler';
 import { FadeTransitionPage } from './util/custom_routes';
 import { LoginPage } from './ui/screens/login';
 import { AppNavigation, useAppLocation } from './app_navigation';
 import { settleLocation } from './routes';
-import { loadPageAnew } from './util/code_loading';
+import { loadPageAnew, loadPageNow, pageReachable, whenOnline } from './util/code_loading';
+import { whenIdle } from './util/main_thread';
+import { ToastHandler, ToastHost } from './util/toast_handler';
+import { LOST_CONNECTION_TOAST } from './util/network_util';
+import { LoadFailure } from './ui/screens/helpful_widgets/load_failure';
+import { retryCodeLoad } from './ui/screens/helpful_widgets/code_load_boundary';
 
 // The root view. The login page stands beside the router, not in it: a start without a
 // sign-in shows it before the router and everything behind the sign-in (app_router.tsx) are
@@ -33,15 +37,8 @@ export function loadRoutedPart(): Promise<RoutedPart> {
  * where the load would fail for good.
  */
 function afterLoginSettled(run: () => void): void {
-  const whenIdle = () => {
-    if (!navigator.onLine) window.addEventListener('online', whenIdle, { once: true });
-    else if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  };
-  setTimeout(whenIdle, 1000);
+  setTimeout(() => void whenOnline().then(whenIdle).then(run), 1000);
 }
-
-const startFailureStyle = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', margin: 0, padding: 24, textAlign: 'center' } as const;
 
 /**
  * The root view: the login page while the location is "/login", the routed app once loaded,
@@ -56,8 +53,22 @@ export function MyApp(): ReactNode {
     return path;
   });
   const [routed, setRouted] = useState<RoutedPart | undefined>(loadedPart);
-  // Needed now: a load that fails leads to a new page. Ahead of need: it is asked for again.
-  const [navigation] = useState(() => new AppNavigation(() => void loadRoutedPart().then(setRouted, loadPageAnew)));
+  // Needed now: signed in, a load that fails leads to a new page once online. On the login page
+  // (the QR sign-in) only while the server answers now: a reload later would come in the middle
+  // of the teacher's typing, so offline it says so and the next tap tries again.
+  // Ahead of need: it is asked for again.
+  const [navigation] = useState(
+    () =>
+      new AppNavigation(() =>
+        void loadRoutedPart().then(setRouted, async () => {
+          if (authCubit.state.kind === 'success') return loadPageAnew();
+          routedPart = undefined;
+          navigation.dropWaiting();
+          if (await pageReachable()) loadPageNow();
+          else ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
+        }),
+      ),
+  );
   const location = useAppLocation(navigation);
 
   const [startFailed, setStartFailed] = useState(false);
@@ -92,7 +103,7 @@ export function MyApp(): ReactNode {
         </FadeTransitionPage>
       )}
       {routed !== undefined && <routed.RoutedApp navigation={navigation} />}
-      {startFailed && <p style={startFailureStyle}>{START_FAILURE_TEXT}</p>}
+      {startFailed && <LoadFailure text={START_FAILURE_TEXT} onRetry={() => void retryCodeLoad()} sx={{ height: '100%' }} />}
       <DialogHost />
       <ToastHost />
     </Provider>

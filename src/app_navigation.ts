@@ -51,6 +51,11 @@ export class AppNavigation {
     };
   }
 
+  /** Drops the navigations waiting for the router (its load failed): none of them is taken later. */
+  dropWaiting(): void {
+    this.waiting.length = 0;
+  }
+
   /** A path (pushed, or replacing the entry), or a step in the history (`-1` is back). */
   async navigate(to: string | number, options: NavigateOptions = {}): Promise<void> {
     if (this.router === null) {

@@ -34,20 +34,20 @@ export function loadPageAnew(): void {
   else window.addEventListener('online', reloadPage, { once: true });
 }
 
-/**
- * Loads the page anew if its server answers now, so a reload never ends on the browser's own
- * error page; false, and nothing done, if it does not.
- */
-export async function loadPageAnewIfReachable(): Promise<boolean> {
+/** Whether the page's own server answers now, so that a reload never ends on the browser's error page. */
+export async function pageReachable(): Promise<boolean> {
   if (!navigator.onLine) return false;
   try {
     const reply = await fetch(window.location.href, { method: 'HEAD', cache: 'no-store' });
-    if (!reply.ok) return false;
+    return reply.ok;
   } catch {
     return false;
   }
+}
+
+/** Loads the page anew now (what the store holds is written first). */
+export function loadPageNow(): void {
   reloadPage();
-  return true;
 }
 
 /** Resolves once the browser is online (at once if it is). */

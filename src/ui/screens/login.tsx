@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
-import { lazy, Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { assertNever, provide, Provider, useCubitListener, useCubitState, useRead } from '../../platform/bloc';
 import { dismissAllDialogs } from '../../platform/dialog_host';
@@ -18,6 +18,8 @@ import { appTheme, black, visuallyHidden, white } from '../../theme';
 import { AppNavigation, useAppLocation } from '../../app_navigation';
 import { LOST_CONNECTION_TOAST } from '../../util/network_util';
 import { ToastHandler } from '../../util/toast_handler';
+import { lazyCode } from '../../util/code_loading';
+import { CodeLoadBoundary } from './helpful_widgets/code_load_boundary';
 import { SignInFailure } from '../../blocs_cubits/auth_cubits/authentication_call_cubit';
 import { signInFailureText } from './login/sign_in_failure_text';
 import './login.css';
@@ -28,7 +30,7 @@ const RETRY = 'Erneut versuchen';
 
 // Loaded when first needed, so the login page itself starts small.
 const loadQrPage = () => import('./login/qr_code_login_page');
-const QrCodeLoginPage = lazy(() => loadQrPage().then((m) => ({ default: m.QrCodeLoginPage })));
+const QrCodeLoginPage = lazyCode(() => loadQrPage().then((m) => ({ default: m.QrCodeLoginPage })));
 const showTwoFactorInputDialog = (password: string, host: string, email: string): void => {
   void import('./login/two_factor_dialog').then((m) => m.showTwoFactorInputDialog(password, host, email));
 };
@@ -176,6 +178,8 @@ function LoginView(): ReactNode {
         </div>
       </main>
       {qrOpen && (
+        // The login stays usable below when the scanner's code does not arrive.
+        <CodeLoadBoundary>
         <Suspense fallback={<Box sx={{ position: 'fixed', inset: 0, zIndex: 1200, bgcolor: black }} />}>
         <QrCodeLoginPage
           onClose={() => {
@@ -186,6 +190,7 @@ function LoginView(): ReactNode {
           }}
         />
         </Suspense>
+        </CodeLoadBoundary>
       )}
     </div>
   );

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material';
-import { CodeLoadFailure, loadPageAnewIfReachable } from '../../../util/code_loading';
+import { CodeLoadFailure, loadPageNow, pageReachable } from '../../../util/code_loading';
 import { ToastHandler } from '../../../util/toast_handler';
 import { LOST_CONNECTION_TOAST } from '../../../util/network_util';
 import { LoadFailure } from './load_failure';
@@ -35,8 +35,18 @@ export class CodeLoadBoundary extends Component<Props, { error: unknown }> {
   }
 }
 
+/**
+ * Loads the page anew once its server answers, for code that did not arrive: typed input that
+ * the new page would not have is not dropped without asking. Offline, it says so instead.
+ */
+export async function retryCodeLoad(): Promise<void> {
+  if (!(await pageReachable())) return ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
+  // Its code comes with the tabs, so the login page does not wait for it.
+  const unsaved = await import('../../../util/unsaved_input').catch(() => undefined);
+  if (unsaved === undefined) return ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
+  await unsaved.leaveUnsavedInput(loadPageNow);
+}
+
 function retry(): void {
-  void loadPageAnewIfReachable().then((reloading) => {
-    if (!reloading) ToastHandler.showFailureToast(LOST_CONNECTION_TOAST);
-  });
+  void retryCodeLoad();
 }
