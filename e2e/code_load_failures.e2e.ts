@@ -100,4 +100,13 @@ test('a chart whose code has not arrived says so in its place, and the exam stay
   await settle(page);
   await shot(page, 'chart-code-not-loaded');
   await expectAccessible(page, 'chart whose code did not load');
+
+  // The retry's new page would drop typed grades: it asks first, and "Nein" keeps them.
+  const points = scope.getByRole('textbox', { name: 'Punkte Graf, Ida' });
+  await points.fill('33,5');
+  await overview.getByRole('button', { name: 'Erneut versuchen' }).click();
+  const question = page.getByRole('dialog', { name: 'Nicht gespeicherte Eingaben verwerfen?' });
+  await question.getByRole('button', { name: 'Nein' }).click();
+  await expect(question).toBeHidden();
+  await expect(points).toHaveValue('33,5');
 });
