@@ -168,6 +168,20 @@ test.describe('student sub-views', () => {
     await shot(page, 'notes-class');
   });
 
+  test('typed absence days: another student asks first; "Nein" keeps them', async ({ page, server }) => {
+    await openStudents(page, server);
+    await classMode(page);
+    await openStudent(page, 'Weiß, Paul', 'Fehlzeiten');
+    const total = page.getByRole('textbox', { name: 'Gesamte Fehltage' });
+    await total.fill('21');
+    if (isPhoneWidth(page)) await page.getByRole('button', { name: 'Zurück' }).click();
+    else await page.getByRole('list', { name: 'Schüler*innen' }).getByText('Schäfer, Jonas').click();
+    const question = page.getByRole('dialog', { name: 'Nicht gespeicherte Eingaben verwerfen?' });
+    await question.getByRole('button', { name: 'Nein' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(total).toHaveValue('21');
+  });
+
   test('absence days: negative and unexcused above total refused, then saved', async ({ page, server }) => {
     await openStudents(page, server);
     await classMode(page);

@@ -132,3 +132,17 @@ test('the report\'s number field refuses "12,5" as it stands instead of making i
   await shot(page, 'report-number-refused');
   expect(await server.control.requests({ method: 'POST', path: `${S}/501/learnProgressReports` })).toEqual([]);
 });
+
+test('typed conduct grades: another student asks first; "Nein" keeps them, "Ja" leaves', async ({ page, server }) => {
+  await openStudent(page, server, 'Weiß, Paul', 'Kopfnoten');
+  const reason = page.getByRole('textbox', { name: 'Begründung für Sozialverhalten' });
+  await reason.fill('Hilft anderen beim Aufräumen');
+  await leaveStudent(page);
+  await answer(page, 'Nein');
+  await expect(studentName(page)).toHaveText('Paul Weiß');
+  await expect(reason).toHaveValue('Hilft anderen beim Aufräumen');
+
+  await leaveStudent(page);
+  await answer(page, 'Ja');
+  await expectLeft(page);
+});

@@ -1,5 +1,6 @@
 import { Box, Button, TextField } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useUnsavedInput } from '@util/unsaved_input';
 import { useRead } from '@platform/bloc';
 import { AbsenceTimeActionCubit } from '@blocs_cubits/students/absence_time_action_cubit';
 import { StudentAbsenceTimeDataCubit } from '@blocs_cubits/students/student_absence_time_data_cubit';
@@ -56,12 +57,25 @@ export interface AttendanceSubViewProps {
   saving?: boolean;
 }
 
+/** A typed count of days against the stored one: "03" is the stored 3. */
+function sameDays(typed: string, stored: string): boolean {
+  const t = typed.trim();
+  return t === stored || (t !== '' && stored !== '' && Number(t) === Number(stored));
+}
+
 /** The days a student was absent in the year, and how many of them unexcused. */
 export function AttendanceSubView(props: AttendanceSubViewProps): ReactNode {
   const { absenceTime, isFullPage } = props;
   const [total, setTotal] = useState(() => (absenceTime ? String(absenceTime.absentDays) : ''));
   const [unexcused, setUnexcused] = useState(() => (absenceTime ? String(absenceTime.unexcusedAbsentDays) : ''));
   const [errors, setErrors] = useState<{ total?: string; unexcused?: string }>({});
+  // Days that differ from the stored ones are asked about before a tap leads away from them.
+  const storedTotal = absenceTime ? String(absenceTime.absentDays) : '';
+  const storedUnexcused = absenceTime ? String(absenceTime.unexcusedAbsentDays) : '';
+  useUnsavedInput(!sameDays(total, storedTotal) || !sameDays(unexcused, storedUnexcused), () => {
+    setTotal(storedTotal);
+    setUnexcused(storedUnexcused);
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

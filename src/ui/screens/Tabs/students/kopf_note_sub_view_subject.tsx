@@ -1,5 +1,6 @@
 import { Box, Button, FormControl, FormHelperText, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useUnsavedInput } from '@util/unsaved_input';
 import type { KopfNote } from '../../../models/students/kopf_note';
 import { showConfirmationDialog } from '../../../dialogs';
 import { FaIcon } from '../../../app_icon_widgets/fa_icon';
@@ -102,6 +103,25 @@ export function KopfnotenSubViewSubject(props: KopfnotenSubViewSubjectProps): Re
   const [workingReason, setWorkingReason] = useState(() => kopfNote?.workingBehaviourComment ?? '');
   const [socialReason, setSocialReason] = useState(() => kopfNote?.socialBehaviourComment ?? '');
   const [errors, setErrors] = useState<{ working?: string; social?: string }>({});
+  // What differs from the stored grades is asked about before a tap leads away from it.
+  const stored = {
+    workingKey: validKey(kopfNote?.workingBehaviourKey),
+    socialKey: validKey(kopfNote?.socialBehaviourKey),
+    workingReason: kopfNote?.workingBehaviourComment ?? '',
+    socialReason: kopfNote?.socialBehaviourComment ?? '',
+  };
+  useUnsavedInput(
+    workingKey !== stored.workingKey ||
+      socialKey !== stored.socialKey ||
+      workingReason.trim() !== stored.workingReason.trim() ||
+      socialReason.trim() !== stored.socialReason.trim(),
+    () => {
+      setWorkingKey(stored.workingKey);
+      setSocialKey(stored.socialKey);
+      setWorkingReason(stored.workingReason);
+      setSocialReason(stored.socialReason);
+    },
+  );
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
