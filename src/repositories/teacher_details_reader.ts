@@ -38,18 +38,25 @@ function readerSignature(ctor: object, seen = new Set<object>()): string {
   return `${info.name}(${info.fields.map((f) => `${f.key}:${f.kind}${f.required ? '!' : ''}${f.target ? readerSignature(f.target() as object, seen) : ''}`).join(',')})`;
 }
 
-const SALT = (() => {
+// Asking for the zone builds the engine's date formatting (about a tenth of a second on a slow
+// phone), so it is asked for when the first fingerprint is made, not when the app starts.
+let salt: { text: string; seed1: number; seed2: number; tag: string } | undefined;
+
+function saltOf(): NonNullable<typeof salt> {
+  if (salt) return salt;
   let zone = '';
   try {
     zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
   } catch {
     // no zone known
   }
-  return `${zone}|${readerSignature(SchoolClass)}`;
-})();
-
-const SEED1 = hashText(SALT, 0x811c9dc5, 0x9747b28c)[0];
-const SEED2 = hashText(SALT, 0x9747b28c, 0x811c9dc5)[1];
+  const text = `${zone}|${readerSignature(SchoolClass)}`;
+  const seed1 = hashText(text, 0x811c9dc5, 0x9747b28c)[0];
+  const seed2 = hashText(text, 0x9747b28c, 0x811c9dc5)[1];
+  const [h1] = hashText(text, seed1, seed2);
+  salt = { text, seed1, seed2, tag: (h1 >>> 0).toString(36) };
+  return salt;
+}
 
 function hashText(s: string, h1: number, h2: number): [number, number] {
   for (let i = 0; i < s.length; i++) {
@@ -67,7 +74,8 @@ function fingerprint(h1: number, h2: number, length: number): string {
 
 /** A fingerprint of a text, for models that were not read from a reply. */
 export function textFingerprint(text: string): string {
-  const [h1, h2] = hashText(text, SEED1, SEED2);
+  const { seed1, seed2 } = saltOf();
+  const [h1, h2] = hashText(text, seed1, seed2);
   return fingerprint(h1, h2, text.length);
 }
 
@@ -175,8 +183,6 @@ class Scanner {
   }
 }
 
-const SALT_TAG = textFingerprint(SALT).split('-')[0]!;
-
 function base64Url(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
@@ -188,7 +194,7 @@ async function digest(bytes: Uint8Array): Promise<Uint8Array> {
   if (typeof crypto === 'object' && crypto.subtle !== undefined) {
     return new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
   }
-  let [h1, h2] = [SEED1, SEED2];
+  let [h1, h2] = [saltOf().seed1, saltOf().seed2];
   for (const c of bytes) {
     h1 = Math.imul(h1 ^ c, 0x01000193);
     h2 = Math.imul(h2 ^ c, 0x5bd1e995);
@@ -197,7 +203,7 @@ async function digest(bytes: Uint8Array): Promise<Uint8Array> {
   return new Uint8Array(new Int32Array([h1, h2]).buffer);
 }
 
-const tagged = (d: Uint8Array) => `${base64Url(d)}_${SALT_TAG}`;
+const tagged = (d: Uint8Array) => `${base64Url(d)}_${saltOf().tag}`;
 
 // The digest blocks the page for as long as it takes (some milliseconds a megabyte on a slow
 // phone), so a large reply is digested a megabyte at a time, and the digests of the parts once more.
