@@ -11,7 +11,7 @@ import { Functions } from './util/functions';
 import { FadeTransitionPage } from './util/custom_routes';
 import { AppKey, MyAppState, type TabName } from './my_app_state';
 import { AuthWrapper } from './auth_wrapper';
-import { ConferenceDetailsPage, OtherTabsAhead, tabPages } from './ui/screens/Tabs/tab_pages';
+import { ConferenceDetailsPage, fetchStartTabAhead, OtherTabsAhead, tabPages } from './ui/screens/Tabs/tab_pages';
 import { CodeLoadBoundary } from './ui/screens/helpful_widgets/code_load_boundary';
 import { guard, settleLocation, TAB_PATHS } from './routes';
 import type { AppNavigation } from './app_navigation';
@@ -75,7 +75,9 @@ function AppScaffold(): ReactNode {
 
 function makeRouter(authCubit: AuthCubit) {
   // The first location is settled before the router starts, which saves it a redirect round.
-  settleLocation(authCubit);
+  const start = settleLocation(authCubit);
+  const startTab = start === '/conference/details' ? 'conference' : (Object.keys(TAB_PATHS) as TabName[]).find((n) => TAB_PATHS[n] === start);
+  if (authCubit.state.kind === 'success' && startTab !== undefined) fetchStartTabAhead(startTab);
   const guardLoader = ({ request }: LoaderFunctionArgs) => {
     const target = guard(authCubit, new URL(request.url));
     return target === null ? null : redirect(target);

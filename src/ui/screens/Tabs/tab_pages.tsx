@@ -27,6 +27,15 @@ export const ConferenceDetailsPage: ComponentType = lazyCode(async () => ({
   default: (await pageCode.conference()).ConferenceDetailsPage,
 }));
 
+/**
+ * The code of the tab a signed-in start opens on, asked for while the master data load rather
+ * than after them (the tab's page waits behind their progress page). A load that fails here
+ * fails the tab's own load as well, which then tells it.
+ */
+export function fetchStartTabAhead(name: keyof typeof pageCode): void {
+  void pageCode[name]().catch(() => undefined);
+}
+
 let fetchingAhead = false;
 
 /** How long the app's requests must have been answered before a tab's code is fetched ahead. */
