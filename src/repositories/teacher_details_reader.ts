@@ -38,19 +38,29 @@ function readerSignature(ctor: object, seen = new Set<object>()): string {
   return `${info.name}(${info.fields.map((f) => `${f.key}:${f.kind}${f.required ? '!' : ''}${f.target ? readerSignature(f.target() as object, seen) : ''}`).join(',')})`;
 }
 
-// Asking for the zone builds the engine's date formatting (about a tenth of a second on a slow
-// phone), so it is asked for when the first fingerprint is made, not when the app starts.
+// Intl's answer to the zone builds the engine's date formatting first (about a tenth of a
+// second on a slow phone); the date-and-time API, where the engine has it, names the same
+// zone at once. Either way it is asked when the first fingerprint is made, not at start.
+function deviceZone(): string {
+  const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => string } } }).Temporal;
+  try {
+    const zone = temporal?.Now?.timeZoneId?.();
+    if (zone) return zone;
+  } catch {
+    // asked the other way below
+  }
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
 let salt: { text: string; seed1: number; seed2: number; tag: string } | undefined;
 
 function saltOf(): NonNullable<typeof salt> {
   if (salt) return salt;
-  let zone = '';
-  try {
-    zone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    // no zone known
-  }
-  const text = `${zone}|${readerSignature(SchoolClass)}`;
+  const text = `${deviceZone()}|${readerSignature(SchoolClass)}`;
   const seed1 = hashText(text, 0x811c9dc5, 0x9747b28c)[0];
   const seed2 = hashText(text, 0x9747b28c, 0x811c9dc5)[1];
   const [h1] = hashText(text, seed1, seed2);
