@@ -7,6 +7,7 @@ import { incomingLinks, takeLaunchLink } from '../../platform/incoming_links';
 import { scrubText } from '../../platform/crash_reporter';
 import { ToastHandler } from '../../util/toast_handler';
 import { leaveUnsavedInput, UnsavedInputNavigationGuard } from '../../util/unsaved_input';
+import { whenIdle } from '../../util/main_thread';
 import { LayoutMode, ResponsiveBuilder } from '../responsive_builder';
 import { FaIcon } from '../app_icon_widgets/fa_icon';
 import { black08, black60, primaryBlue, visuallyHidden, white } from '../../theme';
@@ -132,9 +133,17 @@ export function HomePage(props: { appKey: GradesLinkTarget; children: ReactNode 
   const covered = useCoveredByPage();
   const heading = useRef<HTMLHeadingElement>(null);
   // Arriving from the sign-in (whose button is gone) or a reload, the focus would rest on the
-  // page body: it starts at the tab's content instead.
+  // page body: it starts at the tab's content instead. Once the page is idle: a focus makes the
+  // browser lay out the whole page there and then, in the middle of building the first tab.
   useEffect(() => {
-    if (document.activeElement === null || document.activeElement === document.body) heading.current?.focus({ preventScroll: true });
+    let gone = false;
+    void whenIdle().then(() => {
+      if (gone) return;
+      if (document.activeElement === null || document.activeElement === document.body) heading.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      gone = true;
+    };
   }, []);
 
   const onTap = (index: number) => {
