@@ -1,6 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { platformName, type PlatformName } from './platform';
+import { whenIdle } from '../util/main_thread';
 
 // The platform's HTTP layer. The gateway and the sign-in clients speak only to this interface:
 // the browser sends with `fetch` (and `XMLHttpRequest` for uploads, which reports upload
@@ -616,12 +617,30 @@ class CountedHttpClient implements HttpClient {
  * Resolves once no request of the app's clients has waited for its reply for `quietMs`: a
  * chain of loads (one reply leading to the next request) counts as one.
  */
-export async function whenRequestsQuiet(quietMs: number): Promise<void> {
+async function whenRequestsQuiet(quietMs: number): Promise<void> {
   for (;;) {
     if (unanswered > 0) await new Promise<void>((resolve) => onAnswered.push(resolve));
     const quietFor = performance.now() - lastChange;
     if (unanswered === 0 && quietFor >= quietMs) return;
     await new Promise((resolve) => setTimeout(resolve, quietMs - quietFor));
+  }
+}
+
+function requestsQuietNow(quietMs: number): boolean {
+  return unanswered === 0 && (lastChange === 0 || performance.now() - lastChange >= quietMs);
+}
+
+/**
+ * Resolves in an idle moment of the page at which no request has waited for its reply for
+ * `quietMs`. Idle alone is not enough: the page idles while it waits for the next reply of a
+ * chain of loads (the first tab's after the master data), and work started then holds up
+ * what the reply brings. While the page is quiet now, the idle callback is asked for at once.
+ */
+export async function whenPageQuiet(quietMs: number): Promise<void> {
+  for (;;) {
+    if (!requestsQuietNow(quietMs)) await whenRequestsQuiet(quietMs);
+    await whenIdle();
+    if (requestsQuietNow(quietMs)) return;
   }
 }
 

@@ -2,6 +2,7 @@ import { documentsDirectory, MemoryDocumentsDirectory, type DocumentsDirectory }
 import { platformName, type PlatformName } from './platform';
 import { addAppCacheWipeListener } from '../util/functions';
 import { whenIdle } from '../util/main_thread';
+import { whenPageQuiet } from './http';
 
 // The persisted state store: one JSON entry per persisted holder, keyed by the holder's type
 // name. Each entry lies in encrypted files of its own in the folder "persisted_state" of the
@@ -10,8 +11,9 @@ import { whenIdle } from '../util/main_thread';
 // synchronous from memory.
 //
 // Two ways to save. `write` stores an entry at once (the sign-in). `saveLater` is for a large
-// entry (the master data): the save runs after the state change, when the page is idle, only
-// the latest one of a burst lands, and the store keeps no copy of the text once it is in its
+// entry (the master data): the save runs after the state change, once the page is idle and its
+// requests have been answered for a moment (so it never holds up a tab's loads), only the
+// latest one of a burst lands, and the store keeps no copy of the text once it is in its
 // file. Such an entry may be made of pieces, each kept in a file of its own under an id; a
 // later save that holds a piece with an id already in a file neither makes nor writes its text
 // again, so a save costs what changed.
@@ -30,6 +32,8 @@ const MAGIC = new TextEncoder().encode('KSV2');
 const IV_LENGTH = 12;
 const KEY_PATTERN = /^[A-Za-z0-9_]+$/;
 const PIECE_ID_PATTERN = /^[A-Za-z0-9_-]+$/;
+/** How long the app's requests must have been answered before a later save starts. */
+const SAVE_AFTER_QUIET_MS = 300;
 
 /**
  * Where the store's AES-GCM key comes from. `getKey` makes a new key when there is none yet
@@ -498,7 +502,7 @@ export class PersistedStore {
   }
 
   /**
-   * Saves an entry after the state change, once the page is idle: `produce` makes it then, and only if no later operation on the entry (a save, a delete, the wipe) has been asked
+   * Saves an entry after the state change, once the page is idle and quiet: `produce` makes it then, and only if no later operation on the entry (a save, a delete, the wipe) has been asked
    * for in the meantime; an older save never lands after a newer one. Memory keeps nothing of
    * the entry. Failures go to `onError`. Without a file (no key this run) nothing is kept: the
    * entry is read only at the next start.
@@ -511,7 +515,7 @@ export class PersistedStore {
     const generation = this.generation;
     const current = () => entry.latest === operation && generation === this.generation;
     entry.latest = operation;
-    const waiting: Promise<void> = whenIdle().then(() => {
+    const waiting: Promise<void> = whenPageQuiet(SAVE_AFTER_QUIET_MS).then(() => {
       this.waitingForIdle.delete(waiting);
       if (!current()) return;
       this.enqueue(entry, async () => {

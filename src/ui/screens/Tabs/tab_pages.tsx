@@ -1,7 +1,6 @@
 import { useEffect, type ComponentType } from 'react';
 import { lazyCode, whenOnline } from '../../../util/code_loading';
-import { whenIdle } from '../../../util/main_thread';
-import { whenRequestsQuiet } from '../../../platform/http';
+import { whenPageQuiet } from '../../../platform/http';
 
 // The pages of the tabs, each loaded with its tab so the login route stays small. The router
 // looks a tab's page up by the tab's name, so a tab without a page here does not compile.
@@ -53,8 +52,7 @@ function fetchTabPagesAhead(): void {
   void (async () => {
     for (const load of Object.values(pageCode)) {
       await whenOnline();
-      await whenRequestsQuiet(AHEAD_AFTER_QUIET_MS);
-      await whenIdle();
+      await whenPageQuiet(AHEAD_AFTER_QUIET_MS);
       await load().catch(() => undefined);
     }
   })();
