@@ -198,6 +198,12 @@ export function segmentsText(segments: RestoredSegments): string {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+function signal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 /** A restored piece, decoded from its file's bytes only when its text is first asked for. */
 class FilePiece implements RestoredPiece {
   private bytes: Uint8Array | undefined;
@@ -240,6 +246,8 @@ export class PersistedStore {
   // Bumped by the sign-out wipe: a file operation begun before it never lands after it.
   private generation = 0;
   private readonly waitingForIdle = new Set<Promise<void>>();
+  /** Resolved by `flush`: the later saves waiting for a quiet page start at once. */
+  private hurry = signal();
   private readonly stopWipeListening: () => void;
 
   private constructor(
@@ -515,7 +523,7 @@ export class PersistedStore {
     const generation = this.generation;
     const current = () => entry.latest === operation && generation === this.generation;
     entry.latest = operation;
-    const waiting: Promise<void> = whenPageQuiet(SAVE_AFTER_QUIET_MS).then(() => {
+    const waiting: Promise<void> = Promise.race([whenPageQuiet(SAVE_AFTER_QUIET_MS), this.hurry.promise]).then(() => {
       this.waitingForIdle.delete(waiting);
       if (!current()) return;
       this.enqueue(entry, async () => {
@@ -545,6 +553,8 @@ export class PersistedStore {
   /** Resolves when every operation asked for so far (saves waiting for idle included) has been tried. */
   async flush(): Promise<void> {
     for (;;) {
+      this.hurry.resolve();
+      this.hurry = signal();
       const waiting = [...this.waitingForIdle];
       await Promise.all(waiting);
       await Promise.all([...this.entries.values()].map((e) => e.chain));
