@@ -2,24 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
 import { DEMO, isPhoneWidth, replyHandled, settle, signIn, toastGone } from './shell_helpers';
-
-const C = '/api/v1/dozent/certificates/101';
-
-async function openConference(page: Page): Promise<Locator> {
-  await page.getByRole('navigation', { name: 'Hauptnavigation' }).getByText('Konferenz-Modus').click();
-  await expect(page).toHaveURL(/\/conference/);
-  const list = page.getByRole('list', { name: 'Schüler*innen' });
-  await expect(list).toBeVisible();
-  return list;
-}
-
-/** Opens a student's certificate: beside the list, or as the details page on a phone. */
-async function openCertificate(page: Page, list: Locator, name: string): Promise<void> {
-  await list.getByText(name).click();
-  if (isPhoneWidth(page)) await expect(page).toHaveURL(/\/conference\/details$/);
-  const [last, first] = name.split(', ');
-  await expect(page.getByRole('heading', { name: new RegExp(`^${last}, ${first}`) })).toBeVisible();
-}
+import { CERTIFICATES as C, openCertificate, openConference } from './conference_helpers';
 
 function row(list: Locator, name: string): Locator {
   return list.getByRole('listitem').filter({ hasText: name }).or(list.getByRole('button').filter({ hasText: name })).first();

@@ -18,7 +18,8 @@ import { showDialog } from '../platform/dialog_host';
 // What leads away asks through `leaveUnsavedInput(step)`: the filter's pickers, the exam list,
 // the home frame's tabs, the back button of a pushed page. A navigation to another tab, and a
 // step back in the history past the entry a form was shown on (the browser's or the device's
-// back), is caught by `UnsavedInputNavigationGuard` in the home frame.
+// back), is caught by `UnsavedInputNavigationGuard` in the home frame (and on the pages that
+// stand outside it, the conference tab's certificate page).
 
 interface Entry {
   /** The history entry the form was shown on; a step back before it leaves the form. */

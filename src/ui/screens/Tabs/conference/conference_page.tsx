@@ -14,6 +14,7 @@ import {
 } from '@blocs_cubits/conference/conference_loading_chain';
 import { MasterDataCubit } from '@blocs_cubits/master_data/master_data_cubit';
 import { useRead, useReadEach } from '@platform/bloc';
+import { UnsavedInputNavigationGuard } from '@util/unsaved_input';
 
 /** The page of "/conference": the students of the filter's class with their printed marks, and the certificate. */
 export function ConferencePage(): ReactNode {
@@ -62,5 +63,11 @@ function WideLayout(): ReactNode {
 export function ConferenceDetailsPage(): ReactNode {
   const holders = useReadEach(conferenceTabHolderTypes);
   useEffect(() => loadSelectedCertificate(holders), [holders]);
-  return <ConferenceDetailsView isFullPage />;
+  // The page stands outside the home frame and its guard: it holds up its own ways back.
+  return (
+    <>
+      <UnsavedInputNavigationGuard />
+      <ConferenceDetailsView isFullPage />
+    </>
+  );
 }

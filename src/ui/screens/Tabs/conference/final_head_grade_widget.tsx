@@ -5,6 +5,7 @@ import { CertificateActionCubit } from '@blocs_cubits/conference/certificate_act
 import { CertificateDetailsCubit } from '@blocs_cubits/conference/certificate_details_cubit';
 import { useCubitListener, useCubitState, useRead } from '@platform/bloc';
 import { showConfirmationDialog } from '../../../dialogs';
+import { useUnsavedInput } from '@util/unsaved_input';
 import type { KopfNote } from '../../../models/students/kopf_note';
 import { KOPF_NOTE_SCALE, REASON_REQUIRED_FROM, kopfNoteLabel } from '../students/kopf_note_scale';
 import { InformationBoxWidget } from '../../helpful_widgets/information_box_widget';
@@ -28,6 +29,18 @@ interface Area {
   reason: string;
 }
 
+interface Areas {
+  working: Area;
+  social: Area;
+}
+
+const areasOf = (g: KopfNote | null | undefined): Areas => ({
+  working: { key: kopfNoteKeyOrNone(g?.workingBehaviourKey), reason: g?.workingBehaviourComment ?? '' },
+  social: { key: kopfNoteKeyOrNone(g?.socialBehaviourKey), reason: g?.socialBehaviourComment ?? '' },
+});
+const sameArea = (a: Area, b: Area): boolean => a.key === b.key && a.reason.trim() === b.reason.trim();
+const sameAreas = (a: Areas, b: Areas | undefined): boolean => b !== undefined && sameArea(a.working, b.working) && sameArea(a.social, b.social);
+
 /** The certificate's final conduct grades, unlocked for editing by their lock button. */
 export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNode {
   const authCubit = useRead(AuthCubit);
@@ -35,24 +48,29 @@ export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNod
   const actionCubit = useRead(CertificateActionCubit);
   const action = useCubitState(actionCubit);
   // Taken once: later certificates of the same student do not overwrite what is being typed.
-  const [working, setWorking] = useState<Area>(() => ({
-    key: kopfNoteKeyOrNone(props.headGrade?.workingBehaviourKey),
-    reason: props.headGrade?.workingBehaviourComment ?? '',
-  }));
-  const [social, setSocial] = useState<Area>(() => ({
-    key: kopfNoteKeyOrNone(props.headGrade?.socialBehaviourKey),
-    reason: props.headGrade?.socialBehaviourComment ?? '',
-  }));
+  const [working, setWorking] = useState<Area>(() => areasOf(props.headGrade).working);
+  const [social, setSocial] = useState<Area>(() => areasOf(props.headGrade).social);
   const [locked, setLocked] = useState(true);
   const [validated, setValidated] = useState(false);
+  // The grades a save has taken and not been answered for: on their way, they are not unsaved input.
+  const [sending, setSending] = useState<Areas | undefined>(undefined);
   const mounted = useMountedRef();
   useReportUnlocked('head-grades', !locked);
+  const stored = areasOf(props.headGrade);
+  const typed = { working, social };
+  useUnsavedInput(!sameAreas(typed, stored) && !sameAreas(typed, sending), () => {
+    setWorking(stored.working);
+    setSocial(stored.social);
+    setValidated(false);
+    setLocked(true);
+  });
 
   const shown = detailsCubit.target;
   // The section listens itself, also while locked: a result always relocks it.
   useCubitListener(actionCubit, (s) => {
     if ((s.kind === 'saveFinalHeadGradeSuccess' || s.kind === 'saveFinalHeadGradeFailure') && s.isFor(shown?.klasseId, shown?.studentId)) {
       setLocked(true);
+      setSending(undefined);
     }
   });
 
@@ -71,6 +89,7 @@ export function FinalHeadGradeWidget(props: FinalHeadGradeWidgetProps): ReactNod
     if (!yes || !mounted.current || !sameCertificate(target, detailsCubit.target) || auth.kind !== 'success') return;
     if (target === undefined) return;
     const yearId = auth.loginResult.year.id;
+    setSending({ working, social });
     void actionCubit.saveFinalHeadGrade(
       target,
       { schuljahrId: yearId, yearId },

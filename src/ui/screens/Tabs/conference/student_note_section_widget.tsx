@@ -5,6 +5,7 @@ import { CertificateDetailsCubit } from '@blocs_cubits/conference/certificate_de
 import { useCubitListener, useCubitState, useRead } from '@platform/bloc';
 import { showConfirmationDialog } from '../../../dialogs';
 import { ToastHandler } from '@util/toast_handler';
+import { useUnsavedInput } from '@util/unsaved_input';
 import type { TextTemplateModel } from '../../../models/conference/text_template_model';
 import { LockButton, SaveControl, SectionTitleRow, sameCertificate, useMountedRef, useReportUnlocked } from './certificate_section_kit';
 import { hintGrey } from '@theme';
@@ -26,8 +27,16 @@ export function StudentNoteSectionWidget(props: StudentNoteSectionWidgetProps): 
   const [templateId, setTemplateId] = useState<number | undefined>(undefined);
   // Taken once: a later certificate of the same student does not overwrite what is typed.
   const [text, setText] = useState(() => props.notes ?? '');
+  // The text a save has taken and not been answered for: on its way, it is not unsaved input.
+  const [sending, setSending] = useState<string | undefined>(undefined);
   const mounted = useMountedRef();
   useReportUnlocked('remark', !locked);
+  const stored = props.notes ?? '';
+  useUnsavedInput(text !== stored && text !== sending, () => {
+    setText(stored);
+    setTemplateId(undefined);
+    setLocked(true);
+  });
 
   const shown = detailsCubit.target;
   // Listening while locked too: the result of a save shows even when the teacher relocked
@@ -37,6 +46,7 @@ export function StudentNoteSectionWidget(props: StudentNoteSectionWidgetProps): 
     if (s.kind !== 'saveFinalStudentNoteSuccess' && s.kind !== 'saveFinalStudentNoteFailure') return;
     if (!s.isFor(target?.klasseId, target?.studentId)) return;
     setLocked(true);
+    setSending(undefined);
     if (s.kind === 'saveFinalStudentNoteSuccess') {
       ToastHandler.showSuccessToast(REMARK_SAVED_TOAST);
       detailsCubit.setCertificateDetails(s.certificateDetails);
@@ -57,6 +67,7 @@ export function StudentNoteSectionWidget(props: StudentNoteSectionWidgetProps): 
     const target = detailsCubit.target;
     const yes = await showConfirmationDialog({ title: 'Bemerkung speichern', text: 'Möchten Sie die Bemerkung wirklich speichern?' });
     if (!yes || !mounted.current || target === undefined || !sameCertificate(target, detailsCubit.target)) return;
+    setSending(text);
     void actionCubit.saveFinalStudentNotes(target, text);
   };
 

@@ -10,6 +10,7 @@ import {
 import { CertificateDetailsCubit } from '@blocs_cubits/conference/certificate_details_cubit';
 import { useCubitListener, useCubitState, useRead } from '@platform/bloc';
 import { showConfirmationDialog } from '../../../dialogs';
+import { useUnsavedInput } from '@util/unsaved_input';
 import type { CertificateDetails } from '../../../models/conference/certificate_details';
 import type { GradeDisplayModel } from '../../../models/conference/grade_display_model';
 import type { RatingModel } from '../../../models/grades/rating_model';
@@ -89,6 +90,8 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
   const [locked, setLocked] = useState(true);
   // The teacher's choice (an option id) until it is saved; the certificate's grade otherwise.
   const [draft, setDraft] = useState<number | undefined>(undefined);
+  // The choice a save has taken and not been answered for: on its way, it is not unsaved input.
+  const [sending, setSending] = useState<number | undefined>(undefined);
   const mounted = useMountedRef();
   useReportUnlocked(`grade-${props.rowKey}`, !locked);
 
@@ -103,9 +106,14 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
 
   // A choice of the teacher's that differs from the certificate's grade and is not saved yet.
   const unsaved = draft !== undefined && draft !== stored?.id;
+  useUnsavedInput(unsaved && draft !== sending, () => {
+    setDraft(undefined);
+    setLocked(true);
+  });
   useCubitListener(actionCubit, (s) => {
     if (s.kind !== 'saveGradeSuccess' && s.kind !== 'saveGradeFailure') return;
     if (!s.isFor(detailsCubit.target?.klasseId, detailsCubit.target?.studentId)) return;
+    if (ownSave(s)) setSending(undefined);
     // Saved: the certificate the reply carries shows the grade from now on.
     if (s.kind === 'saveGradeSuccess' && ownSave(s)) {
       setDraft(undefined);
@@ -129,6 +137,7 @@ export function GradeCertificateWidget(props: GradeCertificateWidgetProps): Reac
     if (option === undefined) return;
     const yes = await showConfirmationDialog({ title: 'Note Speichern', text: 'Möchten Sie diese Note wirklich speichern?' });
     if (!yes || !mounted.current || target === undefined || !sameCertificate(target, detailsCubit.target)) return;
+    setSending(option.id);
     void actionCubit.saveGrade({ klasseId: target.klasseId, studentId: target.studentId, subjectId: props.subjectId }, { grade: option.value, gradeDisplay: option.label });
   };
 
