@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/server';
 import { controlClient } from '../server/control_client';
-import { ROOT, chromiumPath, vite } from './bench_browser';
+import { ROOT, chromiumPath, median, vite } from './bench_browser';
 
 const KEYS = Number(process.env.BENCH_RUNS ?? 15) * 2;
 const TAPS = Number(process.env.BENCH_RUNS ?? 15);
@@ -18,12 +18,6 @@ const CPU_SLOWDOWN = 4;
 const DELAY_MS = 300;
 const CLASS_ID = 105;
 const STUDENTS = 40;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-}
 
 /**
  * Presses keys in the focused field, one at a time: from the key going down until the frame

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startServer } from '../server/server';
-import { ROOT, chromiumPath, vite } from './bench_browser';
+import { ROOT, chromiumPath, median, vite } from './bench_browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
@@ -24,12 +24,6 @@ export function initialJsGzipBytes(distDir: string): number {
   let total = 0;
   for (const f of files) total += gzipSync(readFileSync(join(distDir, f.replace(/^\//, '')))).length;
   return total;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
 async function throttledPage(context: BrowserContext): Promise<Page> {
