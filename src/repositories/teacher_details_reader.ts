@@ -56,7 +56,7 @@ function deviceZone(): string {
   }
 }
 
-let salt: { text: string; seed1: number; seed2: number; tag: string } | undefined;
+let salt: { seed1: number; seed2: number; tag: string } | undefined;
 
 function saltOf(): NonNullable<typeof salt> {
   if (salt) return salt;
@@ -64,7 +64,7 @@ function saltOf(): NonNullable<typeof salt> {
   const seed1 = hashText(text, 0x811c9dc5, 0x9747b28c)[0];
   const seed2 = hashText(text, 0x9747b28c, 0x811c9dc5)[1];
   const [h1] = hashText(text, seed1, seed2);
-  salt = { text, seed1, seed2, tag: (h1 >>> 0).toString(36) };
+  salt = { seed1, seed2, tag: (h1 >>> 0).toString(36) };
   return salt;
 }
 
