@@ -182,6 +182,21 @@ test.describe('student sub-views', () => {
     await expect(total).toHaveValue('21');
   });
 
+  test('a save that fails after the teacher moved on to another student still says so', async ({ page, server }) => {
+    await openStudents(page, server);
+    await classMode(page);
+    await openStudent(page, 'Weiß, Paul', 'Fehlzeiten');
+    await server.control.fault({ path: `${S}/504/absenceTime`, method: 'POST', status: 500, delayMs: 1500, times: 1 });
+    await page.getByRole('textbox', { name: 'Gesamte Fehltage' }).fill('13');
+    await page.getByRole('button', { name: 'Speichern' }).click();
+    await confirm(page, 'Ja');
+    if (isPhoneWidth(page)) await page.getByRole('button', { name: 'Zurück' }).click();
+    else await page.getByRole('list', { name: 'Schüler*innen' }).getByText('Schäfer, Jonas').click();
+    await page.getByRole('dialog', { name: 'Nicht gespeicherte Eingaben verwerfen?' }).getByRole('button', { name: 'Ja' }).click();
+    await expect(page.getByTestId('toast-failure')).toHaveText('Unbekannter Fehler beim Speichern der Fehlzeiten');
+    await shot(page, 'absences-failed-after-leaving');
+  });
+
   test('absence days: negative and unexcused above total refused, then saved', async ({ page, server }) => {
     await openStudents(page, server);
     await classMode(page);

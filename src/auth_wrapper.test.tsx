@@ -15,6 +15,11 @@ import { AppKey, MyAppState } from './my_app_state';
 import type { ZelnorRepository } from './repositories/zelnor_repository';
 import { AuthWrapper } from './auth_wrapper';
 import { deferred, flush } from './test/holder_kit';
+import { AbsenceTimeActionCubit } from './blocs_cubits/students/absence_time_action_cubit';
+import { KopfNotenActionCubit } from './blocs_cubits/students/kopf_note_action_cubit';
+import { KopfNoteCourseActionCubit } from './blocs_cubits/students/kopf_note_course_action_cubit';
+import { NoticeActionCubit } from './blocs_cubits/students/notice_action_cubit';
+import { LearnProgressReportActionCubit } from './blocs_cubits/students/learn_progress_report_action_cubit';
 
 let links: FakeIncomingLinks;
 let repo: FakeMasterDataSource;
@@ -42,6 +47,18 @@ afterEach(async () => {
   await appKey.currentState?.dispose();
 });
 
+/** The app-wide save holders whose failures the home frame tells; these tests send no save. */
+function saveHolders() {
+  const none = {} as never;
+  return [
+    provide.value(AbsenceTimeActionCubit, new AbsenceTimeActionCubit(none)),
+    provide.value(KopfNotenActionCubit, new KopfNotenActionCubit(none)),
+    provide.value(KopfNoteCourseActionCubit, new KopfNoteCourseActionCubit(none)),
+    provide.value(NoticeActionCubit, new NoticeActionCubit(none)),
+    provide.value(LearnProgressReportActionCubit, new LearnProgressReportActionCubit(none)),
+  ];
+}
+
 function renderShell(path = '/grades') {
   const logout = new LogoutCubit({ logout: () => logoutAnswer() }, async () => {});
   const router = createMemoryRouter(
@@ -58,7 +75,7 @@ function renderShell(path = '/grades') {
     { initialEntries: [path] },
   );
   render(
-    <Provider provisions={[provide.value(AuthCubit, auth), provide.value(MasterDataCubit, master), provide.value(LogoutCubit, logout)]}>
+    <Provider provisions={[provide.value(AuthCubit, auth), provide.value(MasterDataCubit, master), provide.value(LogoutCubit, logout), ...saveHolders()]}>
       <RouterProvider router={router} />
     </Provider>,
   );

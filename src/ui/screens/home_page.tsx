@@ -8,6 +8,7 @@ import { scrubText } from '../../platform/crash_reporter';
 import { ToastHandler } from '../../util/toast_handler';
 import { leaveUnsavedInput, UnsavedInputNavigationGuard } from '../../util/unsaved_input';
 import { whenIdle } from '../../util/main_thread';
+import { SaveFailureToasts } from './Tabs/students/shown_record';
 import { LayoutMode, ResponsiveBuilder } from '../responsive_builder';
 import { FaIcon } from '../app_icon_widgets/fa_icon';
 import { black08, black60, primaryBlue, visuallyHidden, white } from '../../theme';
@@ -168,6 +169,7 @@ export function HomePage(props: { appKey: GradesLinkTarget; children: ReactNode 
         return (
           <Box inert={covered} sx={{ height: '100dvh', display: 'flex', flexDirection: phone ? 'column' : 'row', bgcolor: 'background.default' }}>
             <UnsavedInputNavigationGuard />
+            <SaveFailureToasts />
             {!phone && (
               <Paper square elevation={0} component="nav" aria-label="Hauptnavigation" sx={{ width: 96, flexShrink: 0, borderRight: `1px solid ${black08}`, pt: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1, bgcolor: white }}>
                 {DESTINATIONS.map((d, i) => (

@@ -17,7 +17,6 @@ export const NOT_WHOLE = NOT_WHOLE_NUMBER;
 export const NEGATIVE = 'Es dürfen keine negativen Zahlen eingegeben werden.';
 export const EXCEEDS = 'Die unentschuldigten Fehltage überschreiten die Anzahl der gesamten Fehltage';
 export const ABSENCE_SAVED = 'Fehlzeiten wurden erfolgreich gespeichert';
-export const ABSENCE_NOT_SAVED = 'Unbekannter Fehler beim Speichern der Fehlzeiten';
 
 /** A whole number in decimal (a sign allowed), or undefined. */
 export function wholeNumber(text: string): number | undefined {
@@ -137,7 +136,6 @@ export function AttendanceCell(props: StudentSubViewProps<AbsenceTime | undefine
 
   const saving = useRecordSave(actions, shown, currentRecord, {
     saved: ABSENCE_SAVED,
-    notSaved: ABSENCE_NOT_SAVED,
     keep: (s) => {
       holder.setAbsenceTime(s.absenceTime, s.target);
       return true;

@@ -18,7 +18,6 @@ import type { StudentSubViewProps } from './student_sub_view_props';
 import { SubjectCardHeader } from './subject_card_header';
 
 export const FINAL_SAVED = 'Finale Kopfnoten wurden erfolgreich gespeichert';
-export const FINAL_NOT_SAVED = 'Die finalen Kopfnoten konnten nicht gespeichert werden';
 export const NOT_STORED_YET = 'Diese Kopfnoten wurden noch nicht gespeichert.';
 
 function ReadOnlyField(props: { label: string; value: string; hint?: string }): ReactNode {
@@ -189,7 +188,6 @@ export function KopfnotenClassCell(props: StudentSubViewProps<KopfNoteCourse>): 
 
   const saving = useRecordSave(actions, shown, currentRecord, {
     saved: FINAL_SAVED,
-    notSaved: FINAL_NOT_SAVED,
     keep: (s) => {
       if (!s.target.matches(shown) || !holder.setFinalHeadGrade(s.kopfNote, s.target)) return false;
       setSavedCount((n) => n + 1);

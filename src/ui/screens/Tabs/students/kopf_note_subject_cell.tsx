@@ -8,7 +8,6 @@ import type { StudentSubViewProps } from './student_sub_view_props';
 import type { KopfNote } from '../../../models/students/kopf_note';
 
 export const KOPFNOTEN_SAVED = 'Kopfnoten wurden erfolgreich gespeichert';
-export const KOPFNOTEN_NOT_SAVED = 'Die Kopfnoten konnten nicht gespeichert werden';
 
 /**
  * The "Kopfnoten" sub-view by subject: the form over the conduct grades that the filter's
@@ -24,7 +23,6 @@ export function KopfnotenSubjectCell(props: StudentSubViewProps<KopfNote | undef
 
   const saving = useRecordSave(actions, shown, currentRecord, {
     saved: KOPFNOTEN_SAVED,
-    notSaved: KOPFNOTEN_NOT_SAVED,
     keep: (s) => {
       holder.setKopfNote(s.kopfNote, s.target);
       return true;

@@ -210,8 +210,6 @@ export function NoticeSubPageSubject(props: StudentSubViewProps<StudentNote[] | 
 
   useCubitListener(actions, (s) => {
     switch (s.status) {
-      case NoticeActionStatus.failure:
-        return ToastHandler.showFailureToast('Ein Fehler ist aufgetreten');
       case NoticeActionStatus.updateSuccess:
       case NoticeActionStatus.deleteSuccess:
         if (s.target === undefined || !s.target.matches(currentRecord()) || !s.target.matches(record)) return;
@@ -219,6 +217,8 @@ export function NoticeSubPageSubject(props: StudentSubViewProps<StudentNote[] | 
         selection.clearSelection();
         setGeneration((g) => g + 1);
         return ToastHandler.showSuccessToast(s.status === NoticeActionStatus.updateSuccess ? NOTE_SAVED : NOTE_DELETED);
+      // Failures are told by the home frame (SaveFailureToasts); list, selection and input stay.
+      case NoticeActionStatus.failure:
       case NoticeActionStatus.initial:
       case NoticeActionStatus.updateLoading:
       case NoticeActionStatus.deleteLoading:

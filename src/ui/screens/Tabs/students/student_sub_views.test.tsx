@@ -18,6 +18,8 @@ import { KopfNotenActionCubit } from '@blocs_cubits/students/kopf_note_action_cu
 import { KopfNoteCourseActionCubit } from '@blocs_cubits/students/kopf_note_course_action_cubit';
 import { NoticeActionCubit } from '@blocs_cubits/students/notice_action_cubit';
 import { AbsenceTimeActionCubit } from '@blocs_cubits/students/absence_time_action_cubit';
+import { LearnProgressReportActionCubit } from '@blocs_cubits/students/learn_progress_report_action_cubit';
+import { SaveFailureToasts } from './shown_record';
 import { KopfNote } from '../../../models/students/kopf_note';
 import { KopfNoteCourse } from '../../../models/students/for_course/kopf_note_course';
 import { StudentNote } from '../../../models/student_details/student_note';
@@ -64,11 +66,13 @@ function setUp() {
     courseActions: new KopfNoteCourseActionCubit(repo),
     noteActions: new NoticeActionCubit(repo),
     absenceActions: new AbsenceTimeActionCubit(repo),
+    reportActions: new LearnProgressReportActionCubit(repo),
   };
   const show = (view: ReactNode) =>
     render(
       <Provider provisions={[provide.value(TabMemory, new TabMemory()), ...Object.values(h).map((c) => provide.value(c.constructor as never, c))]}>
         <DialogHost />
+        <SaveFailureToasts />
         {view}
       </Provider>,
     );

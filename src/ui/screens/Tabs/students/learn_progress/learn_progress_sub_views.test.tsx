@@ -15,6 +15,11 @@ import { StudentDetails } from '@models/student_details/student_details';
 import { LearnProgressReport } from '@models/student_details/learn_progress_report';
 import { LearnProgressReportsCourse } from '@models/students/for_course/learn_progress_reports_course';
 import { TabMemory } from '@util/tab_memory';
+import { AbsenceTimeActionCubit } from '@blocs_cubits/students/absence_time_action_cubit';
+import { KopfNotenActionCubit } from '@blocs_cubits/students/kopf_note_action_cubit';
+import { KopfNoteCourseActionCubit } from '@blocs_cubits/students/kopf_note_course_action_cubit';
+import { NoticeActionCubit } from '@blocs_cubits/students/notice_action_cubit';
+import { SaveFailureToasts } from '../shown_record';
 import { LearnProgressSubPageSubject, LearnProgressSubViewClass } from './learn_progress_sub_views';
 
 afterEach(() => {
@@ -75,8 +80,14 @@ async function setUp() {
         provide.value(LearnProgressReportActionCubit, actionCubit),
         provide.value(StudentDetailsCubit, detailsCubit),
         provide.value(StudentLearnProgressReportsDataCubit, reportsCubit),
+        // The home frame's other save holders, for its failure toasts.
+        provide.value(AbsenceTimeActionCubit, new AbsenceTimeActionCubit(repo)),
+        provide.value(KopfNotenActionCubit, new KopfNotenActionCubit(repo)),
+        provide.value(KopfNoteCourseActionCubit, new KopfNoteCourseActionCubit(repo)),
+        provide.value(NoticeActionCubit, new NoticeActionCubit(repo)),
       ]}
     >
+      <SaveFailureToasts />
       {node}
       <DialogHost />
     </Provider>

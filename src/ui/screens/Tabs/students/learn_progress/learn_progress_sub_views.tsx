@@ -126,8 +126,6 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
 
   useCubitListener(actionCubit, (s) => {
     switch (s.status) {
-      case LearnProgressReportStatus.failure:
-        return ToastHandler.showFailureToast('Ein Fehler ist aufgetreten');
       case LearnProgressReportStatus.sentReportSuccess:
       case LearnProgressReportStatus.deleteReportSuccess: {
         const sent = s.status === LearnProgressReportStatus.sentReportSuccess;
@@ -144,6 +142,8 @@ export function LearnProgressSubViewSubject(props: LearnProgressSubViewProps<rea
         }
         return ToastHandler.showSuccessToast(sent ? 'Lernentwicklungsbericht wurde erfolgreich übertragen' : 'Lernentwicklungsbericht wurde erfolgreich gelöscht');
       }
+      // Failures are told by the home frame (SaveFailureToasts); the form keeps its input.
+      case LearnProgressReportStatus.failure:
       case LearnProgressReportStatus.initial:
       case LearnProgressReportStatus.sendReportLoading:
       case LearnProgressReportStatus.deleteReportLoading:
