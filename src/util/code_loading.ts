@@ -23,15 +23,9 @@ export function lazyCode<T extends ComponentType<any>>(load: () => Promise<{ def
   );
 }
 
-function reloadPage(): void {
-  // What the store holds (a sign-in just made, a choice) is written first.
-  void PersistedStore.current.flush().finally(() => window.location.reload());
-}
-
 /** Loads the page anew once it is online. */
 export function loadPageAnew(): void {
-  if (navigator.onLine) reloadPage();
-  else window.addEventListener('online', reloadPage, { once: true });
+  void whenOnline().then(loadPageNow);
 }
 
 /** Whether the page's own server answers now, so that a reload never ends on the browser's error page. */
@@ -45,9 +39,9 @@ export async function pageReachable(): Promise<boolean> {
   }
 }
 
-/** Loads the page anew now (what the store holds is written first). */
+/** Loads the page anew now; what the store holds (a sign-in just made, a choice) is written first. */
 export function loadPageNow(): void {
-  reloadPage();
+  void PersistedStore.current.flush().finally(() => window.location.reload());
 }
 
 /** Resolves once the browser is online (at once if it is). */
