@@ -170,7 +170,8 @@ test('the QR sign-in whose code does not arrive: offline a toast and nothing typ
   await page.unroute(/\/assets\/app_router-[^/]+\.js$/);
   await page.route(/\/assets\/qr_code_login_page-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
   await qr.click();
-  await expect.poll(() => page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBeUndefined();
+  // Asked while the new page loads, the old one's context is gone: ask again.
+  await expect.poll(() => page.evaluate(() => (window as { samePage?: boolean }).samePage).catch(() => 'loading')).toBeUndefined();
   await expect(email).toBeVisible();
   await qr.click();
   const failure = page.getByTestId('load-failure');
